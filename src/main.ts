@@ -1,0 +1,6 @@
+import { createApp } from 'vue'
+import 'vant/lib/index.css'
+import App from './App.vue'
+import { startApp } from './shell/startup'
+
+startApp(createApp(App)).catch((e) => console.error('start-up failed', e))

@@ -1,0 +1,57 @@
+import type { BleCentral, Files, HttpClient, ImagePicker, KvBackend, Notifications, Platform, Runtime, Scanner, SecureBackend } from './types'
+
+// In-memory pieces: the default in plain Node (unit tests, benchmarks) and the base of scripted test platforms.
+
+export class MemoryKv implements KvBackend {
+  readonly records = new Map<string, string>()
+  async loadAll(): Promise<Array<[string, string]>> { return [...this.records] }
+  async write(key: string, json: string): Promise<void> { this.records.set(key, json) }
+  async remove(key: string): Promise<void> { this.records.delete(key) }
+  async clear(): Promise<void> { this.records.clear() }
+}
+
+export class MemorySecure implements SecureBackend {
+  readonly records = new Map<string, string>()
+  async loadAll(): Promise<Array<[string, string]>> { return [...this.records] }
+  async write(name: string, value: string): Promise<void> { this.records.set(name, value) }
+  async remove(name: string): Promise<void> { this.records.delete(name) }
+}
+
+function unavailable(what: string): never {
+  throw new Error(`${what} is not available on this platform`)
+}
+
+/** Proxy whose every method rejects: for interfaces a platform does not serve. */
+export function missing<T extends object>(what: string): T {
+  return new Proxy({} as T, {
+    get: (_t, prop) => (prop === 'then' ? undefined : () => Promise.reject(new Error(`${what}.${String(prop)} is not available`))),
+  })
+}
+
+export function createMemoryPlatform(): Platform {
+  const runtime: Runtime = {
+    versionName: async () => '1.0.0',
+    systemInfo: async () => ({ windowHeight: 844, windowWidth: 390, statusBarHeight: 0, platform: 'android', model: 'memory' }),
+    openUrl: async () => {},
+    keepScreenOn: async () => {},
+    lockPortrait: async () => {},
+    setBadge: async () => {},
+    installPackage: async () => unavailable('installPackage'),
+    restart: () => {},
+    quit: () => {},
+    onVisibility: () => () => {},
+    onBackButton: () => () => {},
+  }
+  return {
+    name: 'test',
+    kv: new MemoryKv(),
+    secure: new MemorySecure(),
+    http: missing<HttpClient>('http'),
+    runtime,
+    notifications: missing<Notifications>('notifications'),
+    scanner: missing<Scanner>('scanner'),
+    imagePicker: missing<ImagePicker>('imagePicker'),
+    files: missing<Files>('files'),
+    ble: missing<BleCentral>('ble'),
+  }
+}

@@ -1,0 +1,50 @@
+// Every key-value storage key the app uses, with the type of its stored value.
+// Secrets are not here: they live in the protected store (./secrets.ts).
+
+/** {value, name} as the link settings screen lists it. */
+export interface LinkOption {
+  value: string
+  name: string
+}
+
+export interface OperRecord {
+  oper_id?: string | number
+  oper_name?: string
+  role?: string | number
+  mobile?: string
+  scene?: string | number
+  customerId?: string | number
+  payCode?: string
+  push_switch?: string
+  _role?: string | number
+  [field: string]: unknown
+}
+
+export interface LogEntry {
+  date: string
+  command: string
+}
+
+export interface StorageKeys {
+  // session and account
+  user: OperRecord
+  oper_id: string | number
+  regionId: string
+  domin: string
+  // link settings
+  protocolType: LinkOption
+  baudRate: LinkOption
+  parity: LinkOption
+  wayIndex: string | number
+  addr: string
+  index: string | number
+  blueToothFlag: string
+  // logs
+  commandLog: LogEntry[]
+  dataDomeLog: LogEntry[]
+  // dictionary and plans
+  dataItem: Record<string, unknown>[]
+  planData: Record<string, unknown>[]
+}
+
+export type StorageKey = keyof StorageKeys

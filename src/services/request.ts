@@ -1,0 +1,154 @@
+import { platform } from '@/platform'
+import { settings } from './settings'
+import { storage } from './storage'
+import { secrets } from './secrets'
+
+// The service client: one SOAP 1.1 operation per call, its JSON result read out of <return>.
+
+/** The record every service request completes with. */
+export interface ServiceReply {
+  code: number | string
+  message?: string
+  data?: unknown
+  rows?: unknown[]
+  total?: number
+  [field: string]: unknown
+}
+
+/** The record a request fails with when no usable reply came. */
+export interface TransportFailure {
+  code: 500
+  msg: '网络出错'
+}
+
+export const transportFailure = (): TransportFailure => ({ code: 500, msg: '网络出错' })
+
+export type ParamValue = string | number | boolean | null | undefined | Array<string | number | boolean | null | undefined>
+/** Parameters in the order they are sent. */
+export type Params = Record<string, ParamValue> | Array<[string, ParamValue]>
+
+const SOAP_ENV = 'http://schemas.xmlsoap.org/soap/envelope/'
+
+export function escapeXml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+}
+
+function valueText(v: ParamValue): string {
+  if (v === undefined) return 'undefined'
+  if (v === null) return 'null'
+  if (Array.isArray(v)) return v.map((x) => (x === undefined || x === null ? '' : String(x))).join(',')
+  return String(v)
+}
+
+function entries(params: Params): Array<[string, ParamValue]> {
+  return Array.isArray(params) ? params : Object.entries(params)
+}
+
+/** The request envelope, with no declaration and no whitespace between tags. */
+export function buildEnvelope(operation: string, params: Params, namespace: string = settings.serviceNamespace): string {
+  const body = entries(params)
+    .map(([name, v]) => `<${name}>${escapeXml(valueText(v))}</${name}>`)
+    .join('')
+  return (
+    `<soapenv:Envelope xmlns:soapenv="${SOAP_ENV}" xmlns:web="${escapeXml(namespace)}">` +
+    '<soapenv:Header/><soapenv:Body>' +
+    `<web:${operation}>${body}</web:${operation}>` +
+    '</soapenv:Body></soapenv:Envelope>'
+  )
+}
+
+/** The endpoint: the stored service host over plain http, else the default endpoint. */
+export function endpoint(): string {
+  const host = storage.get('domin')
+  if (typeof host === 'string' && host !== '') return `http://${host}/webservice/webservice?wsdl`
+  return settings.serviceEndpoint
+}
+
+const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" }
+
+/** Resolves the predefined entities and character references of XML text. */
+export function unescapeXml(text: string): string {
+  return text.replace(/&(#x[0-9a-fA-F]+|#[0-9]+|amp|lt|gt|quot|apos);/g, (whole, ref: string) => {
+    if (ref[0] !== '#') return NAMED[ref] ?? whole
+    const cp = ref[1] === 'x' ? parseInt(ref.slice(2), 16) : parseInt(ref.slice(1), 10)
+    if (!Number.isFinite(cp) || cp > 0x10ffff) return whole
+    try {
+      return String.fromCodePoint(cp)
+    } catch {
+      return whole
+    }
+  })
+}
+
+/** The JSON record inside the first <return>…</return>, or undefined. */
+export function readReturn(reply: string): Record<string, unknown> | undefined {
+  const start = reply.indexOf('<return>')
+  if (start < 0) return undefined
+  const end = reply.indexOf('</return>', start + 8)
+  if (end < 0) return undefined
+  const text = unescapeXml(reply.slice(start + 8, end))
+  try {
+    const rec: unknown = JSON.parse(text)
+    if (rec && typeof rec === 'object' && !Array.isArray(rec)) return rec as Record<string, unknown>
+  } catch {
+    /* not JSON */
+  }
+  return undefined
+}
+
+type SessionEnd = () => void
+let onSessionEnd: SessionEnd = () => {}
+
+/** Start-up installs what a code 102 does besides removing the session keys (opening sign-in). */
+export function setSessionEndHandler(fn: SessionEnd): void {
+  onSessionEnd = fn
+}
+
+function endSession(): void {
+  const user = storage.get('user')
+  if (user && String(user.role) === '510') return
+  secrets.remove('token')
+  storage.remove('oper_id')
+  storage.remove('user')
+  storage.remove('regionId')
+  onSessionEnd()
+}
+
+/** Sends one operation; completes with the reply record, or rejects with `transportFailure`. */
+export function wb(operation: string, params: Params = {}): Promise<ServiceReply> {
+  const url = endpoint() + operation
+  const body = buildEnvelope(operation, params)
+  return platform.http.post(url, body, ['content-type', 'text/xml'], settings.requestTimeoutMs).then(
+    (res) => {
+      if (res.status === 404) return { code: 404, message: '维护中。。。' }
+      if (res.status !== 200) return { code: res.status, message: '出错了。。。' }
+      const rec = readReturn(res.text)
+      if (!rec) throw transportFailure()
+      const reply = rec as ServiceReply
+      if (Number(reply.code) === 102) endSession()
+      return reply
+    },
+    () => {
+      throw transportFailure()
+    },
+  )
+}
+
+export const myRequest = { wb }
+
+/** Uploads one command exchange; the outcome is ignored. */
+export function saveAppLog(send_log: string, receive_log: string, content: string, type: string): void {
+  wb('saveAppLog', [
+    ['token', secrets.get('token')],
+    ['oper_id', storage.get('oper_id') as ParamValue],
+    ['send_log', send_log],
+    ['receive_log', receive_log],
+    ['content', content],
+    ['type', type],
+  ]).catch(() => undefined)
+}
+
+/** True when a reply's code equals one of the given success codes (codes may arrive as text). */
+export function isCode(reply: { code?: unknown }, ...codes: number[]): boolean {
+  return codes.includes(Number(reply.code))
+}

@@ -1,0 +1,20 @@
+// Build settings, read from the build-time environment (VITE_*), each with its documented default.
+// None is shown to the operator.
+
+const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string | undefined> }).env ?? {}
+
+function pick(name: string, fallback: string): string {
+  const v = env[name]
+  return v === undefined || v === '' ? fallback : v
+}
+
+export const settings = {
+  /** Default endpoint when no service host is stored. */
+  serviceEndpoint: pick('VITE_SERVICE_ENDPOINT', 'https://service.kelvaro.example/kvr/webservice/webservice?wsdl'),
+  /** Namespace URI bound to the prefix `web` in every request. */
+  serviceNamespace: pick('VITE_SERVICE_NAMESPACE', 'http://webservice.kelvaro.example/'),
+  /** Request, upload and download time-out. */
+  requestTimeoutMs: Number(pick('VITE_REQUEST_TIMEOUT_MS', '60000')),
+}
+
+export type Settings = typeof settings

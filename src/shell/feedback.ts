@@ -1,0 +1,88 @@
+import { reactive } from 'vue'
+import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+
+// The one place that calls the toolkit's feedback functions. Screens use only these.
+
+export const TOAST_MS = 2000
+
+/** Plain text toast, no icon; one toast at a time (a toast also ends a loading indicator). */
+export function toast(text: string, duration: number = TOAST_MS): void {
+  showToast({ message: text, duration, forbidClick: false, className: 'kv-toast' })
+}
+
+let loadingOpen = false
+
+/** Masked loading indicator with a short phrase, until hideLoading or the next toast. */
+export function showLoading(text: string, mask = true): void {
+  loadingOpen = true
+  showLoadingToast({ message: text, forbidClick: mask, duration: 0, overlay: mask, className: 'kv-loading' })
+}
+
+export function hideLoading(): void {
+  if (!loadingOpen) return
+  loadingOpen = false
+  closeToast()
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalAnswer {
+  confirm: boolean
+  cancel: boolean
+}
+
+/** A modal titled "提示" unless told otherwise; resolves with the operator's answer. */
+export function modal(options: ModalOptions): Promise<ModalAnswer> {
+  const { title = '提示', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' } = options
+  return showDialog({
+    title,
+    message: content,
+    showCancelButton: showCancel,
+    confirmButtonText: confirmText,
+    cancelButtonText: cancelText,
+    className: 'kv-modal',
+  }).then(
+    () => ({ confirm: true, cancel: false }),
+    () => ({ confirm: false, cancel: true }),
+  )
+}
+
+/** Notice with only a confirm button. */
+export function notice(content: string, title = '提示'): Promise<ModalAnswer> {
+  return modal({ title, content, showCancel: false })
+}
+
+/** A question answered yes or no. */
+export async function confirm(content: string, title = '提示'): Promise<boolean> {
+  return (await modal({ title, content })).confirm
+}
+
+/** State of the one action sheet; App.vue renders it. */
+export const sheet = reactive({
+  show: false,
+  items: [] as string[],
+  resolve: null as null | ((index: number) => void),
+})
+
+/** Resolves with the chosen item's position, or -1 when cancelled. */
+export function actionSheet(items: string[]): Promise<number> {
+  sheet.resolve?.(-1)
+  return new Promise((resolve) => {
+    sheet.items = items
+    sheet.resolve = resolve
+    sheet.show = true
+  })
+}
+
+export function settleSheet(index: number): void {
+  const r = sheet.resolve
+  sheet.resolve = null
+  sheet.show = false
+  r?.(index)
+}

@@ -1,0 +1,13 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+
+// mode "device": the build for phones, without the simulated central and the test scripts.
+export default defineConfig(({ mode }) => ({
+  plugins: [vue()],
+  base: './',
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: { __DEMO__: JSON.stringify(mode !== 'device') },
+  build: { outDir: mode === 'device' ? 'dist-device' : 'dist', target: 'es2020', chunkSizeWarningLimit: 2000 },
+  server: { port: 5173 },
+}))
