@@ -45,3 +45,10 @@ export type OperationTable = Record<string, Handler>
 
 /** Reply for a token the stand-in did not issue. */
 export const SESSION_ENDED = { code: 102, message: '登录已失效，请重新登录' }
+
+/** What a module under standin/operations/ exports. */
+export interface OperationModule {
+  operations: OperationTable
+  /** Puts the module's seeded data into state (state.data[area]); runs on start and on every reset. */
+  seed?: (state: StandinState) => void
+}

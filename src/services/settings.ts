@@ -8,9 +8,17 @@ function pick(name: string, fallback: string): string {
   return v === undefined || v === '' ? fallback : v
 }
 
+let endpointSetting = pick('VITE_SERVICE_ENDPOINT', 'https://service.kelvaro.example/kvr/webservice/webservice?wsdl')
+
 export const settings = {
-  /** Default endpoint when no service host is stored. */
-  serviceEndpoint: pick('VITE_SERVICE_ENDPOINT', 'https://service.kelvaro.example/kvr/webservice/webservice?wsdl'),
+  /** Default endpoint when no service host is stored. A path (the demo build's) is taken on the page's own origin. */
+  get serviceEndpoint(): string {
+    const origin = (globalThis as { location?: { origin?: string } }).location?.origin
+    return endpointSetting.startsWith('/') && origin ? origin + endpointSetting : endpointSetting
+  },
+  set serviceEndpoint(value: string) {
+    endpointSetting = value
+  },
   /** Namespace URI bound to the prefix `web` in every request. */
   serviceNamespace: pick('VITE_SERVICE_NAMESPACE', 'http://webservice.kelvaro.example/'),
   /** Request, upload and download time-out. */

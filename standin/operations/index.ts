@@ -1,0 +1,2 @@
+// Every operation module of the stand-in, one line each.
+export * as app from './app.ts'

@@ -1,0 +1,13 @@
+import { startStandin } from './app.ts'
+
+// npx tsx standin/server.ts — PORT sets the port (default 8080), HOST the address (default all).
+
+const port = Number(process.env.PORT || 8080)
+const running = await startStandin({ port, host: process.env.HOST || undefined })
+console.log(`stand-in service and app at ${running.url}/`)
+
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(sig, () => {
+    void running.close().then(() => process.exit(0))
+  })
+}

@@ -1,0 +1,41 @@
+import { readFileSync, existsSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
+import { fileURLToPath } from 'node:url'
+import type { Account, OperationModule, StandinState } from './types.ts'
+
+// Seeded demo data (standin/data/*.json) and the in-memory state built from it.
+
+export const DATA_DIR = fileURLToPath(new URL('./data/', import.meta.url))
+
+/** A fresh copy of standin/data/<name>.json, or `fallback` when the file is absent. */
+export function readData<T>(name: string, fallback: T): T {
+  const file = DATA_DIR + name + '.json'
+  if (!existsSync(file)) return fallback
+  return JSON.parse(readFileSync(file, 'utf8')) as T
+}
+
+export function createState(modules: OperationModule[]): StandinState {
+  const state: StandinState = {
+    accounts: readData<Account[]>('accounts', []),
+    sessions: new Map(),
+    appLogs: [],
+    versionUrl: '',
+    data: {},
+  }
+  for (const m of modules) m.seed?.(state)
+  return state
+}
+
+/** Issues a session token for an account (what a sign-in answers). */
+export function issueToken(state: StandinState, operId: string): string {
+  const token = randomBytes(16).toString('hex')
+  state.sessions.set(token, operId)
+  return token
+}
+
+export function operatorOf(state: StandinState, token: string | undefined): Account | undefined {
+  if (!token) return undefined
+  const operId = state.sessions.get(token)
+  if (operId === undefined) return undefined
+  return state.accounts.find((a) => a.oper_id === operId)
+}

@@ -1,0 +1,134 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { mkdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { startStandin, type RunningStandin } from '../../standin/app.ts'
+
+// Each worker runs its own stand-in on a free port; every test starts from a reset stand-in and a
+// fresh browser context, so tests never see each other's state.
+
+export interface StandinControl {
+  /** origin of the stand-in and the app, e.g. http://127.0.0.1:41234 */
+  url: string
+  reset(): Promise<void>
+  /** { versionUrl?, packageMissing? } */
+  config(c: Record<string, unknown>): Promise<void>
+  /** every saveAppLog upload, parameters by name */
+  appLogs(): Promise<Array<Record<string, string>>>
+  /** an area's data (state.data[area]), or accounts / sessions / appLogs / versionUrl */
+  state<T = unknown>(area: string): Promise<T>
+  /** replaces an area's data */
+  setState(area: string, value: unknown): Promise<void>
+  /** every SOAP request received since the reset: operation, path, params, paramOrder, host */
+  calls(operation?: string): Promise<Array<{ operation: string; path: string; params: Record<string, string>; paramOrder: string[]; host: string }>>
+  /** makes one operation answer a record, a raw body or a status, maybe after a delay, `times` times (default until reset) */
+  override(operation: string, o: { reply?: Record<string, unknown>; raw?: string; status?: number; delayMs?: number; times?: number }): Promise<void>
+  /** issues a session token for a demo account (by mobile) without signing in through the app */
+  session(mobile: string): Promise<{ token: string; user: Record<string, unknown> }>
+  /** POST to /__standin/<path> with a JSON body; gives the JSON answer */
+  post<T = unknown>(path: string, body?: unknown): Promise<T>
+  get<T = unknown>(path: string): Promise<T>
+}
+
+function control(url: string): StandinControl {
+  const call = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
+    const res = await fetch(`${url}/__standin/${path}`, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    const text = await res.text()
+    if (!res.ok) throw new Error(`stand-in ${method} ${path}: ${res.status} ${text}`)
+    return (text ? JSON.parse(text) : undefined) as T
+  }
+  const c: StandinControl = {
+    url,
+    reset: () => call('POST', 'reset'),
+    config: (cfg) => call('POST', 'config', cfg),
+    appLogs: () => call('GET', 'appLogs'),
+    state: (area) => call('GET', `state/${area}`),
+    setState: (area, value) => call('POST', `state/${area}`, value),
+    calls: async (operation) => {
+      const all = await call<Awaited<ReturnType<StandinControl['calls']>>>('GET', 'calls')
+      return operation ? all.filter((x) => x.operation === operation) : all
+    },
+    override: (operation, o) => call('POST', 'override', { operation, ...o }),
+    session: (mobile) => call('POST', 'session', { mobile }),
+    post: (path, body) => call('POST', path, body ?? {}),
+    get: (path) => call('GET', path),
+  }
+  return c
+}
+
+export const test = base.extend<{ standin: StandinControl; app: Page }, { standinServer: RunningStandin }>({
+  standinServer: [
+    async ({}, use) => {
+      const running = await startStandin({ port: 0, host: '127.0.0.1', distDir: process.env.E2E_DIST })
+      await use(running)
+      await running.close()
+    },
+    { scope: 'worker' },
+  ],
+
+  standin: async ({ standinServer }, use) => {
+    standinServer.standin.reset()
+    await use(control(standinServer.url))
+  },
+
+  app: async ({ page, standin }, use) => {
+    await openApp(page, standin.url)
+    await use(page)
+  },
+})
+
+export { expect }
+
+/** Opens the app with the scripted test platform (window.__kvTest) and waits until it is there. */
+export async function openApp(page: Page, url: string, hash = '#/'): Promise<void> {
+  await page.goto(`${url}/?test=1${hash}`)
+  await waitForTestPlatform(page)
+}
+
+export async function waitForTestPlatform(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!(window as unknown as { __kvTest?: unknown }).__kvTest)
+}
+
+interface KvTest {
+  seed(data: { kv?: Record<string, unknown>; secrets?: Record<string, string>; clear?: boolean }): Promise<void>
+  flush(): Promise<void>
+}
+
+/**
+ * Writes key-value records and secrets to the app's stores, then reloads so that the app starts with
+ * them (pass reload: false to seed more first). Existing records stay.
+ */
+export async function seed(
+  page: Page,
+  data: { kv?: Record<string, unknown>; secrets?: Record<string, string> },
+  opts: { reload?: boolean } = {},
+): Promise<void> {
+  await waitForTestPlatform(page)
+  await page.evaluate((d) => (window as unknown as { __kvTest: KvTest }).__kvTest.seed({ ...d, clear: false }), data)
+  if (opts.reload !== false) {
+    await page.reload()
+    await waitForTestPlatform(page)
+  }
+}
+
+export const seedStorage = (page: Page, record: Record<string, unknown>, opts?: { reload?: boolean }) => seed(page, { kv: record }, opts)
+
+export const seedSecrets = (page: Page, record: Record<string, string>, opts?: { reload?: boolean }) => seed(page, { secrets: record }, opts)
+
+/** Signs a demo account in on the stand-in and seeds the app with that session, as sign-in leaves it. */
+export async function seedSession(page: Page, standin: StandinControl, mobile: string, kv: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+  const { token, user } = await standin.session(mobile)
+  await seed(page, { kv: { oper_id: user.oper_id, user, ...kv }, secrets: { token } })
+  return user
+}
+
+const SHOTS = fileURLToPath(new URL('./shots/', import.meta.url))
+
+/** Screenshot to tests/e2e/shots/<name>.png. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true })
+  await page.screenshot({ path: `${SHOTS}${name}.png` })
+}
