@@ -1,7 +1,66 @@
+import type { BleCentral, Platform } from './types'
 import { setPlatform } from './index'
-import { createMemoryPlatform } from './memory'
+import { createWebPlatform } from './web'
 
-/** Picks the platform implementation for this run. */
+// Picks the platform for this run: the phone's own (native shell), else in the demo build the
+// scripted test platform when the address asks for it (?test=1, kept for the tab's session),
+// else the browser's. The demo build talks to the simulated adapter instead of a Bluetooth central.
+
+const TEST_FLAG = 'kv-test'
+
+/** Running inside the native shell of the phone builds. */
+export function isNative(): boolean {
+  const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  return !!cap?.isNativePlatform?.()
+}
+
+/** ?test=1 turns the test platform on for the rest of the tab's session, ?test=0 off. */
+export function testRequested(): boolean {
+  try {
+    const asked = new URLSearchParams(location.search).get('test')
+    if (asked === '1') sessionStorage.setItem(TEST_FLAG, '1')
+    else if (asked === '0') sessionStorage.removeItem(TEST_FLAG)
+    return sessionStorage.getItem(TEST_FLAG) === '1'
+  } catch {
+    return false
+  }
+}
+
+// The native platform lives in ./capacitor (phone builds); absent, the browser's serves.
+const nativeModules = import.meta.glob<{ createNativePlatform?: () => Platform | Promise<Platform>; default?: () => Platform | Promise<Platform> }>('./capacitor/index.ts')
+
+async function nativePlatform(): Promise<Platform | null> {
+  const load = nativeModules['./capacitor/index.ts']
+  if (!load) return null
+  const mod = await load()
+  const make = mod.createNativePlatform ?? mod.default
+  return make ? await make() : null
+}
+
+// The simulated adapter and devices, demo build only.
+const simCentral = __DEMO__ ? import.meta.glob<{ createSimCentral?: () => BleCentral }>('../../sim/central.ts') : {}
+const simWorld = __DEMO__ ? import.meta.glob<{ installSimGlobals?: () => void }>('../../sim/world.ts') : {}
+
+async function attachSim(p: Platform): Promise<Platform> {
+  const central = simCentral['../../sim/central.ts']
+  const world = simWorld['../../sim/world.ts']
+  if (!central) return p
+  const { createSimCentral } = await central()
+  if (world) (await world()).installSimGlobals?.()
+  return createSimCentral ? { ...p, ble: createSimCentral() } : p
+}
+
 export async function selectPlatform(): Promise<void> {
-  setPlatform(createMemoryPlatform())
+  if (isNative()) {
+    const native = await nativePlatform()
+    if (native) {
+      setPlatform(native)
+      return
+    }
+  }
+  let p: Platform
+  if (__DEMO__ && testRequested()) p = (await import('./test')).createTestPlatform()
+  else p = createWebPlatform()
+  if (__DEMO__) p = await attachSim(p)
+  setPlatform(p)
 }

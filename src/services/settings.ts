@@ -23,6 +23,8 @@ export const settings = {
   serviceNamespace: pick('VITE_SERVICE_NAMESPACE', 'http://webservice.kelvaro.example/'),
   /** Request, upload and download time-out. */
   requestTimeoutMs: Number(pick('VITE_REQUEST_TIMEOUT_MS', '60000')),
+  /** Version name of this build, reported to the update check (the phone builds report their own). */
+  appVersion: pick('VITE_APP_VERSION', '1.0.0'),
 }
 
 export type Settings = typeof settings

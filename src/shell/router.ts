@@ -1,4 +1,5 @@
 import { markRaw, reactive, type Component } from 'vue'
+import { platform } from '@/platform'
 import { findRoute, loadRouteComponent } from './routes'
 import { newHooks, runHooks, type PageContext, type Query } from './page'
 
@@ -193,18 +194,29 @@ export function reLaunch(target: string): Promise<void> {
 
 /** Goes back `delta` screens; on the first screen nothing happens. */
 export function navigateBack(delta = 1): Promise<void> {
+  return enqueue(async () => doBack(delta))
+}
+
+function doBack(delta: number): void {
+  if (pages.stack.length <= 1) return
+  const n = Math.min(Math.max(1, delta), pages.stack.length - 1)
+  const top = topPage()
+  hide(top)
+  for (let i = 0; i < n; i++) {
+    const p = pages.stack.pop()
+    if (p) close(p)
+  }
+  const now = topPage()
+  if (now && appVisible) runHooks(now.hooks, 'show')
+  announce('back')
+}
+
+/** The system back key: back one screen, or on a quit screen (or the only one) leave the app. */
+export function backPressed(): Promise<void> {
   return enqueue(async () => {
-    if (pages.stack.length <= 1) return
-    const n = Math.min(Math.max(1, delta), pages.stack.length - 1)
     const top = topPage()
-    hide(top)
-    for (let i = 0; i < n; i++) {
-      const p = pages.stack.pop()
-      if (p) close(p)
-    }
-    const now = topPage()
-    if (now && appVisible) runHooks(now.hooks, 'show')
-    announce('back')
+    if (!top || pages.stack.length <= 1 || findRoute(top.route)?.quit) platform.runtime.quit()
+    else doBack(1)
   })
 }
 

@@ -1,14 +1,100 @@
 import type { App } from 'vue'
-import { hydrateStorage } from '@/services/storage'
-import { hydrateSecrets } from '@/services/secrets'
+import { platform } from '@/platform'
 import { selectPlatform } from '@/platform/select'
-import { reLaunch } from './router'
-import { ENTRY_ROUTE } from './routes'
+import { hydrateStorage, storage } from '@/services/storage'
+import { hydrateSecrets, secrets } from '@/services/secrets'
+import { setSessionEndHandler } from '@/services/request'
+import { appCameForward, appWentBack, backPressed, currentPages, onAppHide, onAppShow, reLaunch, runAppShowHooks } from './router'
+import { globalData } from './app-state'
+import { registerHelpers } from './helpers'
+import { installAddressBar } from './history'
+import { autoUpGrade } from './upgrade'
 
 // Start of the process: platform, storage hydrated before mount, helpers registered, root mounted, launch.
+
+const LOGIN = '/pages/login/login'
+const USER_HOME = '/pages/index_new/home/home'
+const ROLE_HOME = '/pages/index/welcome'
+
+const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
+
+/** Where the stored session leads at launch. */
+export function launchTarget(): string {
+  const user = storage.get('user')
+  if (!present(secrets.get('token')) || !present(storage.get('oper_id')) || !present(user) || typeof user !== 'object') return LOGIN
+  return String(user.role) === '1921' ? USER_HOME : ROLE_HOME
+}
+
+/** The launch routing: opens the screen of the stored session by relaunch. */
+export function redirectUrl(): Promise<void> {
+  return reLaunch(launchTarget())
+}
+
+/** The app's hide: the page-refresh flags go false before the top screen's own hide runs. */
+export function appHidden(): void {
+  if (currentPages()[0]?.route === 'pages/index/fillPreserve') globalData.fillStatus = false
+  globalData.welStatus = false
+  globalData.readStatus = false
+  globalData.readInfoStatus = false
+}
+
+function appShown(): void {
+  void platform.runtime.setBadge(-1).catch(() => undefined)
+}
+
+// The adapter reconnect of an engineering operator, once the link layer provides it.
+const reconnect = import.meta.glob<{ startLaunchReconnect?: () => unknown }>('../link/reconnect.ts')
+
+async function startReconnect(): Promise<void> {
+  const load = reconnect['../link/reconnect.ts']
+  if (!load) return
+  const mod = await load()
+  await mod.startLaunchReconnect?.()
+}
+
+const warn = (what: string) => (e: unknown) => console.warn(what, e)
+
+/** The launch steps, in order, none waiting for the one before. */
+function launch(): void {
+  redirectUrl().catch(warn('launch routing failed'))
+  platform.runtime.keepScreenOn(true).catch(warn('keep screen on failed'))
+  platform.runtime.lockPortrait().catch(() => undefined)
+  platform.runtime
+    .systemInfo()
+    .then((info) => {
+      globalData.windowHeight = info.windowHeight
+      globalData.statusBarHeight = info.statusBarHeight
+    })
+    .catch(warn('system information failed'))
+  autoUpGrade().catch(warn('version check failed'))
+  const role = String(storage.get('user')?.role ?? '')
+  if (role === '510' || role === '1325') startReconnect().catch(warn('adapter reconnect failed'))
+}
+
+/** The app object's creation: the screen metrics it takes at once. */
+function created(): void {
+  platform.runtime
+    .systemInfo()
+    .then((info) => {
+      globalData.statusBarHeight = info.statusBarHeight
+      globalData.platform = info.platform
+      globalData.platform_width = info.windowWidth
+    })
+    .catch(warn('system information failed'))
+}
+
 export async function startApp(app: App): Promise<void> {
   await selectPlatform()
   await Promise.all([hydrateStorage(), hydrateSecrets()])
+  registerHelpers(app)
+  setSessionEndHandler(() => void reLaunch(LOGIN))
+  onAppShow(appShown)
+  onAppHide(appHidden)
+  created()
   app.mount('#app')
-  await reLaunch('/' + ENTRY_ROUTE)
+  if (typeof window !== 'undefined') installAddressBar()
+  platform.runtime.onVisibility((visible) => (visible ? appCameForward() : appWentBack()))
+  platform.runtime.onBackButton(() => void backPressed())
+  launch()
+  runAppShowHooks()
 }

@@ -1,0 +1,238 @@
+import type { BleCentral, Files, ImagePicker, Notifications, Platform, Runtime, ScanOptions, Scanner } from './types'
+import { missing } from './memory'
+import { IdbKv } from './web/kv'
+import { WebCryptoSecure } from './web/secure'
+import { webHttp } from './web/http'
+import { browserSystemInfo, subscribeBrowserBack } from './web/runtime'
+import { storage, flushStorage } from '@/services/storage'
+import { secrets, flushSecrets, type SecretName } from '@/services/secrets'
+import type { StorageKey, StorageKeys } from '@/services/keys'
+import { appCameForward, appWentBack, currentPages, navigateTo, redirectTo, reLaunch, navigateBack, switchTab } from '@/shell/router'
+import { globalData } from '@/shell/app-state'
+
+// Scripted platform for browser tests (demo build only, selected with ?test=1): the browser's own
+// storage, protected store and HTTP, with a runtime, notifications and scanner that tests script
+// and observe through `window.__kvTest`. Settings and the call record live in sessionStorage, so
+// they hold across reloads and restarts of the same tab.
+//
+// window.__kvTest:
+//   configure(partial)       set platform ('android' | 'ios'), versionName, install ('ok' | 'fail'),
+//                            notificationsEnabled, permission, statusBarHeight; kept for the tab
+//   config()                 the current settings
+//   calls()                  what the app asked of the runtime: quit, restart (counts), openUrl,
+//                            install (lists of URLs/paths), badge (numbers), keepScreenOn, lockPortrait,
+//                            notificationSettings, permissionRequests, scans (scan options)
+//   resetCalls()             empties the call record
+//   seed({kv, secrets, clear}) writes key-value records and secrets straight to IndexedDB (clear,
+//                            default true, empties both stores first); reload afterwards to start with them
+//   get(key) / set(key, v) / remove(key) / keys()   the app's live key-value storage
+//   secret(name)             the app's live protected value ('token', 'loginPassword', 'pwd')
+//   setSecret(name, value)   writes a secret through the app's protected store
+//   flush()                  resolves once every storage and secret write has reached IndexedDB
+//   hide() / show()          the app goes to the background / comes back (app hooks, then the top page's)
+//   back()                   the system back key (browser back, page.goBack(), does the same)
+//   nextScan(result | {error}) queues the outcome of the next camera scan
+//   stack()                  routes of the open pages, bottom first
+//   go(kind, target)         navigation: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
+//   globalData()             a copy of the app state
+
+export interface TestConfig {
+  platform: 'android' | 'ios'
+  versionName: string
+  install: 'ok' | 'fail'
+  notificationsEnabled: boolean
+  permission: boolean
+  statusBarHeight: number
+}
+
+export interface TestCalls {
+  quit: number
+  restart: number
+  openUrl: string[]
+  install: string[]
+  badge: number[]
+  keepScreenOn: boolean[]
+  lockPortrait: number
+  notificationSettings: number
+  permissionRequests: number
+  scans: ScanOptions[]
+}
+
+const CONFIG_KEY = 'kv-test-config'
+const CALLS_KEY = 'kv-test-calls'
+
+const defaultConfig = (): TestConfig => ({
+  platform: 'android',
+  versionName: '1.0.0',
+  install: 'ok',
+  notificationsEnabled: true,
+  permission: true,
+  statusBarHeight: 20,
+})
+
+const noCalls = (): TestCalls => ({
+  quit: 0,
+  restart: 0,
+  openUrl: [],
+  install: [],
+  badge: [],
+  keepScreenOn: [],
+  lockPortrait: 0,
+  notificationSettings: 0,
+  permissionRequests: 0,
+  scans: [],
+})
+
+function readJson<T>(key: string, fallback: T): T {
+  try {
+    const text = sessionStorage.getItem(key)
+    return text ? { ...fallback, ...(JSON.parse(text) as Partial<T>) } : fallback
+  } catch {
+    return fallback
+  }
+}
+
+let config: TestConfig = readJson(CONFIG_KEY, defaultConfig())
+let calls: TestCalls = readJson(CALLS_KEY, noCalls())
+
+function record(change: (c: TestCalls) => void): void {
+  change(calls)
+  sessionStorage.setItem(CALLS_KEY, JSON.stringify(calls))
+}
+
+type ScanOutcome = string | { error: string }
+const scanQueue: ScanOutcome[] = []
+let scanWaiter: ((o: ScanOutcome) => void) | null = null
+
+const visibility = new Set<(visible: boolean) => void>()
+const backKeys = new Set<() => void>()
+
+function createTestRuntime(): Runtime {
+  return {
+    versionName: async () => config.versionName,
+    systemInfo: async () => ({ ...browserSystemInfo(config.platform), statusBarHeight: config.statusBarHeight, model: 'test' }),
+    openUrl: async (url) => record((c) => c.openUrl.push(url)),
+    keepScreenOn: async (on) => record((c) => c.keepScreenOn.push(on)),
+    lockPortrait: async () => record((c) => c.lockPortrait++),
+    setBadge: async (n) => record((c) => c.badge.push(n)),
+    installPackage: async (path) => {
+      record((c) => c.install.push(path))
+      if (config.install !== 'ok') throw new Error('install refused')
+    },
+    restart: () => {
+      record((c) => c.restart++)
+      location.reload()
+    },
+    quit: () => {
+      record((c) => c.quit++)
+      document.documentElement.dataset.quit = '1'
+    },
+    onVisibility: (handler) => {
+      visibility.add(handler)
+      return () => visibility.delete(handler)
+    },
+    onBackButton: (handler) => {
+      backKeys.add(handler)
+      const off = subscribeBrowserBack(handler)
+      return () => {
+        backKeys.delete(handler)
+        off()
+      }
+    },
+  }
+}
+
+const notifications: Notifications = {
+  areEnabled: async () => config.notificationsEnabled,
+  requestPermission: async () => {
+    record((c) => c.permissionRequests++)
+    return config.permission
+  },
+  openSettings: async () => record((c) => c.notificationSettings++),
+}
+
+const scanner: Scanner = {
+  scan: async (options) => {
+    record((c) => c.scans.push(options))
+    const next = scanQueue.shift() ?? (await new Promise<ScanOutcome>((r) => (scanWaiter = r)))
+    if (typeof next === 'string') return { result: next }
+    throw new Error(next.error)
+  },
+}
+
+async function seed(data: { kv?: Record<string, unknown>; secrets?: Record<string, string>; clear?: boolean }, kv: IdbKv, secure: WebCryptoSecure): Promise<void> {
+  await flush()
+  if (data.clear !== false) {
+    await kv.clear()
+    for (const [name] of await secure.loadAll()) await secure.remove(name)
+  }
+  for (const [k, v] of Object.entries(data.kv ?? {})) await kv.write(k, JSON.stringify(v))
+  for (const [n, v] of Object.entries(data.secrets ?? {})) await secure.write(n, v)
+}
+
+async function flush(): Promise<void> {
+  await flushStorage()
+  await flushSecrets()
+}
+
+const navigation = { navigateTo, redirectTo, reLaunch, switchTab, navigateBack: (d?: string) => navigateBack(d ? Number(d) : 1) }
+
+export function createTestPlatform(): Platform {
+  const kv = new IdbKv()
+  const secure = new WebCryptoSecure()
+  const api = {
+    configure(partial: Partial<TestConfig>): TestConfig {
+      config = { ...config, ...partial }
+      sessionStorage.setItem(CONFIG_KEY, JSON.stringify(config))
+      return config
+    },
+    config: (): TestConfig => ({ ...config }),
+    calls: (): TestCalls => JSON.parse(JSON.stringify(calls)) as TestCalls,
+    resetCalls(): void {
+      calls = noCalls()
+      sessionStorage.setItem(CALLS_KEY, JSON.stringify(calls))
+      delete document.documentElement.dataset.quit
+    },
+    seed: (data: Parameters<typeof seed>[0]) => seed(data, kv, secure),
+    get: <K extends StorageKey>(key: K) => storage.get(key),
+    set: <K extends StorageKey>(key: K, value: StorageKeys[K]) => storage.set(key, value),
+    remove: (key: StorageKey) => storage.remove(key),
+    keys: () => storage.keys(),
+    secret: (name: SecretName) => secrets.get(name),
+    setSecret: (name: SecretName, value: string) => secrets.set(name, value),
+    flush,
+    hide(): void {
+      for (const fn of [...visibility]) fn(false)
+      appWentBack()
+    },
+    show(): void {
+      for (const fn of [...visibility]) fn(true)
+      appCameForward()
+    },
+    back(): void {
+      for (const fn of [...backKeys]) fn()
+    },
+    nextScan(outcome: ScanOutcome): void {
+      const w = scanWaiter
+      scanWaiter = null
+      if (w) w(outcome)
+      else scanQueue.push(outcome)
+    },
+    stack: () => currentPages().map((p) => p.route),
+    go: (kind: keyof typeof navigation, target = '') => navigation[kind](target),
+    globalData: () => JSON.parse(JSON.stringify(globalData)) as unknown,
+  }
+  ;(window as unknown as { __kvTest: typeof api }).__kvTest = api
+  return {
+    name: 'test',
+    kv,
+    secure,
+    http: webHttp,
+    runtime: createTestRuntime(),
+    notifications,
+    scanner,
+    imagePicker: missing<ImagePicker>('imagePicker'),
+    files: missing<Files>('files'),
+    ble: missing<BleCentral>('ble'),
+  }
+}

@@ -1,0 +1,22 @@
+import type { BleCentral, Files, ImagePicker, Platform, Scanner } from '../types'
+import { missing } from '../memory'
+import { IdbKv } from './kv'
+import { WebCryptoSecure } from './secure'
+import { webHttp } from './http'
+import { createWebRuntime } from './runtime'
+import { webNotifications } from './notifications'
+
+export function createWebPlatform(): Platform {
+  return {
+    name: 'web',
+    kv: new IdbKv(),
+    secure: new WebCryptoSecure(),
+    http: webHttp,
+    runtime: createWebRuntime(),
+    notifications: webNotifications,
+    scanner: missing<Scanner>('scanner'),
+    imagePicker: missing<ImagePicker>('imagePicker'),
+    files: missing<Files>('files'),
+    ble: missing<BleCentral>('ble'),
+  }
+}
