@@ -80,13 +80,31 @@ export function unescapeXml(text: string): string {
   })
 }
 
+/** The text content of the first <return> element: CDATA kept as it is, references resolved elsewhere. */
+export function returnText(reply: string): string | undefined {
+  const open = /<return(?:\s[^>]*)?>/.exec(reply)
+  if (!open) return undefined
+  const from = open.index + open[0].length
+  const end = reply.indexOf('</return>', from)
+  if (end < 0) return undefined
+  const raw = reply.slice(from, end)
+  let out = ''
+  let at = 0
+  for (;;) {
+    const cdata = raw.indexOf('<![CDATA[', at)
+    if (cdata < 0) break
+    const close = raw.indexOf(']]>', cdata + 9)
+    if (close < 0) break
+    out += unescapeXml(raw.slice(at, cdata)) + raw.slice(cdata + 9, close)
+    at = close + 3
+  }
+  return out + unescapeXml(raw.slice(at))
+}
+
 /** The JSON record inside the first <return>…</return>, or undefined. */
 export function readReturn(reply: string): Record<string, unknown> | undefined {
-  const start = reply.indexOf('<return>')
-  if (start < 0) return undefined
-  const end = reply.indexOf('</return>', start + 8)
-  if (end < 0) return undefined
-  const text = unescapeXml(reply.slice(start + 8, end))
+  const text = returnText(reply)
+  if (text === undefined) return undefined
   try {
     const rec: unknown = JSON.parse(text)
     if (rec && typeof rec === 'object' && !Array.isArray(rec)) return rec as Record<string, unknown>
@@ -114,11 +132,28 @@ function endSession(): void {
   onSessionEnd()
 }
 
+/** No reply within the request time-out counts as none, whatever the transport does. */
+function withinTimeout<T>(pending: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('timed out')), settings.requestTimeoutMs)
+    pending.then(
+      (v) => {
+        clearTimeout(timer)
+        resolve(v)
+      },
+      (e: unknown) => {
+        clearTimeout(timer)
+        reject(e)
+      },
+    )
+  })
+}
+
 /** Sends one operation; completes with the reply record, or rejects with `transportFailure`. */
 export function wb(operation: string, params: Params = {}): Promise<ServiceReply> {
   const url = endpoint() + operation
   const body = buildEnvelope(operation, params)
-  return platform.http.post(url, body, ['content-type', 'text/xml'], settings.requestTimeoutMs).then(
+  return withinTimeout(platform.http.post(url, body, ['content-type', 'text/xml'], settings.requestTimeoutMs)).then(
     (res) => {
       if (res.status === 404) return { code: 404, message: '维护中。。。' }
       if (res.status !== 200) return { code: res.status, message: '出错了。。。' }
