@@ -1,0 +1,116 @@
+#!/usr/bin/env node
+// npm run bench: the codec bench, the storage bench, and the JavaScript sizes of a demo build
+// (what the sign-in route loads, and each edition's screens, gzip).
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { ensureNodeModules, root, run } from './lib.mjs'
+
+if (!ensureNodeModules()) process.exit(1)
+
+const SIGN_IN_BUDGET = 150 * 1024
+let failed = false
+
+function tsx(script) {
+  if (!existsSync(root + script)) {
+    console.log(`(skipped: ${script} is not there yet)`)
+    return
+  }
+  if (!run(process.execPath, [root + 'node_modules/tsx/dist/cli.mjs', root + script]).ok) {
+    console.log(`! ${script} failed`)
+    failed = true
+  }
+}
+
+console.log('=== codec')
+tsx('scripts/bench-protocol.ts')
+
+console.log('\n=== storage')
+if (existsSync(root + 'scripts/bench-storage.ts')) tsx('scripts/bench-storage.ts')
+else if (existsSync(root + 'scripts/bench-browser.ts')) tsx('scripts/bench-browser.ts')
+else console.log('(skipped: scripts/bench-storage.ts or bench-browser.ts is not there yet)')
+
+console.log('\n=== JavaScript sizes (demo build, gzip)')
+const out = `${root}node_modules/.cache/kv-bench-${process.pid}/`
+mkdirSync(out, { recursive: true })
+try {
+  if (!run('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--manifest', '--logLevel', 'warn']).ok) {
+    console.log('! the build failed')
+    process.exit(1)
+  }
+  sizes(out)
+} finally {
+  rmSync(out, { recursive: true, force: true })
+}
+process.exit(failed ? 1 : 0)
+
+function sizes(dir) {
+  const manifest = JSON.parse(readFileSync(dir + '.vite/manifest.json', 'utf8'))
+  const byFile = new Map(Object.values(manifest).map((m) => [m.file, m]))
+  const gz = new Map()
+  const gzip = (file) => {
+    if (!gz.has(file)) gz.set(file, gzipSync(readFileSync(dir + file), { level: 9 }).length)
+    return gz.get(file)
+  }
+  // the scripts index.html loads, and everything they import statically
+  const html = readFileSync(dir + 'index.html', 'utf8')
+  const start = [...html.matchAll(/<script[^>]*\bsrc="\.?\/?([^"]+\.js)"|<link[^>]*rel="modulepreload"[^>]*href="\.?\/?([^"]+\.js)"/g)].map((m) => m[1] ?? m[2])
+  const closure = (files, seen = new Set()) => {
+    for (const f of files) {
+      if (seen.has(f)) continue
+      seen.add(f)
+      const m = byFile.get(f)
+      if (m) closure((m.imports ?? []).map((k) => manifest[k].file), seen)
+      else for (const imp of staticImports(dir, f)) closure([imp], seen)
+    }
+    return seen
+  }
+  const total = (set) => [...set].filter((f) => f.endsWith('.js')).reduce((n, f) => n + gzip(f), 0)
+  const kb = (n) => `${(n / 1024).toFixed(1)} KB`
+
+  const entry = closure(start)
+  const loginKey = Object.keys(manifest).find((k) => /src\/pages\/login\/login\.vue$/.test(k))
+  const signIn = loginKey ? closure([manifest[loginKey].file], new Set(entry)) : entry
+  const signInSize = total(signIn)
+  console.log(`start-up (index.html and its static imports): ${kb(total(entry))} in ${entry.size} files`)
+  console.log(`sign-in route (start-up + pages/login/login): ${kb(signInSize)} of ${kb(SIGN_IN_BUDGET)} allowed${loginKey ? '' : ' (no sign-in screen chunk found)'}`)
+  if (signInSize > SIGN_IN_BUDGET) {
+    console.log('! the sign-in route is over its budget')
+    failed = true
+  }
+
+  const editions = new Map()
+  for (const [key, m] of Object.entries(manifest)) {
+    const route = /src\/(pages\/.+)\.vue$/.exec(key)?.[1]
+    if (!route) continue
+    const ed = edition(route)
+    if (!editions.has(ed)) editions.set(ed, [])
+    editions.get(ed).push({ route, extra: total(new Set([...closure([m.file])].filter((f) => !entry.has(f)))) })
+  }
+  for (const [ed, screens] of [...editions].sort()) {
+    const own = new Set()
+    for (const s of screens) for (const f of closure([manifest[`src/${s.route}.vue`].file])) if (!entry.has(f)) own.add(f)
+    console.log(`\n${ed}: ${screens.length} screen(s), ${kb(total(own))} loaded on demand in all`)
+    for (const s of screens.sort((a, b) => b.extra - a.extra)) console.log(`  ${kb(s.extra).padStart(9)}  ${s.route}`)
+  }
+}
+
+function staticImports(dir, file) {
+  if (!existsSync(dir + file)) return []
+  const code = readFileSync(dir + file, 'utf8')
+  const base = file.includes('/') ? file.slice(0, file.lastIndexOf('/') + 1) : ''
+  const found = []
+  for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[^'"()]*?from\s*)?["'](\.{1,2}\/[^"']+\.js)["']/g)) {
+    found.push(new URL(m[1], 'http://x/' + base).pathname.slice(1))
+  }
+  return found
+}
+
+function edition(route) {
+  if (/^pages\/login\//.test(route)) return 'sign-in'
+  if (/^pages\/index_new\//.test(route)) return 'user edition'
+  if (/^pages\/(new_)?energy\//.test(route)) return 'energy'
+  if (/^pages\/(new_)?engineer\//.test(route)) return 'engineering'
+  if (/^pages\/index\/admin\//.test(route)) return 'archive'
+  if (/^pages\/index\/(fillPreserve|readMeter|readInfo|costType|selPlotocal|towerContain|readLog)$/.test(route)) return 'reading'
+  return 'common'
+}
