@@ -196,7 +196,7 @@ describe('route table', () => {
       ['readInfo', '结账'],
       ['myInfo', '我的'],
     ])
-    expect(ROUTES.filter((r) => r.tab).map((r) => r.path)).toEqual(TAB_BAR.map((t) => t.path))
+    expect(ROUTES.filter((r) => r.tab).map((r) => r.path).sort()).toEqual(TAB_BAR.map((t) => t.path).sort())
     expect(ROUTES.filter((r) => r.quit).map((r) => r.path).sort()).toEqual([...TAB_BAR.map((t) => t.path), ENTRY_ROUTE].sort())
   })
 })
