@@ -45,6 +45,30 @@ export interface StorageKeys {
   // dictionary and plans
   dataItem: Record<string, unknown>[]
   planData: Record<string, unknown>[]
+  // sign-in, role data and the selections it clears
+  account: { account?: string; checked?: boolean }
+  /** remembered sign-in; its password is the protected 'loginPassword' */
+  login: { mobile?: string; autoLogin?: boolean }
+  meter_oper_id: string | number
+  record: Record<string, unknown>[]
+  device: Array<Record<string, unknown> & { meter: Array<Record<string, unknown>> }>
+  queryArea_id: string | number
+  meterCache: unknown
+  meterCache_roomInfo: unknown
+  terminalCache: unknown
+  area: unknown
+  meterDataItem: unknown
+  eventChecked: unknown
+  energy_areaName: string
+  energy_areaId: string | number
+  energy_areaData: unknown
+  // scene words of the user edition
+  roomName: string
+  regionName: string
+  firstAreaName: string
+  sceneText: string
+  sceneText1: string
+  sceneId: string | number
 }
 
 export type StorageKey = keyof StorageKeys
