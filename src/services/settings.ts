@@ -25,6 +25,14 @@ export const settings = {
   requestTimeoutMs: Number(pick('VITE_REQUEST_TIMEOUT_MS', '60000')),
   /** Version name of this build, reported to the update check (the phone builds report their own). */
   appVersion: pick('VITE_APP_VERSION', '1.0.0'),
+  /** Password of a scanned sign-in code that holds only an account (six digits). */
+  scanLoginPassword: pick('VITE_SCAN_LOGIN_PASSWORD', '123456'),
+  /** The company that runs the app, as the agreement and privacy screens name it. */
+  companyName: pick('VITE_COMPANY_NAME', '凯瓦罗能源科技有限公司'),
+  companyAddress: pick('VITE_COMPANY_ADDRESS', '广东省深圳市南山区科技园科苑路 88 号'),
+  companyHotline: pick('VITE_COMPANY_HOTLINE', '400-800-0000'),
+  /** Privacy page of the push service, linked from the privacy statement. */
+  pushPrivacyUrl: pick('VITE_PUSH_PRIVACY_URL', 'https://push.kelvaro.example/privacy'),
 }
 
 export type Settings = typeof settings
