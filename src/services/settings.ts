@@ -33,6 +33,8 @@ export const settings = {
   companyHotline: pick('VITE_COMPANY_HOTLINE', '400-800-0000'),
   /** Privacy page of the push service, linked from the privacy statement. */
   pushPrivacyUrl: pick('VITE_PUSH_PRIVACY_URL', 'https://push.kelvaro.example/privacy'),
+  /** PW field of Q/GDW 376.1 set and control requests: 16 bytes as 32 hex digits (default all zero). */
+  qgdwPassword: pick('VITE_QGDW_PASSWORD', '00000000000000000000000000000000'),
 }
 
 export type Settings = typeof settings

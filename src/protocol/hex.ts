@@ -1,0 +1,163 @@
+// Hex text, byte and checksum helpers.
+
+export type Bytes = ArrayLike<number>
+
+let noticeHandler: (text: string) => void = () => {}
+
+/** The app routes codec notices to its modal; tests and Node leave the default (silent). */
+export function setCodecNotice(fn: (text: string) => void): void {
+  noticeHandler = fn
+}
+
+const HEX_RE = /^[0-9A-Fa-f]*$/
+
+export function isHex(text: string): boolean {
+  return HEX_RE.test(text)
+}
+
+/** Whole bytes of hex digits (the empty text included). */
+export function isHexBytes(text: string): boolean {
+  return text.length % 2 === 0 && HEX_RE.test(text)
+}
+
+/** One byte per digit pair; undefined for an odd number of characters. */
+export function hexToBytes(hex: string): number[] | undefined {
+  if (hex.length % 2 !== 0) return undefined
+  const out: number[] = new Array(hex.length / 2)
+  for (let i = 0; i < out.length; i++) out[i] = parseInt(hex.substr(i * 2, 2), 16)
+  return out
+}
+
+export function bytesToHex(bytes: Bytes): string {
+  let s = ''
+  for (let i = 0; i < bytes.length; i++) {
+    let v = bytes[i]!
+    if (v < 0) v += 256
+    s += (v < 16 ? '0' : '') + v.toString(16)
+  }
+  return s
+}
+
+export function toByte(n: number): number {
+  if (n >= 256) return n % 256
+  if (n < 0) return n + 256
+  return n
+}
+
+function hex2(v: number): string {
+  return (v < 16 ? '0' : '') + v.toString(16).toUpperCase()
+}
+
+/** Byte sum modulo 256 as two upper-case digits. */
+export function frameChecksum(bytes: Bytes): string {
+  let sum = 0
+  for (let i = 0; i < bytes.length; i++) sum = (sum + bytes[i]!) & 0xff
+  return hex2(sum)
+}
+
+export const getCs = frameChecksum
+
+const X25_TABLE: number[] = (() => {
+  const t: number[] = []
+  for (let i = 0; i < 256; i++) {
+    let c = i
+    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0x8408 : c >>> 1
+    t.push(c)
+  }
+  return t
+})()
+
+const MODBUS_TABLE: number[] = (() => {
+  const t: number[] = []
+  for (let i = 0; i < 256; i++) {
+    let c = i
+    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xa001 : c >>> 1
+    t.push(c)
+  }
+  return t
+})()
+
+function crcValue(bytes: Bytes, table: number[], xorOut: number): number {
+  let crc = 0xffff
+  for (let i = 0; i < bytes.length; i++) crc = (crc >>> 8) ^ table[(crc ^ bytes[i]!) & 0xff]!
+  return (crc ^ xorOut) & 0xffff
+}
+
+function lowFirst(v: number): string {
+  return hex2(v & 0xff) + hex2(v >>> 8)
+}
+
+/** CRC-16/X-25, four lower-case digits, low byte first. */
+export function crc16X25(bytes: Bytes): string {
+  return lowFirst(crcValue(bytes, X25_TABLE, 0xffff)).toLowerCase()
+}
+
+/** CRC-16/MODBUS, four upper-case digits, low byte first. */
+export function crc16(bytes: Bytes): string {
+  return lowFirst(crcValue(bytes, MODBUS_TABLE, 0))
+}
+
+/** Characters whose codes are the bytes of the text; zero bytes skipped. */
+export function hexCharCodeToStr(hex: string): string {
+  let t = String(hex ?? '').trim()
+  if (t.slice(0, 2).toLowerCase() === '0x') t = t.slice(2)
+  if (t.length % 2 !== 0) {
+    noticeHandler('存在非法字符!')
+    return ''
+  }
+  let s = ''
+  for (let i = 0; i < t.length; i += 2) {
+    const code = parseInt(t.substr(i, 2), 16)
+    if (code !== 0) s += String.fromCharCode(code)
+  }
+  return s
+}
+
+/** Reverses the order of the digit pairs; an odd last character is a group of its own. */
+export function reverseHexString(hex: string): string {
+  const groups: string[] = []
+  for (let i = 0; i < hex.length; i += 2) groups.push(hex.substr(i, 2))
+  return groups.reverse().join('')
+}
+
+function isHexDigit(c: string): boolean {
+  return /^[0-9A-Fa-f]$/.test(c)
+}
+
+function hexStrToArrayBuf(hex?: string | null): ArrayBuffer {
+  const out: number[] = []
+  const t = hex ?? ''
+  let i = 0
+  while (i < t.length) {
+    if (i + 1 < t.length && isHexDigit(t[i]!) && isHexDigit(t[i + 1]!)) {
+      out.push(parseInt(t.substr(i, 2), 16))
+      i += 2
+    } else i += 1
+  }
+  return new Uint8Array(out).buffer
+}
+
+function arrayBufTohexString(buf: ArrayBuffer | ArrayLike<number>): string {
+  return bytesToHex(buf instanceof ArrayBuffer ? new Uint8Array(buf) : buf)
+}
+
+function hexToString(hex: string): string {
+  let s = ''
+  for (let i = 0; i + 1 < hex.length; i += 2) s += String.fromCharCode(parseInt(hex.substr(i, 2), 16))
+  return s
+}
+
+function hexStringToByte(hex?: string | null): Uint8Array {
+  const t = hex ?? ''
+  const out = new Uint8Array(Math.floor(t.length / 2))
+  for (let i = 0; i < out.length; i++) out[i] = parseInt(t.substr(i * 2, 2), 16) || 0
+  return out
+}
+
+export const hexUtils = {
+  hexStrToArrayBuf,
+  arrayBufTohexString,
+  hexToString,
+  hexStringToByte,
+  reverseHexString,
+}
