@@ -1,0 +1,130 @@
+// Byte helpers of the simulated adapters and devices. Kept apart from the app's codec on purpose:
+// the simulation checks the app's frames against the protocols' rules, not against the app's own code.
+
+export function fromHex(text: string): Uint8Array {
+  const clean = text.replace(/[^0-9a-fA-F]/g, '')
+  const out = new Uint8Array(clean.length >> 1)
+  for (let i = 0; i < out.length; i++) out[i] = parseInt(clean.slice(i * 2, i * 2 + 2), 16)
+  return out
+}
+
+export function toHex(bytes: ArrayLike<number>, upper = true): string {
+  let s = ''
+  for (let i = 0; i < bytes.length; i++) s += (bytes[i] & 0xff).toString(16).padStart(2, '0')
+  return upper ? s.toUpperCase() : s
+}
+
+export function concat(...parts: Array<ArrayLike<number>>): Uint8Array {
+  const len = parts.reduce((n, p) => n + p.length, 0)
+  const out = new Uint8Array(len)
+  let at = 0
+  for (const p of parts) {
+    out.set(Array.from(p), at)
+    at += p.length
+  }
+  return out
+}
+
+/** Additive checksum: byte sum modulo 256. */
+export function sum8(bytes: ArrayLike<number>, from = 0, to = bytes.length): number {
+  let s = 0
+  for (let i = from; i < to; i++) s = (s + bytes[i]) & 0xff
+  return s
+}
+
+/** CRC-16/X-25 (reflected 0x1021, init FFFF, xorout FFFF). */
+export function crcX25(bytes: ArrayLike<number>, from = 0, to = bytes.length): number {
+  let crc = 0xffff
+  for (let i = from; i < to; i++) {
+    crc ^= bytes[i]
+    for (let b = 0; b < 8; b++) crc = crc & 1 ? (crc >>> 1) ^ 0x8408 : crc >>> 1
+  }
+  return ~crc & 0xffff
+}
+
+/** CRC-16/MODBUS (reflected 0x8005, init FFFF, no xorout). */
+export function crcModbus(bytes: ArrayLike<number>, from = 0, to = bytes.length): number {
+  let crc = 0xffff
+  for (let i = from; i < to; i++) {
+    crc ^= bytes[i]
+    for (let b = 0; b < 8; b++) crc = crc & 1 ? (crc >>> 1) ^ 0xa001 : crc >>> 1
+  }
+  return crc
+}
+
+export function isBcdByte(b: number): boolean {
+  return (b >> 4) < 10 && (b & 0x0f) < 10
+}
+
+/**
+ * A decimal number as BCD bytes, most significant byte first.
+ * `digits` is the number of decimal digits (even); the value is rounded to whole units.
+ */
+export function bcdBytes(value: number, digits: number): number[] {
+  let v = Math.round(Math.abs(value))
+  const out: number[] = []
+  for (let i = 0; i < digits / 2; i++) {
+    const lo = v % 10
+    v = Math.floor(v / 10)
+    const hi = v % 10
+    v = Math.floor(v / 10)
+    out.unshift((hi << 4) | lo)
+  }
+  return out
+}
+
+/** BCD bytes (most significant first) to a number; NaN when a nibble is not a decimal digit. */
+export function bcdValue(bytes: ArrayLike<number>): number {
+  let v = 0
+  for (let i = 0; i < bytes.length; i++) {
+    if (!isBcdByte(bytes[i])) return NaN
+    v = v * 100 + (bytes[i] >> 4) * 10 + (bytes[i] & 0x0f)
+  }
+  return v
+}
+
+/** Hex text of digit pairs as bytes, most significant first ("123456" gives 12 34 56). */
+export function digitsToBytes(text: string): number[] {
+  return Array.from(fromHex(text.length % 2 ? '0' + text : text))
+}
+
+export function reversed(bytes: ArrayLike<number>): number[] {
+  return Array.from(bytes).reverse()
+}
+
+/** Calendar fields of a moment in local time. */
+export interface Clock {
+  year: number
+  month: number
+  day: number
+  hour: number
+  minute: number
+  second: number
+  /** 0 Sunday … 6 Saturday */
+  weekday: number
+}
+
+export function clockOf(ms: number): Clock {
+  const d = new Date(ms)
+  return {
+    year: d.getFullYear(),
+    month: d.getMonth() + 1,
+    day: d.getDate(),
+    hour: d.getHours(),
+    minute: d.getMinutes(),
+    second: d.getSeconds(),
+    weekday: d.getDay(),
+  }
+}
+
+export function msOf(c: Omit<Clock, 'weekday'>): number {
+  return new Date(c.year, c.month - 1, c.day, c.hour, c.minute, c.second).getTime()
+}
+
+export function bcd2(n: number): number {
+  return ((Math.floor(n / 10) % 10) << 4) | (n % 10)
+}
+
+export function unbcd(b: number): number {
+  return (b >> 4) * 10 + (b & 0x0f)
+}
