@@ -39,7 +39,9 @@ function readJson(file) {
 
 function finish() {
   rmSync(dist, { recursive: true, force: true })
-  console.log(`\n${problems.length ? 'problems: ' + problems.join('; ') : 'all steps passed'} (${Math.round((Date.now() - started) / 1000)} s)`)
+  const secs = Math.round((Date.now() - started) / 1000)
+  if (problems.length) console.log(`\nsteps that failed: ${problems.join('; ')}`)
+  console.log(`\nfinished in ${secs} s`)
   console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`)
   process.exit(problems.length || failed ? 1 : 0)
 }
