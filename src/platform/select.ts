@@ -1,4 +1,4 @@
-import type { BleCentral, Platform } from './types'
+import type { Platform } from './types'
 import { setPlatform } from './index'
 import { createWebPlatform } from './web'
 
@@ -37,17 +37,17 @@ async function nativePlatform(): Promise<Platform | null> {
   return make ? await make() : null
 }
 
-// The simulated adapter and devices, demo build only.
-const simCentral = __DEMO__ ? import.meta.glob<{ createSimCentral?: () => BleCentral }>('../../sim/central.ts') : {}
-const simWorld = __DEMO__ ? import.meta.glob<{ installSimGlobals?: () => void }>('../../sim/world.ts') : {}
+// The simulated adapter and devices, demo build only (window.__sim scripts them in tests).
+type SimWorldModule = typeof import('../../sim/world')
+const simWorld = __DEMO__ ? import.meta.glob<SimWorldModule>('../../sim/world.ts') : {}
 
 async function attachSim(p: Platform): Promise<Platform> {
-  const central = simCentral['../../sim/central.ts']
-  const world = simWorld['../../sim/world.ts']
-  if (!central) return p
-  const { createSimCentral } = await central()
-  if (world) (await world()).installSimGlobals?.()
-  return createSimCentral ? { ...p, ble: createSimCentral() } : p
+  const load = simWorld['../../sim/world.ts']
+  if (!load) return p
+  const { createDemoWorld, installSimGlobals } = await load()
+  const world = createDemoWorld()
+  installSimGlobals(world)
+  return { ...p, ble: world.central }
 }
 
 export async function selectPlatform(): Promise<void> {

@@ -1,6 +1,7 @@
 import type { App } from 'vue'
 import { myRequest, saveAppLog } from '@/services/request'
 import { format, dateUtil } from '@/services/date'
+import { util, hexUtils } from '@/protocol'
 import { uCharts } from './charts'
 import CuCustom from './CuCustom.vue'
 import AreaBatch from './AreaBatch.vue'
@@ -8,17 +9,14 @@ import AreaBatch from './AreaBatch.vue'
 // The app-wide helpers, reachable from every screen under their names (templates and the options
 // API through the app's global properties, script setup through these imports).
 
-type Codec = Record<string, unknown>
-const protocol = import.meta.glob<{ util?: Codec; hexUtils?: Codec }>('../protocol/index.ts', { eager: true })
-const codec = protocol['../protocol/index.ts'] ?? {}
 
 export const $myRequest = myRequest
 export const $saveAppLog = saveAppLog
 export const $format = format
 export const $dateUtil = dateUtil
 export const $uCharts = uCharts
-export const $util: Codec = codec.util ?? {}
-export const $hexUtils: Codec = codec.hexUtils ?? {}
+export const $util = util
+export const $hexUtils = hexUtils
 
 export const helpers = { $myRequest, $saveAppLog, $util, $hexUtils, $format, $dateUtil, $uCharts }
 
