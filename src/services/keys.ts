@@ -39,6 +39,11 @@ export interface StorageKeys {
   addr: string
   index: string | number
   blueToothFlag: string
+  currentType: string | number
+  current: string | number
+  a6: string
+  pwdLevel: string | number
+  deviceId: string
   // logs
   commandLog: LogEntry[]
   dataDomeLog: LogEntry[]

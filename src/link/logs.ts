@@ -1,0 +1,45 @@
+import { storage } from '@/services/storage'
+import { format } from '@/services/date'
+import type { LogEntry } from '@/services/keys'
+
+// The two link logs: frames sent (`commandLog`) and replies received (`dataDomeLog`), oldest first.
+
+export type LogKey = 'commandLog' | 'dataDomeLog'
+
+export const LOG_DATE = 'YYYY-MM-DD HH:mm:ss'
+
+function read(key: LogKey): LogEntry[] {
+  const list = storage.get(key)
+  return Array.isArray(list) ? list : []
+}
+
+function append(key: LogKey, command: string, now: Date = new Date()): void {
+  const list = read(key)
+  list.push({ date: format(now, LOG_DATE), command })
+  storage.set(key, list)
+}
+
+/** Appends a frame as sent. */
+export function getCommandLog(command: string, now?: Date): void {
+  append('commandLog', command, now)
+}
+
+/** Appends a reply as received (joined so far). */
+export function getLog(command: string, now?: Date): void {
+  append('dataDomeLog', command, now)
+}
+
+/** The latest `limit` entries of a log, newest first; entries of the same second keep their stored order. */
+export function latestEntries(key: LogKey, limit = 30): LogEntry[] {
+  const tail = read(key).slice(-limit)
+  // Array sort is stable, so ties keep the order of appending.
+  return tail
+    .map((e) => ({ date: String(e?.date ?? ''), command: String(e?.command ?? '') }))
+    .sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0))
+}
+
+/** Sign-out and account deletion drop both logs. */
+export function removeLogs(): void {
+  storage.remove('commandLog')
+  storage.remove('dataDomeLog')
+}
