@@ -1,0 +1,261 @@
+import type { Page } from '@playwright/test'
+import { test, expect, shot, waitForTestPlatform } from './fixtures'
+
+// The frame in the browser: launch routing, the version check, app hooks, storage and the protected store.
+
+interface KvTest {
+  seed(d: { kv?: Record<string, unknown>; secrets?: Record<string, string>; clear?: boolean }): Promise<void>
+  configure(c: Record<string, unknown>): unknown
+  calls(): { quit: number; restart: number; openUrl: string[]; install: string[]; badge: number[]; keepScreenOn: boolean[]; lockPortrait: number }
+  resetCalls(): void
+  stack(): string[]
+  get(key: string): unknown
+  set(key: string, v: unknown): void
+  secret(name: string): string | undefined
+  setSecret(name: string, v: string): void
+  flush(): Promise<void>
+  hide(): void
+  show(): void
+  back(): void
+  go(kind: string, target?: string): Promise<void>
+  globalData(): Record<string, unknown>
+}
+
+const kvTest = <T>(page: Page, fn: (t: KvTest, arg: unknown) => T | Promise<T>, arg?: unknown): Promise<T> =>
+  page.evaluate(
+    ([src, a]) => {
+      const t = (window as unknown as { __kvTest: KvTest }).__kvTest
+      return (new Function('t', 'a', `return (${src})(t, a)`) as (t: KvTest, a: unknown) => T)(t, a)
+    },
+    [fn.toString(), arg] as const,
+  )
+
+const top = (page: Page) => kvTest(page, (t) => t.stack().at(-1))
+const calls = (page: Page) => kvTest(page, (t) => t.calls())
+
+async function restart(page: Page): Promise<void> {
+  await page.reload()
+  await waitForTestPlatform(page)
+}
+
+async function startWith(page: Page, data: { kv?: Record<string, unknown>; secrets?: Record<string, string> }): Promise<void> {
+  await kvTest(page, (t, d) => t.seed({ ...(d as object), clear: true }), data)
+  await restart(page)
+}
+
+test.describe('launch routing', () => {
+  test('a start without a session opens sign-in, and back there leaves the app', async ({ app }) => {
+    await expect.poll(() => top(app)).toBe('pages/login/login')
+    await expect(app.locator('.page-host[data-route="pages/login/login"]')).toBeVisible()
+    expect(new URL(app.url()).hash).toBe('#/pages/login/login')
+    const c = await calls(app)
+    expect(c.keepScreenOn).toContain(true)
+    expect(c.lockPortrait).toBeGreaterThan(0)
+    expect(c.badge).toContain(-1)
+    await shot(app, 'frame-login')
+    await app.goBack()
+    await expect.poll(async () => (await calls(app)).quit).toBe(1)
+    expect(await top(app)).toBe('pages/login/login')
+  })
+
+  test('a stored session opens the edition of its role', async ({ app }) => {
+    const cases: Array<[string, { kv?: Record<string, unknown>; secrets?: Record<string, string> }, string]> = [
+      ['509', { kv: { oper_id: '11', user: { oper_id: '11', role: 509 } }, secrets: { token: 't' } }, 'pages/index/welcome'],
+      ['510 as text', { kv: { oper_id: '11', user: { oper_id: '11', role: '510' } }, secrets: { token: 't' } }, 'pages/index/welcome'],
+      ['1381', { kv: { oper_id: '11', user: { role: 1381 } }, secrets: { token: 't' } }, 'pages/index/welcome'],
+      ['1541', { kv: { oper_id: '11', user: { role: 1541 } }, secrets: { token: 't' } }, 'pages/index/welcome'],
+      ['1921', { kv: { oper_id: '11', user: { role: 1921 } }, secrets: { token: 't' } }, 'pages/index_new/home/home'],
+      ['1921 as text', { kv: { oper_id: '11', user: { role: '1921' } }, secrets: { token: 't' } }, 'pages/index_new/home/home'],
+      ['no operator record', { kv: { oper_id: '11' }, secrets: { token: 't' } }, 'pages/login/login'],
+      ['no session token', { kv: { oper_id: '11', user: { role: 509 } } }, 'pages/login/login'],
+      ['empty oper_id', { kv: { oper_id: '', user: { role: 509 } }, secrets: { token: 't' } }, 'pages/login/login'],
+    ]
+    for (const [name, data, route] of cases) {
+      await startWith(app, data)
+      await expect.poll(() => top(app), { message: name }).toBe(route)
+      expect(new URL(app.url()).hash, name).toBe('#/' + route)
+    }
+    await shot(app, 'frame-launch-last')
+  })
+
+  test('a reload restarts on the launch route; browser back steps back through the stack', async ({ app }) => {
+    await startWith(app, { kv: { oper_id: '3', user: { role: 509 } }, secrets: { token: 't' } })
+    await expect.poll(() => top(app)).toBe('pages/index/welcome')
+    await kvTest(app, (t) => t.go('navigateTo', '/pages/index/about?from=home'))
+    await expect.poll(() => new URL(app.url()).hash).toBe('#/pages/index/about?from=home')
+    await kvTest(app, (t) => t.go('navigateTo', '/pages/index/changeRole'))
+    await app.goBack()
+    await expect.poll(() => kvTest(app, (t) => t.stack())).toEqual(['pages/index/welcome', 'pages/index/about'])
+    expect(new URL(app.url()).hash).toBe('#/pages/index/about?from=home')
+    await restart(app)
+    await expect.poll(() => kvTest(app, (t) => t.stack())).toEqual(['pages/index/welcome'])
+    // the welcome screen is a quit screen: the system back key leaves the app
+    await kvTest(app, (t) => t.resetCalls())
+    await kvTest(app, (t) => t.back())
+    await expect.poll(async () => (await calls(app)).quit).toBe(1)
+  })
+})
+
+test.describe('version check', () => {
+  const pkg = (url: string) => `${url}/__standin/package.apk`
+
+  async function prompt(page: Page, platform: 'android' | 'ios', extra: Record<string, unknown> = {}): Promise<void> {
+    await kvTest(page, (t, c) => t.configure(c as Record<string, unknown>), { platform, versionName: '2.3.4', install: 'ok', ...extra })
+    await kvTest(page, (t) => t.resetCalls())
+    await restart(page)
+    await expect(page.locator('.van-dialog')).toBeVisible()
+    await expect(page.locator('.van-dialog__header')).toHaveText('更新提示')
+    await expect(page.locator('.van-dialog__message')).toHaveText('Kelvaro有新的内容需要更新')
+    await expect(page.locator('.van-dialog__confirm')).toHaveText('立即升级')
+  }
+
+  test('up to date: no prompt; the request names version, app type and platform', async ({ app, standin }) => {
+    await kvTest(app, (t) => t.configure({ platform: 'ios', versionName: '9.9.9' }))
+    await restart(app)
+    await expect.poll(async () => (await standin.calls('version')).length).toBeGreaterThan(1)
+    const last = (await standin.calls('version')).at(-1)!
+    expect(last.paramOrder).toEqual(['version', 'appType', 'platform'])
+    expect(last.params).toEqual({ version: '9.9.9', appType: '3', platform: '2' })
+    await app.waitForTimeout(300)
+    await expect(app.locator('.van-dialog')).toBeHidden()
+  })
+
+  test('Android, refused: the toast, then the app quits 2200 ms later', async ({ app, standin }) => {
+    await standin.config({ versionUrl: pkg(standin.url) })
+    await prompt(app, 'android')
+    await shot(app, 'frame-update-prompt')
+    expect((await standin.calls('version')).at(-1)!.params.platform).toBe('1')
+    await app.locator('.van-dialog__cancel').click()
+    await expect(app.getByText('低版本无法继续使用APP，请先升级')).toBeVisible()
+    await shot(app, 'frame-update-refused')
+    await app.waitForTimeout(1500)
+    expect((await calls(app)).quit).toBe(0)
+    await expect.poll(async () => (await calls(app)).quit, { timeout: 3000 }).toBe(1)
+  })
+
+  test('Android, confirmed: download, install, restart', async ({ app, standin }) => {
+    await standin.config({ versionUrl: pkg(standin.url) })
+    await prompt(app, 'android')
+    await app.locator('.van-dialog__confirm').click()
+    await expect.poll(async () => (await calls(app)).restart, { timeout: 5000 }).toBe(1)
+    const c = await calls(app)
+    expect(c.install).toHaveLength(1)
+    expect(c.install[0]).toMatch(/^blob:/)
+    expect(c.openUrl).toEqual([])
+  })
+
+  for (const [name, extra, missing] of [
+    ['the installer refuses', { install: 'fail' }, false],
+    ['the package answers 404', {}, true],
+  ] as const) {
+    test(`Android, ${name}: the failure toast, then the page in the browser`, async ({ app, standin }) => {
+      const url = pkg(standin.url)
+      await standin.config({ versionUrl: url, packageMissing: missing })
+      await prompt(app, 'android', extra)
+      await app.locator('.van-dialog__confirm').click()
+      await expect(app.getByText('更新失败，将跳转下载页面手动下载')).toBeVisible()
+      await shot(app, `frame-update-failed-${missing ? '404' : 'install'}`)
+      expect((await calls(app)).openUrl).toEqual([])
+      await expect.poll(async () => (await calls(app)).openUrl, { timeout: 4000 }).toEqual([url])
+      const c = await calls(app)
+      expect(c.restart).toBe(0)
+      expect(c.quit).toBe(0)
+      await expect(app.locator('.van-toast--loading')).toBeHidden()
+    })
+  }
+
+  test('iOS, confirmed: the page opens in the browser and the app goes on', async ({ app, standin }) => {
+    await standin.config({ versionUrl: 'https://downloads.kelvaro.example/ios' })
+    await prompt(app, 'ios')
+    expect((await standin.calls('version')).at(-1)!.params.platform).toBe('2')
+    await app.locator('.van-dialog__confirm').click()
+    await expect.poll(async () => (await calls(app)).openUrl).toEqual(['https://downloads.kelvaro.example/ios'])
+    await expect(app.locator('.van-dialog')).toBeHidden()
+    await app.waitForTimeout(2500)
+    expect((await calls(app)).quit).toBe(0)
+    expect(await top(app)).toBe('pages/login/login')
+  })
+
+  test('iOS, refused: the process ends', async ({ app, standin }) => {
+    await standin.config({ versionUrl: 'https://downloads.kelvaro.example/ios' })
+    await prompt(app, 'ios')
+    await app.locator('.van-dialog__cancel').click()
+    await expect.poll(async () => (await calls(app)).quit, { timeout: 4000 }).toBe(1)
+  })
+
+  test('a service code other than 200 shows its message', async ({ app, standin }) => {
+    await standin.override('version', { reply: { code: 0, message: '版本服务维护' } })
+    await restart(app)
+    await expect(app.getByText('版本服务维护')).toBeVisible()
+  })
+})
+
+test.describe('app hooks and storage', () => {
+  test('hide and show: badge cleared on each return, refresh flags cleared on hide', async ({ app }) => {
+    await kvTest(app, (t) => t.resetCalls())
+    await kvTest(app, (t) => t.hide())
+    expect(await kvTest(app, (t) => t.globalData())).toMatchObject({ welStatus: false, readStatus: false, readInfoStatus: false, fillStatus: true })
+    await kvTest(app, (t) => t.show())
+    await kvTest(app, (t) => t.hide())
+    await kvTest(app, (t) => t.show())
+    expect((await calls(app)).badge).toEqual([-1, -1])
+  })
+
+  test('storage and secrets survive a reload; IndexedDB never holds a secret in the clear', async ({ app }) => {
+    const secret = 'S3cr3t-口令-' + Date.now()
+    await kvTest(
+      app,
+      (t, s) => {
+        t.set('domin', 'svc.example:8080')
+        t.set('user', { oper_id: '4', role: 510, oper_name: '张工' })
+        t.setSecret('token', s as string)
+        t.setSecret('loginPassword', 'pw-' + s)
+        t.setSecret('pwd', '000000')
+        return t.flush()
+      },
+      secret,
+    )
+    await restart(app)
+    expect(await kvTest(app, (t) => [t.get('domin'), t.get('user'), t.secret('token'), t.secret('loginPassword'), t.secret('pwd')])).toEqual([
+      'svc.example:8080',
+      { oper_id: '4', role: 510, oper_name: '张工' },
+      secret,
+      'pw-' + secret,
+      '000000',
+    ])
+    // Every record of every store, as text, with binary fields spelled out byte by byte.
+    const dump = await app.evaluate(async () => {
+      const dbs = await indexedDB.databases()
+      const out: string[] = []
+      const enc = (v: unknown): unknown => {
+        if (v instanceof ArrayBuffer) return Array.from(new Uint8Array(v)).map((b) => String.fromCharCode(b)).join('')
+        if (ArrayBuffer.isView(v)) return Array.from(new Uint8Array(v.buffer, v.byteOffset, v.byteLength)).map((b) => String.fromCharCode(b)).join('')
+        if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, enc(x)]))
+        return v
+      }
+      for (const info of dbs) {
+        const db = await new Promise<IDBDatabase>((res, rej) => {
+          const r = indexedDB.open(info.name!)
+          r.onsuccess = () => res(r.result)
+          r.onerror = () => rej(r.error)
+        })
+        for (const name of Array.from(db.objectStoreNames)) {
+          const rows = await new Promise<unknown[]>((res) => {
+            const r = db.transaction(name).objectStore(name).getAll()
+            r.onsuccess = () => res(r.result)
+          })
+          for (const row of rows) out.push(`${info.name}/${name}: ${row instanceof CryptoKey ? `CryptoKey extractable=${row.extractable}` : JSON.stringify(enc(row))}`)
+        }
+        db.close()
+      }
+      return out
+    })
+    const text = dump.join('\n')
+    expect(text).toContain('svc.example:8080')
+    expect(text).toContain('CryptoKey extractable=false')
+    for (const s of [secret, 'pw-' + secret, 'S3cr3t', '口令']) expect(text).not.toContain(s)
+    expect(text).not.toContain(JSON.stringify(secret).slice(1, -1))
+    // and key-value storage (localStorage) holds none of it either
+    expect(await app.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain('S3cr3t')
+  })
+})
