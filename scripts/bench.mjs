@@ -3,7 +3,8 @@
 // (what the sign-in route loads, and each edition's screens, gzip).
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
-import { ensureNodeModules, root, run } from './lib.mjs'
+import { execSync, spawn } from 'node:child_process'
+import { ensureNodeModules, have, root, run } from './lib.mjs'
 
 if (!ensureNodeModules()) process.exit(1)
 
@@ -38,6 +39,7 @@ try {
     process.exit(1)
   }
   sizes(out)
+  await measured(out)
 } finally {
   rmSync(out, { recursive: true, force: true })
 }
@@ -113,4 +115,57 @@ function edition(route) {
   if (/^pages\/index\/admin\//.test(route)) return 'archive'
   if (/^pages\/index\/(fillPreserve|readMeter|readInfo|costType|selPlotocal|towerContain|readLog)$/.test(route)) return 'reading'
   return 'common'
+}
+
+/** What the browser really fetches when the app opens on the sign-in route (dynamic imports of start-up included). */
+async function measured(dir) {
+  const exe = process.env.CHROMIUM_PATH || (have('chromium') ? 'chromium' : '')
+  if (!exe) {
+    console.log('\n(skipped the measured load: no chromium)')
+    return
+  }
+  const server = spawn(process.execPath, [root + 'node_modules/tsx/dist/cli.mjs', root + 'standin/server.ts'], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STANDIN_DIST: dir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  try {
+    const url = await new Promise((resolve, reject) => {
+      server.stdout.on('data', (c) => {
+        const m = /at (http:\/\/\S+?)\/?\s/.exec(String(c))
+        if (m) resolve(m[1])
+      })
+      server.on('exit', () => reject(new Error('the stand-in did not start')))
+    })
+    const { chromium } = await import('@playwright/test')
+    const path = exe.includes('/') ? exe : spawnPath(exe)
+    const browser = await chromium.launch({
+      executablePath: path,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    })
+    try {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true })
+      const files = new Set()
+      page.on('response', (r) => {
+        const u = new URL(r.url())
+        if (u.pathname.endsWith('.js')) files.add(u.pathname.slice(1))
+      })
+      await page.goto(url + '/#/')
+      await page.waitForLoadState('networkidle')
+      const n = [...files].reduce((sum, f) => sum + gzipSync(readFileSync(dir + f), { level: 9 }).length, 0)
+      console.log(`\nmeasured: opening the sign-in route loads ${(n / 1024).toFixed(1)} KB of JavaScript (gzip) in ${files.size} files`)
+      for (const f of [...files].sort()) console.log(`  ${f}`)
+      if (n > SIGN_IN_BUDGET) {
+        console.log('! the sign-in route is over its budget')
+        failed = true
+      }
+    } finally {
+      await browser.close()
+    }
+  } finally {
+    server.kill()
+  }
+}
+
+function spawnPath(name) {
+  return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
 }
