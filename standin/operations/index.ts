@@ -1,2 +1,3 @@
 // Every operation module of the stand-in, one line each.
 export * as app from './app.ts'
+export * as account from './account.ts'
