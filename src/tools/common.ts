@@ -1,0 +1,125 @@
+// Rules shared by the meter tool screens: wiring and level lists, address checks, link summary,
+// dictionary row selection.
+import type { LinkOption } from '@/services/keys'
+import type { DataItemRow, ParsedField } from '@/protocol/types'
+
+export interface Choice {
+  value: string
+  name: string
+}
+
+/** Wiring list: position 1 (RS485) by default. */
+export const WAY: readonly Choice[] = Object.freeze([
+  { value: '02', name: '红外' },
+  { value: '01', name: 'RS485' },
+  { value: '00', name: 'RS232' },
+  { value: '03', name: 'M-bus' },
+])
+
+/** Password levels "00".."06", carrying the values "0".."6"; position 1 by default. */
+export const PWD_LEVELS: readonly Choice[] = Object.freeze(
+  ['00', '01', '02', '03', '04', '05', '06'].map((name, i) => ({ value: String(i), name })),
+)
+
+export const BROADCAST = 'AAAAAAAAAAAA'
+export const TERMINAL_BROADCAST = 'FFFFFFFF'
+export const WRONG_PASSWORD = '密码错/未授权'
+
+export const T = {
+  noDict: '本地没有召测条件，请联网后重新登录',
+  setLink: '请先设置通讯参数',
+  addrEmpty: '通讯地址不能为空',
+  addrBad: '非法通讯地址',
+  pwdShort: '密码不能少于六位',
+  locked: '表已锁，请在24小时后再试',
+  ok: '操作成功',
+  fail: '操作失败',
+} as const
+
+/** A stored link record counts only when it has at least one field. */
+export function isRecord(v: unknown): v is LinkOption {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && Object.keys(v).length > 0
+}
+
+export function linkSet(protocol: unknown, baud: unknown, parity: unknown): boolean {
+  return isRecord(protocol) && isRecord(baud) && isRecord(parity)
+}
+
+/** "当前参数：" line: protocol, parity and baud names joined by "、", or "无" without a protocol. */
+export function linkSummary(protocol: unknown, parity: unknown, baud: unknown): string {
+  if (!isRecord(protocol)) return '无'
+  const name = (r: unknown) => (isRecord(r) ? String(r.name ?? '') : '')
+  return [name(protocol), name(parity), name(baud)].join('、')
+}
+
+export function optionValue(r: unknown): string {
+  return isRecord(r) && r.value !== undefined && r.value !== null ? String(r.value) : ''
+}
+
+export function optionName(r: unknown): string {
+  return isRecord(r) && r.name !== undefined && r.name !== null ? String(r.name) : ''
+}
+
+const ADDR_CHARS = /^[A-Za-z0-9_ -]*$/
+
+/** '' when the address may be sent, else the refusal text. */
+export function addrProblem(addr: string): '' | typeof T.addrEmpty | typeof T.addrBad {
+  if (addr === '') return T.addrEmpty
+  return ADDR_CHARS.test(addr) ? '' : T.addrBad
+}
+
+/** Characters allowed in an address (the empty text passes). */
+export function addrCharsOk(addr: string): boolean {
+  return ADDR_CHARS.test(addr)
+}
+
+export function broadcastFor(protocolValue: string | number): string {
+  return Number(protocolValue) === 83 ? TERMINAL_BROADCAST : BROADCAST
+}
+
+/** Position restored from storage: a stored number inside the list, else the default. */
+export function storedPosition(stored: unknown, length: number, fallback: number): number {
+  if (stored === undefined || stored === null || stored === '') return fallback
+  const n = Number(stored)
+  return Number.isInteger(n) && n >= 0 && n < length ? n : fallback
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === undefined || a === null || a === '' || b === undefined || b === null || b === '') return false
+  return String(a).trim() === String(b).trim() || Number(a) === Number(b)
+}
+
+/** Dictionary rows of one family for the protocol, in dictionary order. */
+export function rowsOf(dict: readonly DataItemRow[], dataType: number, protocolValue: string): DataItemRow[] {
+  return dict.filter((r) => sameValue(r.dataType, dataType) && sameValue(r.type, protocolValue))
+}
+
+/** The rows of the address item ("通讯地址", real-time family). */
+export function addrRows(dict: readonly DataItemRow[], protocolValue: string): DataItemRow[] {
+  return rowsOf(dict, 1, protocolValue).filter((r) => r.dataItemName === '通讯地址')
+}
+
+/** A value cut before its first "(" (the unit); a value without "(" stays whole. */
+export function cutUnit(value: unknown): string {
+  const s = value === undefined || value === null ? '' : String(value)
+  const i = s.indexOf('(')
+  return i < 0 ? s : s.slice(0, i)
+}
+
+export function firstValue(fields: readonly ParsedField[] | undefined | ''): string {
+  if (!fields || fields.length === 0) return ''
+  const v = fields[0]!.value
+  return v === undefined || v === null ? '' : String(v)
+}
+
+/** Red lines under the password field for a wrong-password count. */
+export function passwordWarning(count: number): string[] {
+  if (count >= 3) return ['已输入错误密码3次']
+  if (count >= 1) return [`已输入错误密码${count}次(或未授权)`, '三次错误后锁表']
+  return []
+}
+
+/** The dictionary as stored: a list, or nothing. */
+export function dictOf(stored: unknown): DataItemRow[] {
+  return Array.isArray(stored) ? (stored as DataItemRow[]) : []
+}
