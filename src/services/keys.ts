@@ -67,6 +67,14 @@ export interface StorageKeys {
   energy_areaName: string
   energy_areaId: string | number
   energy_areaData: unknown
+  // meter tools: free frame and over-power inputs
+  customMsgData: string
+  ml_limit: string
+  ml_switchOnNum: string | number
+  ml_switchOnTime: string | number
+  ml_switchOutTime: string | number
+  ml_timeArr: string[]
+  ml_timeEndArr: string[]
   // scene words of the user edition
   roomName: string
   regionName: string
