@@ -33,7 +33,7 @@
  *
  * Without Vue (tests, other hosts): `new CommandSession(settings)`, then `open()`, `setUp()`, `close()`.
  */
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { platform } from '@/platform'
 import type { BleNotification } from '@/platform'
 import { storage } from '@/services/storage'
@@ -287,6 +287,7 @@ export class CommandSession {
   private writes = 0
   private repliesSince = new Map<number, boolean>()
   private partial: PartialWait | undefined
+  private watch: ReturnType<typeof setInterval> | undefined
   private battery = new LowBatteryCount()
   private dropConsumer: (() => void) | undefined
   private dropState: (() => void) | undefined
@@ -570,7 +571,7 @@ export class CommandSession {
     const handle = setInterval(() => {
       platform.ble.getConnectedDevices(ADAPTER_SERVICES).then(
         (devices) => {
-          if (this.state.time !== handle) return
+          if (this.watch !== handle) return
           if (devices.length) return
           hideLoading()
           this.state.deviceId = ''
@@ -578,18 +579,20 @@ export class CommandSession {
           this.stopLinkWatch()
         },
         () => {
-          if (this.state.time !== handle || !pollFailText) return
+          if (this.watch !== handle || !pollFailText) return
           hideLoading()
           toast(pollFailText)
         },
       )
     }, ms)
-    this.state.time = handle
+    this.watch = handle
+    this.state.time = typeof handle === 'object' ? markRaw(handle) : handle
   }
 
   /** Stops the link watch (the bottom bar does the same with the handle it was given). */
   stopLinkWatch(): void {
-    if (this.state.time !== undefined) clearInterval(this.state.time)
+    if (this.watch !== undefined) clearInterval(this.watch)
+    this.watch = undefined
     this.state.time = undefined
   }
 
