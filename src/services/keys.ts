@@ -56,7 +56,7 @@ export interface StorageKeys {
   login: { mobile?: string; autoLogin?: boolean }
   meter_oper_id: string | number
   record: Record<string, unknown>[]
-  device: Array<Record<string, unknown> & { meter: Array<Record<string, unknown>> }>
+  device: import('./account').RoomEntry[]
   queryArea_id: string | number
   meterCache: unknown
   meterCache_roomInfo: unknown

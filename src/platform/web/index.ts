@@ -1,10 +1,11 @@
-import type { BleCentral, Files, ImagePicker, Platform, Scanner } from '../types'
+import type { BleCentral, Files, ImagePicker, Platform } from '../types'
 import { missing } from '../memory'
 import { IdbKv } from './kv'
 import { WebCryptoSecure } from './secure'
 import { webHttp } from './http'
 import { createWebRuntime } from './runtime'
 import { webNotifications } from './notifications'
+import { createWebScanner } from './scanner'
 
 export function createWebPlatform(): Platform {
   return {
@@ -14,7 +15,7 @@ export function createWebPlatform(): Platform {
     http: webHttp,
     runtime: createWebRuntime(),
     notifications: webNotifications,
-    scanner: missing<Scanner>('scanner'),
+    scanner: createWebScanner(),
     imagePicker: missing<ImagePicker>('imagePicker'),
     files: missing<Files>('files'),
     ble: missing<BleCentral>('ble'),
