@@ -9,6 +9,7 @@ import { secrets, flushSecrets, type SecretName } from '@/services/secrets'
 import type { StorageKey, StorageKeys } from '@/services/keys'
 import { appCameForward, appWentBack, currentPages, navigateTo, redirectTo, reLaunch, navigateBack, switchTab } from '@/shell/router'
 import { globalData } from '@/shell/app-state'
+import { wb, type Params } from '@/services/request'
 
 // Scripted platform for browser tests (demo build only, selected with ?test=1): the browser's own
 // storage, protected store and HTTP, with a runtime, notifications and scanner that tests script
@@ -35,6 +36,7 @@ import { globalData } from '@/shell/app-state'
 //   stack()                  routes of the open pages, bottom first
 //   go(kind, target)         navigation: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
 //   globalData()             a copy of the app state
+//   request(operation, params) the service client's wb (resolves with the reply, rejects with transportFailure)
 
 export interface TestConfig {
   platform: 'android' | 'ios'
@@ -221,6 +223,7 @@ export function createTestPlatform(): Platform {
     stack: () => currentPages().map((p) => p.route),
     go: (kind: keyof typeof navigation, target = '') => navigation[kind](target),
     globalData: () => JSON.parse(JSON.stringify(globalData)) as unknown,
+    request: (operation: string, params: Params = {}) => wb(operation, params),
   }
   ;(window as unknown as { __kvTest: typeof api }).__kvTest = api
   return {

@@ -85,7 +85,8 @@ function created(): void {
 
 export async function startApp(app: App): Promise<void> {
   await selectPlatform()
-  await Promise.all([hydrateStorage(), hydrateSecrets()])
+  // Without readable storage the app still starts, signed out, and keeps what it writes in memory.
+  await Promise.all([hydrateStorage().catch(warn('storage unreadable')), hydrateSecrets().catch(warn('protected store unreadable'))])
   registerHelpers(app)
   setSessionEndHandler(() => void reLaunch(LOGIN))
   onAppShow(appShown)

@@ -18,6 +18,7 @@ interface KvTest {
   show(): void
   back(): void
   go(kind: string, target?: string): Promise<void>
+  request(operation: string, params?: Record<string, unknown>): Promise<Record<string, unknown>>
   globalData(): Record<string, unknown>
 }
 
@@ -93,6 +94,30 @@ test.describe('launch routing', () => {
     await kvTest(app, (t) => t.resetCalls())
     await kvTest(app, (t) => t.back())
     await expect.poll(async () => (await calls(app)).quit).toBe(1)
+  })
+})
+
+test.describe('session end', () => {
+  test('code 102 ends the session of roles other than 510 and reopens sign-in', async ({ app, standin }) => {
+    await standin.override('queryWarnNum', { reply: { code: 102, message: '登录失效' } })
+    const session = (role: unknown) => ({ kv: { oper_id: '8', user: { oper_id: '8', role }, regionId: '' }, secrets: { token: 'tk' } })
+
+    await startWith(app, session('510'))
+    await expect.poll(() => top(app)).toBe('pages/index/welcome')
+    expect(await kvTest(app, (t) => t.request('queryWarnNum', { token: 'tk' }))).toEqual({ code: 102, message: '登录失效' })
+    await app.waitForTimeout(200)
+    expect(await top(app)).toBe('pages/index/welcome')
+    expect(await kvTest(app, (t) => [t.secret('token'), t.get('oper_id')])).toEqual(['tk', '8'])
+
+    await startWith(app, session(509))
+    await expect.poll(() => top(app)).toBe('pages/index/welcome')
+    await kvTest(app, (t) => t.go('navigateTo', '/pages/index/about'))
+    expect(await kvTest(app, (t) => t.request('queryWarnNum', { token: 'tk' }))).toEqual({ code: 102, message: '登录失效' })
+    await expect.poll(() => kvTest(app, (t) => t.stack())).toEqual(['pages/login/login'])
+    expect(await kvTest(app, (t) => [t.secret('token'), t.get('oper_id'), t.get('user'), t.get('regionId')])).toEqual([undefined, undefined, undefined, undefined])
+    await kvTest(app, (t) => t.flush())
+    await restart(app)
+    await expect.poll(() => top(app)).toBe('pages/login/login')
   })
 })
 

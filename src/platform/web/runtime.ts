@@ -101,11 +101,22 @@ export function leaveTab(): void {
   setTimeout(() => location.replace('about:blank'), 500)
 }
 
+export function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url, location.href)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
 export function createWebRuntime(): Runtime {
   return {
     versionName: async () => settings.appVersion,
     systemInfo: async () => browserSystemInfo(),
     openUrl: async (url: string) => {
+      // Only web addresses: a script address opened from here would run with the app's origin.
+      if (!isWebAddress(url)) throw new Error('not a web address')
       window.open(url, '_blank', 'noopener')
     },
     keepScreenOn: async (on: boolean) => {
