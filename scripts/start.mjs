@@ -51,7 +51,7 @@ child.stdout.on('data', (chunk) => {
     console.log('Demo accounts:')
     for (const a of list) {
       const role = ROLES[a.role] ? `${a.role} ${ROLES[a.role]}` : String(a.role)
-      console.log(`  ${a.mobile}  password ${a.password}  role ${role}${a.oper_name ? '  ' + a.oper_name : ''}`)
+      console.log(`  ${a.mobile}  password ${a.password}  role ${role}${a.real_name || a.oper_name ? '  ' + (a.real_name || a.oper_name) : ''}`)
     }
   }
   console.log('Press Ctrl+C to stop.')

@@ -7,11 +7,16 @@ import type { Account, OperationModule, StandinState } from './types.ts'
 
 export const DATA_DIR = fileURLToPath(new URL('./data/', import.meta.url))
 
-/** A fresh copy of standin/data/<name>.json, or `fallback` when the file is absent. */
+const texts = new Map<string, string | null>()
+
+/** A fresh copy of standin/data/<name>.json, or `fallback` when the file is absent. Files are read once per process. */
 export function readData<T>(name: string, fallback: T): T {
-  const file = DATA_DIR + name + '.json'
-  if (!existsSync(file)) return fallback
-  return JSON.parse(readFileSync(file, 'utf8')) as T
+  if (!texts.has(name)) {
+    const file = DATA_DIR + name + '.json'
+    texts.set(name, existsSync(file) ? readFileSync(file, 'utf8') : null)
+  }
+  const text = texts.get(name)
+  return text == null ? fallback : (JSON.parse(text) as T)
 }
 
 export function createState(modules: OperationModule[]): StandinState {
