@@ -284,3 +284,14 @@ test.describe('app hooks and storage', () => {
     expect(await app.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain('S3cr3t')
   })
 })
+
+test.describe('browser platform', () => {
+  test('starts on sign-in with the route in the address; back on sign-in leaves the app', async ({ page, standin }) => {
+    await page.goto(`${standin.url}/?test=0#/pages/index/about`)
+    await expect(page.locator('.page-host[data-route="pages/login/login"]')).toBeVisible()
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/login/login')
+    expect(await page.evaluate(() => 'kvTest' in window || '__kvTest' in window)).toBe(false)
+    await page.goBack()
+    await expect.poll(() => page.url()).toBe('about:blank')
+  })
+})
