@@ -21,7 +21,7 @@ const cores = os.cpus().length
 
 export default defineConfig({
   testDir: 'tests/e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: ['**/*.e2e.ts', '**/*.spec.ts'],
   outputDir: 'test-results/e2e',
   globalSetup: './tests/e2e/global-setup.ts',
   fullyParallel: true,
