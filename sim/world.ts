@@ -3,6 +3,11 @@ import { createAdapter, type AdapterKind, type Bus, type SimAdapter } from './ad
 import { createSimCentral, type SimCentral, type SimCentralOptions } from './central'
 import type { AdapterFaults, DeviceFaults } from './faults'
 import { createMeter07 } from './devices/dlt645-2007'
+import { createMeter97 } from './devices/dlt645-1997'
+import { createWaterMeter } from './devices/cjt188'
+import { createTerminal } from './devices/qgdw376'
+import { createMeter698 } from './devices/dlt698'
+import { createModbusDevice } from './devices/modbus'
 import type { PortSettings, SimDevice, Wiring } from './devices/types'
 
 export interface SimWorld {
@@ -37,7 +42,14 @@ export function createDemoWorld(options: DemoWorldOptions = {}): SimWorld {
   // the second kind-3 adapter runs low
   adapters[5].battery = { level: 10, low: true }
   const lowBattery = { ...adapters[5].battery }
-  const devices: SimDevice[] = [createMeter07({ name: 'meter07', address: '000000000001', now })]
+  const devices: SimDevice[] = [
+    createMeter07({ name: 'meter07', address: '000000000001', now }),
+    createMeter97({ name: 'meter97', address: '000000000002', now }),
+    createWaterMeter({ name: 'water188', address: '000000000003', a6: '00', meterType: '10', now }),
+    createTerminal({ name: 'terminal376', address: '33010001', now }),
+    createMeter698({ name: 'meter698', address: '000000000005', now }),
+    createModbusDevice({ name: 'modbus', slave: 1 }),
+  ]
   const bus: Bus = { devices, serialCheck: options.serialCheck ?? true }
   const central = createSimCentral({
     ...options,
