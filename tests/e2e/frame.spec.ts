@@ -59,14 +59,18 @@ test.describe('launch routing', () => {
     expect(await top(app)).toBe('pages/login/login')
   })
 
-  test('a stored session opens the edition of its role', async ({ app }) => {
+  test('a stored session opens the edition of its role', async ({ app, standin }) => {
+    const signedIn = async (mobile: string, change: Record<string, unknown> = {}) => {
+      const { token, user } = await standin.session(mobile)
+      return { kv: { oper_id: user.oper_id, user: { ...user, ...change } }, secrets: { token } }
+    }
     const cases: Array<[string, { kv?: Record<string, unknown>; secrets?: Record<string, string> }, string]> = [
-      ['509', { kv: { oper_id: '11', user: { oper_id: '11', role: 509 } }, secrets: { token: 't' } }, 'pages/index/welcome'],
-      ['510 as text', { kv: { oper_id: '11', user: { oper_id: '11', role: '510' } }, secrets: { token: 't' } }, 'pages/index/welcome'],
-      ['1381', { kv: { oper_id: '11', user: { role: 1381 } }, secrets: { token: 't' } }, 'pages/index/welcome'],
-      ['1541', { kv: { oper_id: '11', user: { role: 1541 } }, secrets: { token: 't' } }, 'pages/index/welcome'],
-      ['1921', { kv: { oper_id: '11', user: { role: 1921 } }, secrets: { token: 't' } }, 'pages/index_new/home/home'],
-      ['1921 as text', { kv: { oper_id: '11', user: { role: '1921' } }, secrets: { token: 't' } }, 'pages/index_new/home/home'],
+      ['509', await signedIn('13800000509'), 'pages/index/welcome'],
+      ['510 as text', await signedIn('13800000510', { role: '510' }), 'pages/index/welcome'],
+      ['1381', await signedIn('13800001381'), 'pages/index/welcome'],
+      ['1541', await signedIn('13800001541'), 'pages/index/welcome'],
+      ['1921', await signedIn('13800001921'), 'pages/index_new/home/home'],
+      ['1921 as text', await signedIn('13800001921', { role: '1921' }), 'pages/index_new/home/home'],
       ['no operator record', { kv: { oper_id: '11' }, secrets: { token: 't' } }, 'pages/login/login'],
       ['no session token', { kv: { oper_id: '11', user: { role: 509 } } }, 'pages/login/login'],
       ['empty oper_id', { kv: { oper_id: '', user: { role: 509 } }, secrets: { token: 't' } }, 'pages/login/login'],
@@ -75,8 +79,8 @@ test.describe('launch routing', () => {
       await startWith(app, data)
       await expect.poll(() => top(app), { message: name }).toBe(route)
       expect(new URL(app.url()).hash, name).toBe('#/' + route)
+      if (name === '509') await shot(app, 'frame-launch-509')
     }
-    await shot(app, 'frame-launch-last')
   })
 
   test('a reload restarts on the launch route; browser back steps back through the stack', async ({ app }) => {
@@ -162,7 +166,9 @@ test.describe('version check', () => {
     await standin.config({ versionUrl: pkg(standin.url) })
     await prompt(app, 'android')
     await app.locator('.van-dialog__confirm').click()
-    await expect.poll(async () => (await calls(app)).restart, { timeout: 5000 }).toBe(1)
+    // the restart reloads the page: ask again until the new page answers
+    await expect.poll(async () => (await calls(app).catch(() => ({ restart: -1 }))).restart, { timeout: 5000 }).toBe(1)
+    await waitForTestPlatform(app)
     const c = await calls(app)
     expect(c.install).toHaveLength(1)
     expect(c.install[0]).toMatch(/^blob:/)
