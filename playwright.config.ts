@@ -17,12 +17,14 @@ function chromiumPath(): string {
 }
 
 const root = process.getuid?.() === 0
+// One output directory per run (workers inherit the runner's id), so runs in one tree keep apart.
+process.env.E2E_RUN ??= String(process.pid)
 const cores = os.cpus().length
 
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: ['**/*.e2e.ts', '**/*.spec.ts'],
-  outputDir: 'test-results/e2e',
+  outputDir: `test-results/e2e/${process.env.E2E_RUN}`,
   globalSetup: './tests/e2e/global-setup.ts',
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : Math.max(2, Math.min(8, cores - 2)),
