@@ -232,6 +232,25 @@ test.describe('app hooks and storage', () => {
     expect((await calls(app)).badge).toEqual([-1, -1])
   })
 
+  test('the role home keeps its pane over a trip to the background, and resets after in-app navigation', async ({ app, standin }) => {
+    const { token, user } = await standin.session('13800000509')
+    await startWith(app, { kv: { oper_id: user.oper_id, user }, secrets: { token } })
+    const menu = app.locator('.page-host[data-route="pages/index/welcome"] [data-test="menu"]')
+    const stats = app.locator('.page-host[data-route="pages/index/welcome"] [data-test="pane-readlog"]')
+    await menu.getByText('抄表统计').click()
+    await expect(stats).toBeVisible()
+    await kvTest(app, (t) => t.hide())
+    await kvTest(app, (t) => t.show())
+    await expect(stats).toBeVisible()
+    await shot(app, 'frame-pane-after-background')
+    await kvTest(app, (t) => t.go('navigateTo', '/pages/index/about'))
+    await expect.poll(() => top(app)).toBe('pages/index/about')
+    await kvTest(app, (t) => t.back())
+    await expect.poll(() => top(app)).toBe('pages/index/welcome')
+    await expect(menu).toBeVisible()
+    await expect(stats).toHaveCount(0)
+  })
+
   test('storage and secrets survive a reload; IndexedDB never holds a secret in the clear', async ({ app }) => {
     const secret = 'S3cr3t-口令-' + Date.now()
     await kvTest(
