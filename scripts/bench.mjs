@@ -4,7 +4,7 @@
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { execSync, spawn } from 'node:child_process'
-import { ensureNodeModules, have, root, run } from './lib.mjs'
+import { ensureNodeModules, have, root, run, viteBuild } from './lib.mjs'
 
 if (!ensureNodeModules()) process.exit(1)
 
@@ -34,7 +34,7 @@ console.log('\n=== JavaScript sizes (demo build, gzip)')
 const out = `${root}node_modules/.cache/kv-bench-${process.pid}/`
 mkdirSync(out, { recursive: true })
 try {
-  if (!run('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--manifest', '--logLevel', 'warn']).ok) {
+  if (!viteBuild(['--outDir', out, '--emptyOutDir', '--manifest'])) {
     console.log('! the build failed')
     process.exit(1)
   }

@@ -55,3 +55,25 @@ export function aptInstall(packages) {
   if (!ok) console.error(`! apt-get failed; please install: ${packages.join(' ')}`)
   return ok
 }
+
+/** vite build; Vite refuses a second build of one project at a time, so wait for the other one. */
+export function viteBuild(args = []) {
+  const deadline = Date.now() + 120_000
+  for (;;) {
+    const r = spawnSync(process.execPath, [root + 'node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', ...args], {
+      cwd: root,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    const output = (r.stdout ?? '') + (r.stderr ?? '')
+    if (r.status === 0) {
+      if (output.trim()) process.stdout.write(output)
+      return true
+    }
+    if (!/another Vite build process/i.test(output) || Date.now() > deadline) {
+      process.stderr.write(output)
+      return false
+    }
+    spawnSync('sleep', ['2'])
+  }
+}

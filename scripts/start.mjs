@@ -3,14 +3,14 @@
 // PORT sets the port (default 8080).
 import { spawn } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
-import { ensureNodeModules, root, run } from './lib.mjs'
+import { ensureNodeModules, root, viteBuild } from './lib.mjs'
 
 const port = process.env.PORT || '8080'
 
 if (!ensureNodeModules()) process.exit(1)
 
 console.log('> building the demo app')
-if (!run('npx', ['vite', 'build', '--logLevel', 'warn']).ok) {
+if (!viteBuild()) {
   console.error('! the build failed')
   process.exit(1)
 }

@@ -3,7 +3,7 @@
 // Closes with "N passed, N failed" over unit and browser tests; exits non-zero on any failure.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { spawnSync } from 'node:child_process'
-import { aptInstall, ensureNodeModules, have, root, run } from './lib.mjs'
+import { aptInstall, ensureNodeModules, have, root, run, viteBuild } from './lib.mjs'
 
 const started = Date.now()
 const results = root + 'test-results/'
@@ -84,7 +84,7 @@ if (u) {
 }
 
 step('demo build')
-const built = run('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn']).ok
+const built = viteBuild(['--outDir', dist, '--emptyOutDir'])
 if (!built) {
   problems.push('demo build failed')
   failed++
