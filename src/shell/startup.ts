@@ -42,14 +42,10 @@ function appShown(): void {
   void platform.runtime.setBadge(-1).catch(() => undefined)
 }
 
-// The adapter reconnect of an engineering operator, once the link layer provides it.
-const reconnect = import.meta.glob<{ startLaunchReconnect?: () => unknown }>('../link/reconnect.ts')
-
+// The adapter reconnect of an engineering operator, loaded only when it runs.
 async function startReconnect(): Promise<void> {
-  const load = reconnect['../link/reconnect.ts']
-  if (!load) return
-  const mod = await load()
-  await mod.startLaunchReconnect?.()
+  const { startLaunchReconnect } = await import('@/link/reconnect')
+  await startLaunchReconnect()
 }
 
 const warn = (what: string) => (e: unknown) => console.warn(what, e)
