@@ -229,6 +229,12 @@ export class Standin {
       return
     }
     if (pathname.startsWith('/__standin/')) {
+      // test control answers this machine only, also when the app is served to the network
+      if (!isLoopback(req.socket.remoteAddress)) {
+        res.writeHead(403, { 'content-type': 'text/plain' })
+        res.end('test control answers local requests only')
+        return
+      }
       const out = await this.control(method, pathname.slice('/__standin/'.length), await readBody(req))
       if (!out) {
         res.writeHead(404, { 'content-type': 'application/json' })
@@ -282,6 +288,12 @@ export class Standin {
     })
     res.end(req.method === 'HEAD' ? undefined : data)
   }
+}
+
+function isLoopback(address: string | undefined): boolean {
+  if (!address) return false
+  const a = address.startsWith('::ffff:') ? address.slice(7) : address
+  return a === '::1' || a.startsWith('127.')
 }
 
 function existsHint(root: string): string {
