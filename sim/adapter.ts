@@ -248,10 +248,12 @@ function receive(a: SimAdapter, bytes: Uint8Array, bus: Bus): AdapterOutput {
   }
 
   const line = a.line
+  // kind 2 finds the rate by itself for frames sent without a configuration frame
+  const autoBaud = a.kind === 2 && !hadConfig
   for (const dev of bus.devices) {
     const port = dev.ports[line.wiring as Wiring]
     if (!port) continue
-    if (bus.serialCheck && (port.baud !== line.baud || port.parity !== line.parity)) continue
+    if (bus.serialCheck && !autoBaud && (port.baud !== line.baud || port.parity !== line.parity)) continue
     const faults: DeviceFaults = dev.faults
     // a device hears only what is meant for it: test that before any fault acts
     const answer = dev.handle(payload, line)

@@ -57,9 +57,12 @@ describe('adapter frames', () => {
     expect(r645(r.subarray(head)).control).toBe(0x91)
   })
 
-  it('forwards a kind-2 read without configuration frame using the last settings', () => {
+  it('forwards a kind-2 read without configuration frame on the last wiring at whatever rate the device uses', () => {
     const a = kind(2)
+    a.receive(hex(cfg(0x01, 96, 0x00)), bus())
     expect(r645(a.receive(hex(read), bus()).replies[0].bytes).control).toBe(0x91)
+    a.receive(hex(cfg(0x03, 24, 0x01)), bus())
+    expect(a.receive(hex(read), bus()).replies).toEqual([])
   })
 
   it('passes nothing to a device whose port listens with other settings', () => {
