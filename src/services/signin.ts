@@ -59,6 +59,12 @@ export function turnAutoLoginOff(): void {
   writeLoginMemo({ mobile: memo?.mobile, pwd: memo?.pwd, autoLogin: false })
 }
 
+/** After an account deletion: no automatic sign-in and no remembered password for the gone account. */
+export function forgetSignIn(): void {
+  const memo = readLoginMemo()
+  if (memo) writeLoginMemo({ mobile: memo.mobile, autoLogin: false })
+}
+
 /** Token, `oper_id` and the operator record all present. */
 export function sessionComplete(): boolean {
   const present = (v: unknown) => v !== undefined && v !== null && v !== ''
