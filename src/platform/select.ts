@@ -26,7 +26,8 @@ export function testRequested(): boolean {
   }
 }
 
-// The native platform lives in ./capacitor (phone builds); absent, the browser's serves.
+// The native platform lives in ./capacitor (phone builds): its index.ts exports createNativePlatform()
+// (or a default factory). Without it the browser's platform serves.
 const nativeModules = import.meta.glob<{ createNativePlatform?: () => Platform | Promise<Platform>; default?: () => Platform | Promise<Platform> }>('./capacitor/index.ts')
 
 async function nativePlatform(): Promise<Platform | null> {
