@@ -1,4 +1,4 @@
-import type { BleCentral, Files, ImagePicker, Platform } from '../types'
+import type { Files, ImagePicker, Platform } from '../types'
 import { missing } from '../memory'
 import { IdbKv } from './kv'
 import { WebCryptoSecure } from './secure'
@@ -6,6 +6,7 @@ import { webHttp } from './http'
 import { createWebRuntime } from './runtime'
 import { webNotifications } from './notifications'
 import { createWebScanner } from './scanner'
+import { createWebBle } from './ble'
 
 export function createWebPlatform(): Platform {
   return {
@@ -18,6 +19,6 @@ export function createWebPlatform(): Platform {
     scanner: createWebScanner(),
     imagePicker: missing<ImagePicker>('imagePicker'),
     files: missing<Files>('files'),
-    ble: missing<BleCentral>('ble'),
+    ble: createWebBle(),
   }
 }
