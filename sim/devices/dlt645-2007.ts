@@ -262,8 +262,8 @@ export function createMeter07(opts: Meter07Options = {}): SimDevice & { state: S
       case '04000402': return addrWire(s.meterNumber)
       case '04000501': return [0x00, 0x00]
       case '04000502': return [0x00, 0x00]
-      // status word 3: bit 4 relay open, bit 6 relay commanded open
-      case '04000503': return [s.relay === 'open' ? 0x50 : 0x00, 0x00]
+      // status word 3: bit 4 relay open
+      case '04000503': return [s.relay === 'open' ? 0x10 : 0x00, 0x00]
     }
     // daily freeze: 0506 kind 00 N, N = 01..3E
     if (di.startsWith('0506') && b[3] >= 1 && b[3] <= 0x3e) {
