@@ -48,7 +48,7 @@ export interface StorageKeys {
   commandLog: LogEntry[]
   dataDomeLog: LogEntry[]
   // dictionary and plans
-  dataItem: Record<string, unknown>[]
+  dataItem: import('@/protocol/types').DataItemRow[]
   planData: Record<string, unknown>[]
   // sign-in, role data and the selections it clears
   account: { account?: string; checked?: boolean }
