@@ -1,0 +1,147 @@
+import type { Page } from '@playwright/test'
+import { test, expect, seedSession, shot } from './fixtures'
+
+// The Bluetooth link with the simulated adapters: connection screen, scan pairing, launch reconnect,
+// link settings and the debug log.
+
+interface KvTest {
+  stack(): string[]
+  get(key: string): unknown
+  go(kind: string, target?: string): Promise<void>
+  nextScan(result: string | { error: string }): void
+  globalData(): Record<string, unknown>
+}
+
+const kv = <T>(page: Page, fn: (t: KvTest, arg: unknown) => T | Promise<T>, arg?: unknown): Promise<T> =>
+  page.evaluate(
+    ([src, a]) => {
+      const t = (window as unknown as { __kvTest: KvTest }).__kvTest
+      return (new Function('t', 'a', `return (${src})(t, a)`) as (t: KvTest, a: unknown) => T)(t, a)
+    },
+    [fn.toString(), arg] as const,
+  )
+
+const ENGINEER = '13800000510'
+const host = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`)
+
+async function openScreen(page: Page, route: string): Promise<void> {
+  await expect.poll(() => kv(page, (t) => t.stack().at(-1))).toBe('pages/index/welcome')
+  await kv(page, (t, r) => t.go('navigateTo', `/${r}`), route)
+  await expect(host(page, route)).toBeVisible()
+}
+
+const ADAPTERS = [
+  { kind: '1', id: 'AA:BB:CC:DD:EE:01', version: 'KVB1-V2.3.1' },
+  { kind: '2', id: 'AA:BB:CC:DD:EE:11', version: 'KV376-V1.0.8' },
+  { kind: '3', id: 'AA:BB:CC:DD:EE:21', power: '86' },
+]
+
+test.describe('connection screen', () => {
+  for (const a of ADAPTERS) {
+    test(`finds and connects a kind-${a.kind} adapter, shows what it reports, disconnects`, async ({ app, standin }) => {
+      test.setTimeout(45_000)
+      await seedSession(app, standin, ENGINEER)
+      await openScreen(app, 'pages/engineer/bluetooth')
+      const screen = host(app, 'pages/engineer/bluetooth')
+      const found = screen.locator('[data-test="bt-found"]')
+      await expect(found.locator(`[data-id="${a.id}"]`)).toBeVisible()
+      // blank names are not listed
+      await expect(found.locator('[data-id="AA:BB:CC:DD:EE:F2"]')).toHaveCount(0)
+      await found.locator(`[data-id="${a.id}"]`).click()
+      await expect(screen.locator('[data-test="bt-paired"]')).toContainText(a.id, { timeout: 10_000 })
+      if (a.version) await expect(screen.locator('[data-test="bt-version"]')).toHaveText(`模块版本: ${a.version}`, { timeout: 5_000 })
+      if (a.power) await expect(screen.locator('[data-test="bt-power"]')).toHaveText(`电量:${a.power}%`, { timeout: 8_000 })
+      await expect(screen.locator('[data-test="bt-status"]')).toHaveAttribute('data-connected', '1')
+      expect(await kv(app, (t) => t.get('blueToothFlag'))).toBe(a.kind)
+      expect(await kv(app, (t) => t.get('deviceId'))).toBe(a.id)
+      await shot(app, `link-connected-kind${a.kind}`)
+
+      await screen.getByRole('button', { name: '断开连接' }).click()
+      await expect(app.locator('.kv-toast')).toHaveText('蓝牙已断开')
+      await expect(screen.getByText('无配对设备')).toBeVisible()
+      await expect(screen.locator('[data-test="bt-status"]')).toHaveAttribute('data-connected', '0')
+      // the adapter is still offered at the next launch
+      expect(await kv(app, (t) => t.get('deviceId'))).toBe(a.id)
+    })
+  }
+
+  test('pairs the adapter of a scanned code', async ({ app, standin }) => {
+    test.setTimeout(45_000)
+    await seedSession(app, standin, ENGINEER)
+    await openScreen(app, 'pages/engineer/bluetooth')
+    const screen = host(app, 'pages/engineer/bluetooth')
+    await kv(app, (t) => t.nextScan('AA:BB:CC:DD:EE:22'))
+    await screen.getByRole('button', { name: '扫码配对' }).click()
+    await expect(screen.locator('[data-test="bt-paired"]')).toContainText('AA:BB:CC:DD:EE:22', { timeout: 10_000 })
+    // the second kind-3 adapter runs low: red level and the low-battery toast
+    await expect(screen.locator('[data-test="bt-power"] .low, [data-test="bt-power"]')).toContainText('电量:10%', { timeout: 8_000 })
+    await shot(app, 'link-paired-by-scan')
+    // scanning the adapter in use again is refused
+    await kv(app, (t) => t.nextScan('AA:BB:CC:DD:EE:22'))
+    await screen.getByRole('button', { name: '扫码配对' }).click()
+    await expect(app.locator('.kv-toast')).toHaveText('已有蓝牙正在连接，请先断开当前蓝牙再连接')
+  })
+})
+
+test('offers an engineer the adapter used last, at launch', async ({ app, standin }) => {
+  test.setTimeout(45_000)
+  await seedSession(app, standin, ENGINEER, { deviceId: 'AA:BB:CC:DD:EE:01' })
+  const offer = app.locator('.van-dialog', { hasText: '检测到上次匹配蓝牙AA:BB:CC:DD:EE:01，是否连接' })
+  await expect(offer).toBeVisible({ timeout: 8_000 })
+  await shot(app, 'link-launch-offer')
+  await offer.locator('.van-dialog__confirm').click()
+  await expect.poll(() => kv(app, (t) => t.globalData().version), { timeout: 12_000 }).toBe('KVB1-V2.3.1')
+  await openScreen(app, 'pages/engineer/bluetooth')
+  await expect(host(app, 'pages/engineer/bluetooth').locator('[data-test="bt-version"]')).toHaveText('模块版本: KVB1-V2.3.1')
+})
+
+test('stores the link settings and shows them again', async ({ app, standin }) => {
+  await seedSession(app, standin, ENGINEER)
+  await openScreen(app, 'pages/engineer/commPara')
+  const screen = host(app, 'pages/engineer/commPara')
+  await expect(screen.getByText('蓝牙设备连接状态')).toBeInViewport()
+  await shot(app, 'link-comm-para-open')
+  await screen.locator('[data-test="baud"]').click()
+  await app.locator('.van-picker-column__item', { hasText: '9600' }).click()
+  await app.locator('.van-picker__confirm').click()
+  await expect(screen.locator('[data-test="baud"]')).toContainText('9600')
+  await screen.getByText('DL/T 698.45').click()
+  await screen.getByText('奇校验').click()
+  await expect(screen.locator('.van-radio', { hasText: '奇校验' }).locator('.van-radio__icon--checked')).toBeVisible()
+  await shot(app, 'link-comm-para')
+  await screen.getByRole('button', { name: '确认' }).click()
+  await expect(app.locator('.kv-toast')).toHaveText('参数设置成功')
+  await expect.poll(() => kv(app, (t) => t.stack())).toEqual(['pages/index/welcome'])
+  expect(await kv(app, (t) => [t.get('index'), t.get('currentType'), t.get('current')])).toEqual([3, 5, 2])
+  expect(await kv(app, (t) => [t.get('baudRate'), t.get('protocolType'), t.get('parity')])).toEqual([
+    { value: '96', name: '9600' },
+    { value: '1561', name: 'DL/T 698.45' },
+    { value: '02', name: '奇校验' },
+  ])
+  await openScreen(app, 'pages/engineer/commPara')
+  const again = host(app, 'pages/engineer/commPara')
+  await expect(again.locator('[data-test="baud"]')).toContainText('9600')
+  await expect(again.locator('.van-radio', { hasText: 'DL/T 698.45' }).locator('.van-radio__icon--checked')).toBeVisible()
+  await expect(again.locator('.van-radio', { hasText: '奇校验' }).locator('.van-radio__icon--checked')).toBeVisible()
+})
+
+test('the log screen shows the 30 latest entries, newest first', async ({ app, standin }) => {
+  const day = (i: number) => `2024-05-01 10:${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`
+  const commandLog = Array.from({ length: 45 }, (_, i) => ({ date: day(i), command: `FEFE68${String(i).padStart(4, '0')}16` }))
+  const dataDomeLog = [
+    { date: '2024-05-01 09:00:00', command: '68aa16' },
+    { date: '2024-05-01 09:00:00', command: '68bb16' },
+  ]
+  await seedSession(app, standin, ENGINEER, { commandLog, dataDomeLog })
+  await openScreen(app, 'pages/engineer/log')
+  const screen = host(app, 'pages/engineer/log')
+  const sent = screen.locator('[data-test="log-sent"] .entry')
+  await expect(sent).toHaveCount(30)
+  await expect(sent.first()).toContainText('FEFE68004416')
+  await expect(sent.first()).toContainText('2024-05-01')
+  await expect(sent.first()).toContainText('10:00:44')
+  await expect(sent.last()).toContainText('FEFE68001516')
+  const received = screen.locator('[data-test="log-received"] .entry .command')
+  await expect(received).toHaveText(['68aa16', '68bb16'])
+  await shot(app, 'link-log')
+})
