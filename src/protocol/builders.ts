@@ -26,7 +26,7 @@ import {
   str,
 } from './contract'
 import { crc16X25, reverseHexString } from './hex'
-import { parseIdentifier, placeSetRequest, qgdwRequest, termParamRequest, dataUnitTag, qgdwFrame } from './qgdw'
+import { parseIdentifier, placeSetRequest, qgdwRequest, termParamRequest } from './qgdw'
 import { scaleToInteger } from './decimal'
 
 type One = CodecResult<FrameText>
@@ -440,4 +440,3 @@ export function setTermParams(
   return asList(placeSetRequest(h, frame))
 }
 
-export { dataUnitTag, qgdwFrame }

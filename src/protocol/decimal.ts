@@ -72,15 +72,3 @@ export function placePoint(digits: string, decimals: number, negative = false): 
   }
   return (negative && /[1-9]/.test(d) ? '-' : '') + d
 }
-
-/** Compare two decimal values (numbers or texts already parsed). */
-export function compareDecimal(a: DecimalText, b: DecimalText): number {
-  const sa = a.negative ? -1 : 1
-  const sb = b.negative ? -1 : 1
-  if (sa !== sb) return sa - sb
-  const scale = Math.max(a.scale, b.scale)
-  const da = a.digits + '0'.repeat(scale - a.scale)
-  const db = b.digits + '0'.repeat(scale - b.scale)
-  const c = da.length !== db.length ? da.length - db.length : da < db ? -1 : da > db ? 1 : 0
-  return sa * Math.sign(c)
-}
