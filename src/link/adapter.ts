@@ -19,6 +19,8 @@ import {
   hexToBytes,
   installConsumer,
   kindOfService,
+  linkReady,
+  onLinkReady,
   readBatteryReport,
   sameUuid,
   type AdapterKind,
@@ -129,6 +131,7 @@ export class AdapterLink {
   private listenState(): void {
     if (this.listening) return
     this.listening = true
+    if (this.mode === 'screen') this.unsubscribe.push(onLinkReady(() => void this.refreshLinked()))
     this.unsubscribe.push(
       platform.ble.onAdapterStateChange((s) => {
         if (s.available) return
@@ -142,6 +145,21 @@ export class AdapterLink {
       }),
     )
     this.unsubscribe.push(platform.ble.onDeviceFound((devices) => devices.forEach((d) => this.list(d))))
+  }
+
+  /** An adapter came up through the launch reconnect: show it when this screen has none. */
+  async refreshLinked(): Promise<void> {
+    if (this.state.deviceId) {
+      this.state.version = globalData.version
+      this.state.power = globalData.power
+      return
+    }
+    const connected = await platform.ble.getConnectedDevices(ADAPTER_SERVICES).catch(() => [] as BleDevice[])
+    if (!connected.length) return
+    this.state.paired = connected.map((d) => ({ name: d.name ?? '', deviceId: d.deviceId }))
+    this.state.deviceId = connected[0]!.deviceId
+    this.state.version = globalData.version
+    this.state.power = globalData.power
   }
 
   /** Opens the phone's adapter and starts discovery; resolves once discovery runs (true) or failed. */
@@ -279,7 +297,12 @@ export class AdapterLink {
     hideLoading()
     await wait(DELAYS.versionQuery)
     const query = VERSION_QUERY[kind]
-    if (!query || seq !== this.connection) return
+    if (seq !== this.connection) return
+    if (!query) {
+      // Nothing to ask (kind 3): the link is ready now.
+      if (this.mode === 'launch') linkReady()
+      return
+    }
     const since = this.notes
     await this.write(query)
     // The screen checks kind 1 only; at launch every kind that was asked.
@@ -334,6 +357,7 @@ export class AdapterLink {
     if (version) {
       globalData.version = version
       this.state.version = version
+      if (this.mode === 'launch') linkReady()
       return
     }
     storage.remove('deviceId')

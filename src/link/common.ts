@@ -128,3 +128,22 @@ export const BLE_ERRORS: Record<number, string> = {
   10008: '其余所有系统上报的异常',
   10009: 'Android 系统特有，系统版本低于 4.3 不支持 BLE',
 }
+
+// The launch reconnect tells open screens that an adapter came up, so they take it without being
+// rebuilt (their typed input stays).
+const readyListeners = new Set<() => void>()
+
+export function onLinkReady(fn: () => void): () => void {
+  readyListeners.add(fn)
+  return () => readyListeners.delete(fn)
+}
+
+export function linkReady(): void {
+  for (const fn of [...readyListeners]) {
+    try {
+      fn()
+    } catch (e) {
+      console.warn('link ready listener failed', e)
+    }
+  }
+}

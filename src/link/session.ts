@@ -56,6 +56,7 @@ import {
   characteristicOverride,
   hexToBytes,
   installConsumer,
+  onLinkReady,
   readBatteryReport,
 } from './common'
 
@@ -291,6 +292,7 @@ export class CommandSession {
   private battery = new LowBatteryCount()
   private dropConsumer: (() => void) | undefined
   private dropState: (() => void) | undefined
+  private dropReady: (() => void) | undefined
   private readonly onNotification = (n: BleNotification) => this.notified(n.value)
 
   constructor(readonly settings: SessionSettings) {
@@ -324,6 +326,14 @@ export class CommandSession {
     inp.levelIndex = position(storage.get('pwdLevel'), 1, LEVELS.length)
     inp.wayIndex = position(storage.get('wayIndex'), 1, WAYS.length)
     this.readLinkSettings()
+    // An adapter reconnected at launch while the screen is open without one: take it.
+    this.dropReady?.()
+    this.dropReady = onLinkReady(() => {
+      if (this.state.deviceId) return
+      this.state.serviceId = globalData.serviceId
+      this.state.characteristicId = globalData.characteristicId
+      void this.setUp()
+    })
   }
 
   /** Reads the three link setting records again. */
@@ -362,6 +372,8 @@ export class CommandSession {
 
   /** The screen closes: its listeners go; the consumer goes only while it is still the one installed. */
   close(): void {
+    this.dropReady?.()
+    this.dropReady = undefined
     this.dropState?.()
     this.dropState = undefined
     this.dropConsumer?.()

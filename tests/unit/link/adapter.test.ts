@@ -5,6 +5,7 @@ import { resetStorageForTests, storage } from '@/services/storage'
 import { globalData, resetGlobalDataForTests } from '@/shell/app-state'
 import { AdapterLink, pairingFrame } from '@/link/adapter'
 import { startLaunchReconnect } from '@/link/reconnect'
+import { CommandSession, SWITCHING } from '@/link/session'
 import { ScriptedCentral } from './scripted-central'
 
 const h = vi.hoisted(() => ({
@@ -253,6 +254,27 @@ describe('launch reconnect', () => {
     expect(central.written.map((w) => w.hex)).toEqual(['fefe6aff600101cb16'])
     central.notify(versionReply('KVB1'))
     expect(globalData.version).toBe('KVB1')
+  })
+
+  it('an open tool screen without an adapter takes the reconnected one, without being rebuilt', async () => {
+    offer(K1)
+    storage.set('deviceId', K1.id)
+    const tool = new CommandSession(SWITCHING)
+    tool.open()
+    await tool.setUp()
+    tool.inputs.addr = '123'
+    expect(tool.state.deviceId).toBe('')
+    void startLaunchReconnect()
+    await tick(2000 + 6000)
+    central.notify(versionReply('KVB1'))
+    await tick(0)
+    expect(tool.state.deviceId).toBe(K1.id)
+    expect(tool.inputs.addr).toBe('123')
+    // the tool screen's consumer is now the one installed
+    central.notify('68aa16')
+    expect(globalData.version).toBe('KVB1')
+    expect(storage.get('dataDomeLog')?.map((e) => e.command)).toEqual(['68aa16'])
+    tool.close()
   })
 
   it('makes no offer when the stored adapter was not found, or on cancel connects nothing', async () => {
