@@ -9,6 +9,8 @@ import { globalData } from './app-state'
 import { registerHelpers } from './helpers'
 import { installAddressBar } from './history'
 import { autoUpGrade } from './upgrade'
+import { notice } from './feedback'
+import { setCodecNotice } from '@/protocol'
 
 // Start of the process: platform, storage hydrated before mount, helpers registered, root mounted, launch.
 
@@ -85,6 +87,7 @@ export async function startApp(app: App): Promise<void> {
   await Promise.all([hydrateStorage().catch(warn('storage unreadable')), hydrateSecrets().catch(warn('protected store unreadable'))])
   registerHelpers(app)
   setSessionEndHandler(() => void reLaunch(LOGIN))
+  setCodecNotice((text) => void notice(text))
   onAppShow(appShown)
   onAppHide(appHidden)
   created()
