@@ -91,23 +91,26 @@ export class LowBatteryCount {
   }
 }
 
-// One notification consumer at a time: installing one replaces the one before. A consumer's
-// owner may drop it later only while it is still the one installed.
-let installed: ((n: BleNotification) => void) | null = null
+// One notification consumer at a time: installing one replaces the one before. When a screen that
+// installed one closes, the consumer installed before it (if its owner is still there) takes over.
+const consumers: Array<(n: BleNotification) => void> = []
 
 export function installConsumer(fn: (n: BleNotification) => void): () => void {
-  installed = fn
+  const at = consumers.indexOf(fn)
+  if (at >= 0) consumers.splice(at, 1)
+  consumers.push(fn)
   platform.ble.setNotificationConsumer(fn)
   return () => {
-    if (installed === fn) {
-      installed = null
-      platform.ble.setNotificationConsumer(null)
-    }
+    const i = consumers.indexOf(fn)
+    if (i < 0) return
+    const wasTop = i === consumers.length - 1
+    consumers.splice(i, 1)
+    if (wasTop) platform.ble.setNotificationConsumer(consumers.at(-1) ?? null)
   }
 }
 
 export function consumerInstalled(fn: (n: BleNotification) => void): boolean {
-  return installed === fn
+  return consumers.at(-1) === fn
 }
 
 /** The error code of a failed platform call (0 when it carries none). */

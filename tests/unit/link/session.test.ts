@@ -221,6 +221,22 @@ describe('faults mended', () => {
   })
 })
 
+describe('notification consumer', () => {
+  it('one at a time; when a screen closes, the one installed before it takes over', async () => {
+    const below = await session(OVER_POWER)
+    const above = await session(SWITCHING)
+    h.replies.set('68aa16', ok('1'))
+    const got: string[] = []
+    await run(below, { onSuccess: () => got.push('below') })
+    await run(above, { onSuccess: () => got.push('above') })
+    central.notify('68aa16')
+    expect(got).toEqual(['above'])
+    above.close()
+    central.notify('68aa16')
+    expect(got).toEqual(['above', 'below'])
+  })
+})
+
 describe('battery reports', () => {
   it('warn at most three times in a row; a normal report restarts the count', async () => {
     await session()
