@@ -22,7 +22,8 @@ const config: CapacitorConfig = {
   plugins: {
     // Requests go through our own HTTP layer; the page's fetch stays the WebView's.
     CapacitorHttp: { enabled: false },
-    SystemBars: { insetsHandling: 'css', style: 'LIGHT', initialViewportFitValueHint: 'cover' },
+    // Edge to edge where the WebView supports it; the page reads env(safe-area-inset-top) as the status-bar height.
+    SystemBars: { insetsHandling: 'native', style: 'LIGHT', initialViewportFitValueHint: 'cover' },
     StatusBar: { style: 'LIGHT', overlaysWebView: true },
     // Kept up until the first screen has rendered (the platform hides it).
     SplashScreen: { launchAutoHide: false, backgroundColor: '#ffffff', showSpinner: false },

@@ -1,0 +1,101 @@
+import { Capacitor, registerPlugin, SystemBars, SystemBarsStyle, CapacitorHttp } from '@capacitor/core'
+import { App } from '@capacitor/app'
+import { Browser } from '@capacitor/browser'
+import { Camera } from '@capacitor/camera'
+import { Device } from '@capacitor/device'
+import { Filesystem } from '@capacitor/filesystem'
+import { LocalNotifications } from '@capacitor/local-notifications'
+import { ScreenOrientation } from '@capacitor/screen-orientation'
+import { SplashScreen } from '@capacitor/splash-screen'
+import { CapacitorBarcodeScanner } from '@capacitor/barcode-scanner'
+import { BluetoothLe } from '@capacitor-community/bluetooth-le'
+import { CapacitorSQLite } from '@capacitor-community/sqlite'
+import { KeepAwake } from '@capacitor-community/keep-awake'
+import { FileOpener } from '@capacitor-community/file-opener'
+import { Media } from '@capacitor-community/media'
+import { Badge } from '@capawesome/capacitor-badge'
+import { NativeSettings } from 'capacitor-native-settings'
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
+import type { Platform } from '../types'
+import { browserSystemInfo } from '../web/runtime'
+import { actionSheet } from '@/shell/feedback'
+import { createCapacitorBle, type BlePlugin } from './ble'
+import { SqliteKv } from './kv'
+import { KeychainSecure } from './secure'
+import { createCapacitorHttp, type DownloadRegistry } from './http'
+import { createCapacitorRuntime, type AppProcessPlugin } from './runtime'
+import { createCapacitorNotifications } from './notifications'
+import { createCapacitorScanner } from './scanner'
+import { createCapacitorImagePicker } from './images'
+import { createCapacitorFiles } from './files'
+import { decodeImage } from './decode'
+
+// The phone builds' platform: every interface on a native plugin. Only this folder imports the
+// plugins, and select.ts loads it only inside the native shell.
+
+const AppProcess = registerPlugin<AppProcessPlugin>('AppProcess')
+
+/** Takes the launch image down once the first screen has rendered. */
+function hideSplashWhenRendered(): void {
+  const hide = () => void SplashScreen.hide().catch(() => undefined)
+  const root = document.getElementById('app')
+  const rendered = () => !!root && root.childElementCount > 0
+  const afterPaint = () => requestAnimationFrame(() => requestAnimationFrame(hide))
+  if (rendered()) {
+    afterPaint()
+    return
+  }
+  const fallback = setTimeout(hide, 8000)
+  const watch = new MutationObserver(() => {
+    if (!rendered()) return
+    watch.disconnect()
+    clearTimeout(fallback)
+    afterPaint()
+  })
+  if (root) watch.observe(root, { childList: true })
+}
+
+export async function createCapacitorPlatform(): Promise<Platform> {
+  const os = Capacitor.getPlatform()
+  const downloads: DownloadRegistry = new Set()
+  const choose = (items: string[]) => actionSheet(items)
+
+  void SystemBars.setStyle({ style: SystemBarsStyle.Light }).catch(() => undefined)
+  hideSplashWhenRendered()
+
+  return {
+    name: 'native',
+    kv: new SqliteKv(CapacitorSQLite),
+    secure: new KeychainSecure(SecureStoragePlugin),
+    http: createCapacitorHttp(CapacitorHttp, Filesystem, downloads),
+    runtime: createCapacitorRuntime(
+      {
+        app: App,
+        device: Device,
+        browser: Browser,
+        orientation: ScreenOrientation,
+        keepAwake: KeepAwake,
+        badge: Badge,
+        opener: FileOpener,
+        process: AppProcess,
+      },
+      {
+        os,
+        screen: () => {
+          const info = browserSystemInfo(os)
+          return { windowHeight: info.windowHeight, windowWidth: info.windowWidth, statusBarHeight: info.statusBarHeight }
+        },
+        reload: () => location.reload(),
+        downloads,
+      },
+    ),
+    notifications: createCapacitorNotifications({ local: LocalNotifications, settings: NativeSettings }),
+    scanner: createCapacitorScanner({ scanner: CapacitorBarcodeScanner, camera: Camera, decodeImage, choose }),
+    imagePicker: createCapacitorImagePicker({ camera: Camera, fs: Filesystem, choose }),
+    files: createCapacitorFiles({ fs: Filesystem, opener: FileOpener, media: Media, os }),
+    ble: createCapacitorBle(BluetoothLe as unknown as BlePlugin, { os }),
+  }
+}
+
+export const createNativePlatform = createCapacitorPlatform
+export default createCapacitorPlatform

@@ -1,0 +1,86 @@
+import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite'
+import type { KvBackend } from '../types'
+
+// Durable backend of the storage mirror: one SQLite row per key, the value as JSON text.
+// Values are always bound as parameters, never written into the statement.
+
+export type SqlitePlugin = Pick<CapacitorSQLitePlugin, 'createConnection' | 'open' | 'execute' | 'run' | 'query'>
+
+export const KV_DATABASE = 'kelvaro'
+const TABLE = 'CREATE TABLE IF NOT EXISTS kv (name TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL);'
+
+export class SqliteKv implements KvBackend {
+  private ready: Promise<void> | null = null
+  /** Writes reach the database one after another, in the order they were made. */
+  private tail: Promise<unknown> = Promise.resolve()
+
+  constructor(
+    private readonly db: SqlitePlugin,
+    private readonly database = KV_DATABASE,
+  ) {}
+
+  private open(): Promise<void> {
+    if (!this.ready) {
+      this.ready = (async () => {
+        const database = this.database
+        try {
+          await this.db.createConnection({ database, version: 1, encrypted: false, mode: 'no-encryption', readonly: false })
+        } catch (e) {
+          // A reload of the page keeps the native connection.
+          if (!/already exists/i.test(String((e as Error)?.message ?? e))) throw e
+        }
+        let openError: unknown = null
+        try {
+          await this.db.open({ database, readonly: false })
+        } catch (e) {
+          openError = e
+        }
+        try {
+          await this.db.execute({ database, statements: TABLE, transaction: false, readonly: false })
+        } catch (e) {
+          throw openError ?? e
+        }
+      })().catch((e) => {
+        this.ready = null
+        throw e
+      })
+    }
+    return this.ready
+  }
+
+  private queued<T>(task: () => Promise<T>): Promise<T> {
+    const next = this.tail.then(() => this.open()).then(task)
+    this.tail = next.catch(() => undefined)
+    return next
+  }
+
+  loadAll(): Promise<Array<[string, string]>> {
+    return this.queued(async () => {
+      const res = await this.db.query({ database: this.database, statement: 'SELECT name, value FROM kv', values: [], readonly: false })
+      const rows: Array<[string, string]> = []
+      // iOS puts the column names in a first row of their own.
+      for (const row of (res.values ?? []) as Array<Record<string, unknown>>) {
+        if (typeof row?.name === 'string' && typeof row.value === 'string') rows.push([row.name, row.value])
+      }
+      return rows
+    })
+  }
+
+  write(key: string, json: string): Promise<void> {
+    return this.queued(async () => {
+      await this.db.run({ database: this.database, statement: 'INSERT OR REPLACE INTO kv (name, value) VALUES (?, ?)', values: [key, json], transaction: true, readonly: false })
+    })
+  }
+
+  remove(key: string): Promise<void> {
+    return this.queued(async () => {
+      await this.db.run({ database: this.database, statement: 'DELETE FROM kv WHERE name = ?', values: [key], transaction: true, readonly: false })
+    })
+  }
+
+  clear(): Promise<void> {
+    return this.queued(async () => {
+      await this.db.run({ database: this.database, statement: 'DELETE FROM kv', values: [], transaction: true, readonly: false })
+    })
+  }
+}
