@@ -86,6 +86,8 @@ export interface SessionSettings {
   partialReplyWait: { ms: number; text: string } | null
   /** Adapter status reply (two bytes, 45H first): "操作失败" at once, or handled as any failure. */
   statusReply: 'fail' | 'asFailure'
+  /** Text of the status reply at once, instead of "操作失败". */
+  statusReplyText?: string
   /** Failure text for other result codes; 'msg' shows the parser's own text. */
   failureText: string | 'msg'
   /** Shown when a complete reply holds no values. */
@@ -656,7 +658,7 @@ export class CommandSession {
 
     if (code === 401 && isStatusReply(joined) && this.settings.statusReply === 'fail') {
       hideLoading()
-      toast('操作失败')
+      toast(this.settings.statusReplyText ?? '操作失败')
       this.endChain()
       op?.onFailure?.({ kind: 'statusReply', reply })
       return
