@@ -37,6 +37,9 @@ import { wb, type Params } from '@/services/request'
 //   go(kind, target)         navigation: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
 //   globalData()             a copy of the app state
 //   request(operation, params) the service client's wb (resolves with the reply, rejects with transportFailure)
+//   files()                  documents written to the public documents folder: {path, content, mimeType}, oldest first
+//   clearFiles()             forgets them
+//   (configure writeDocument / openDocument 'ok' | 'fail'; calls().openDocument lists the paths opened)
 
 export interface TestConfig {
   platform: 'android' | 'ios'
@@ -45,6 +48,8 @@ export interface TestConfig {
   notificationsEnabled: boolean
   permission: boolean
   statusBarHeight: number
+  writeDocument: 'ok' | 'fail'
+  openDocument: 'ok' | 'fail'
 }
 
 export interface TestCalls {
@@ -58,6 +63,7 @@ export interface TestCalls {
   notificationSettings: number
   permissionRequests: number
   scans: ScanOptions[]
+  openDocument: string[]
 }
 
 const CONFIG_KEY = 'kv-test-config'
@@ -70,6 +76,8 @@ const defaultConfig = (): TestConfig => ({
   notificationsEnabled: true,
   permission: true,
   statusBarHeight: 20,
+  writeDocument: 'ok',
+  openDocument: 'ok',
 })
 
 const noCalls = (): TestCalls => ({
@@ -83,6 +91,7 @@ const noCalls = (): TestCalls => ({
   notificationSettings: 0,
   permissionRequests: 0,
   scans: [],
+  openDocument: [],
 })
 
 function readJson<T>(key: string, fallback: T): T {
@@ -162,6 +171,36 @@ const scanner: Scanner = {
   },
 }
 
+// Documents written by the app, kept for the tab's session so that tests can read them.
+interface WrittenFile {
+  path: string
+  content: string
+  mimeType: string
+}
+const FILES_KEY = 'kv-test-files'
+
+function writtenFiles(): WrittenFile[] {
+  try {
+    return JSON.parse(sessionStorage.getItem(FILES_KEY) ?? '[]') as WrittenFile[]
+  } catch {
+    return []
+  }
+}
+
+const files: Files = {
+  writePublicDocument: async (name, content, mimeType) => {
+    if (config.writeDocument !== 'ok') throw new Error('documents folder refused')
+    const path = `/storage/emulated/0/Documents/${name}`
+    sessionStorage.setItem(FILES_KEY, JSON.stringify([...writtenFiles(), { path, content, mimeType }]))
+    return path
+  },
+  openDocument: async (path) => {
+    record((c) => c.openDocument.push(path))
+    if (config.openDocument !== 'ok') throw new Error('no viewer')
+  },
+  saveImageToAlbum: missing<Files>('files').saveImageToAlbum,
+}
+
 async function seed(data: { kv?: Record<string, unknown>; secrets?: Record<string, string>; clear?: boolean }, kv: IdbKv, secure: WebCryptoSecure): Promise<void> {
   await flush()
   if (data.clear !== false) {
@@ -224,6 +263,8 @@ export function createTestPlatform(): Platform {
     go: (kind: keyof typeof navigation, target = '') => navigation[kind](target),
     globalData: () => JSON.parse(JSON.stringify(globalData)) as unknown,
     request: (operation: string, params: Params = {}) => wb(operation, params),
+    files: (): WrittenFile[] => writtenFiles(),
+    clearFiles: (): void => sessionStorage.removeItem(FILES_KEY),
   }
   ;(window as unknown as { __kvTest: typeof api }).__kvTest = api
   return {
@@ -235,7 +276,7 @@ export function createTestPlatform(): Platform {
     notifications,
     scanner,
     imagePicker: missing<ImagePicker>('imagePicker'),
-    files: missing<Files>('files'),
+    files,
     ble: missing<BleCentral>('ble'),
   }
 }

@@ -90,7 +90,11 @@ export interface ImagePicker {
 }
 
 export interface Files {
-  /** Writes a text file into the phone's public documents folder; resolves with its path. */
+  /**
+   * Writes a text file (UTF-8) into the phone's public documents folder; resolves with its full path.
+   * `name` is the path below that folder ("Excel/2024.5/x.xlsx"): missing folders are created, a
+   * file of that name is replaced. Rejects when the folder or the file cannot be written.
+   */
   writePublicDocument(name: string, content: string, mimeType: string): Promise<string>
   /** Opens a written or downloaded file as a document. */
   openDocument(path: string, mimeType?: string): Promise<void>

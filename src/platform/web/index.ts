@@ -1,4 +1,4 @@
-import type { Files, ImagePicker, Platform } from '../types'
+import type { ImagePicker, Platform } from '../types'
 import { missing } from '../memory'
 import { IdbKv } from './kv'
 import { WebCryptoSecure } from './secure'
@@ -7,6 +7,7 @@ import { createWebRuntime } from './runtime'
 import { webNotifications } from './notifications'
 import { createWebScanner } from './scanner'
 import { createWebBle } from './ble'
+import { createWebFiles } from './files'
 
 export function createWebPlatform(): Platform {
   return {
@@ -18,7 +19,7 @@ export function createWebPlatform(): Platform {
     notifications: webNotifications,
     scanner: createWebScanner(),
     imagePicker: missing<ImagePicker>('imagePicker'),
-    files: missing<Files>('files'),
+    files: createWebFiles(),
     ble: createWebBle(),
   }
 }
