@@ -63,6 +63,8 @@ export interface StorageKeys {
   terminalCache: unknown
   area: unknown
   meterDataItem: unknown
+  /** reading history of the Bluetooth meter reading screen, oldest first */
+  exportMeter: import('@/protocol/types').ParsedField[][]
   eventChecked: unknown
   energy_areaName: string
   energy_areaId: string | number
