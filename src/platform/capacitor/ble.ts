@@ -150,9 +150,10 @@ export function createCapacitorBle(plugin: BlePlugin, options: BleOptions): BleC
 
   function onScanResult(r: ScanResultInternal): void {
     if (!discovering || !r?.device?.deviceId) return
-    const d = describe(r)
-    const known = found.get(d.deviceId)
-    if (known && !d.name && known.name) d.name = known.name
+    const fresh = describe(r)
+    const known = found.get(fresh.deviceId)
+    // A later report may carry less (no name, no services): keep what was learnt.
+    const d: BleDevice = { ...known, ...fresh, name: fresh.name || known?.name || '' }
     found.set(d.deviceId, d)
     // Each device once per discovery; again only when a name arrives after a nameless report.
     const reportedName = reportedThisScan.get(d.deviceId)

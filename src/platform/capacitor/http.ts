@@ -41,7 +41,7 @@ function within<T>(ms: number, url: string, work: Promise<T>): Promise<T> {
 export function downloadName(url: string): string {
   let last = ''
   try {
-    last = decodeURIComponent(new URL(url).pathname.split('/').pop() ?? '')
+    last = decodeURIComponent(new URL(url).pathname.split('/').pop() ?? '').split(/[\\/]/).pop() ?? ''
   } catch {
     last = ''
   }
