@@ -1,45 +1,9 @@
 import type { Page } from '@playwright/test'
 import { test, expect, shot, waitForTestPlatform, seedSession } from './fixtures'
+import { fillSignIn, kv, signIn, stored, toast, top } from './signin-helpers'
 
 // Sign-in against the stand-in: the roles and their homes, the form, the remembered sign-in,
 // scanned codes, sign-out, session end.
-
-interface KvTest {
-  seed(d: { kv?: Record<string, unknown>; secrets?: Record<string, string>; clear?: boolean }): Promise<void>
-  get(key: string): unknown
-  set(key: string, v: unknown): void
-  secret(name: string): string | undefined
-  keys(): string[]
-  stack(): string[]
-  nextScan(o: string | { error: string }): void
-  calls(): { scans: unknown[] }
-  flush(): Promise<void>
-  go(kind: string, target?: string): Promise<void>
-}
-
-export const kv = <T>(page: Page, fn: (t: KvTest, arg: unknown) => T | Promise<T>, arg?: unknown): Promise<T> =>
-  page.evaluate(
-    ([src, a]) => {
-      const t = (window as unknown as { __kvTest: KvTest }).__kvTest
-      return (new Function('t', 'a', `return (${src})(t, a)`) as (t: KvTest, a: unknown) => unknown)(t, a)
-    },
-    [fn.toString(), arg] as const,
-  ) as Promise<T>
-
-export const top = (page: Page) => kv(page, (t) => t.stack().at(-1))
-export const stored = (page: Page, key: string) => kv(page, (t, k) => t.get(k as string), key)
-export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-
-export async function fillSignIn(page: Page, account: string, password: string, opts: { agree?: boolean } = {}) {
-  await page.getByPlaceholder('请输入手机号').fill(account)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  if (opts.agree !== false) await page.locator('[data-test=agree]').click()
-}
-
-export async function signIn(page: Page, account: string, password = '123456') {
-  await fillSignIn(page, account, password)
-  await page.getByRole('button', { name: '立即登录' }).click()
-}
 
 async function restart(page: Page) {
   await kv(page, (t) => t.flush())

@@ -86,7 +86,7 @@ describe('sign-in sequence by role', () => {
     expect(new Set(calls.slice(2).map((c) => c.op))).toEqual(new Set(['queryNewOldMeterMsg', 'syncDeviceUser', 'syncRecordUser']))
     expect(calls.find((c) => c.op === 'syncDeviceUser')!.params).toEqual({ token: 'T1', oper_id: 'op1' })
     expect(get('record')).toHaveLength(1)
-    const device = get('device')!
+    const device = storage.get('device')!
     expect(device.map((r) => r.room_id)).toEqual([2, 1])
     expect(device[0].meter[0].newOldMsg).toMatchObject({ id: 5 })
     expect(device[1].meter[0].newOldMsg).toBe('')
@@ -202,7 +202,7 @@ describe('failures', () => {
     service = { ...defaults(account(1541)), queryNewOldMeterMsg: () => 'fail' }
     expect(await loginUser(form())).toBe(true)
     expect(ui.toasts).toEqual(['网络异常'])
-    expect(get('device')!.flatMap((r) => r.meter.map((m) => m.newOldMsg))).toEqual(['', ''])
+    expect(storage.get('device')!.flatMap((r) => r.meter.map((m) => m.newOldMsg))).toEqual(['', ''])
   })
 
   it('domin without data keeps the stored host, and later requests go to it', async () => {
