@@ -180,6 +180,7 @@ test('about screen: notes by role, version check, notification reminder', async 
   await app.getByRole('button', { name: '确定' }).click()
   await expect.poll(async () => (await kv(app, (t) => (t as unknown as { calls(): { notificationSettings: number } }).calls())).notificationSettings).toBe(1)
   await expect(app.locator('[data-test=version]')).toHaveText('Version:2.3.4')
+  await expect(app.locator('.van-dialog')).toBeHidden()
   await shot(app, 'about')
   await app.getByText('检查新版本').click()
   await expect(toast(app, '已是最新版本')).toBeVisible()

@@ -32,6 +32,7 @@ test.describe('each role lands on its home', () => {
       expect(await kv(app, (t) => t.secret('token'))).toMatch(/^[0-9a-f]{32}$/)
       // later requests go to the host the service named
       expect(await stored(app, 'domin')).toBe(new URL(standin.url).host)
+      await expect(app.locator('.kv-loading')).toBeHidden()
       await shot(app, `home-${name}`)
     })
   }
@@ -48,6 +49,7 @@ test.describe('each role lands on its home', () => {
     expect(device.map((r) => r.room_id)).toEqual([105, 104, 103, 102, 101])
     expect(device.find((r) => r.room_id === 101)!.meter.map((m) => m.dev_id)).toEqual([5001, 5002])
     expect(device.find((r) => r.room_id === 103)!.meter.find((m) => m.dev_id === 5004)!.newOldMsg).toMatchObject({ id: 9001, newImgList: ['upload/new/5004a.jpg', 'upload/new/5004b.jpg'] })
+    await expect(app.locator('.kv-loading')).toBeHidden()
     await shot(app, 'home-reading')
     await app.getByText('楼栋维护').click()
     await expect(app.locator('[data-test=pane-tower]')).toBeVisible()
