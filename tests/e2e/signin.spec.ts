@@ -237,3 +237,19 @@ test.describe('session end', () => {
     await expect.poll(() => kv(app, (t) => t.stack())).toEqual(['pages/login/login'])
   })
 })
+
+test('the browser scanner opens the camera view and closes on cancel', async ({ page, standin }) => {
+  await page.goto(`${standin.url}/?test=0#/`)
+  await page.locator('[data-test=scan]').click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  const view = page.locator('.kv-scanner')
+  await expect(view).toBeVisible()
+  await expect(view).toContainText('将二维码或条码放入框内，即可自动扫描')
+  // sign-in codes come from the camera only
+  await expect(view.getByRole('button', { name: '相册' })).toHaveCount(0)
+  await expect(page.locator('.van-dialog')).toBeHidden()
+  await shot(page, 'scanner-view')
+  await view.getByRole('button', { name: '取消' }).click()
+  await expect(view).toHaveCount(0)
+  expect(await standin.calls('loginUser')).toHaveLength(0)
+})
