@@ -253,3 +253,45 @@ test('the browser scanner opens the camera view and closes on cancel', async ({ 
   await expect(view).toHaveCount(0)
   expect(await standin.calls('loginUser')).toHaveLength(0)
 })
+
+test.describe('role home', () => {
+  test('engineering entries open their screens', async ({ app, standin }) => {
+    await seedSession(app, standin, '13800000510')
+    const cases: Array<[string, string]> = [
+      ['常用功能', 'pages/new_engineer/engineer/readAddr'],
+      ['拉合闸', 'pages/new_engineer/engineer/operSwitch'],
+      ['召测', 'pages/new_engineer/engineer/calledMeasurement'],
+      ['设置时段', 'pages/new_engineer/engineer/setTime'],
+      ['蓝牙抄表', 'pages/new_engineer/engineer/meterInfo'],
+      ['终端设置', 'pages/new_engineer/engineer/updateID'],
+      ['超功率', 'pages/new_engineer/engineer/malignantLoad'],
+      ['设置阀控', 'pages/new_engineer/engineer/setControl'],
+      ['自定义报文', 'pages/new_engineer/engineer/customMessage'],
+    ]
+    for (const [label, route] of cases) {
+      await app.locator('[data-test=menu] .entry', { hasText: label }).click()
+      await expect.poll(() => kv(app, (t) => t.stack()), { message: label }).toEqual(['pages/index/welcome', route])
+      await kv(app, (t) => t.go('navigateBack'))
+      await expect.poll(() => top(app)).toBe('pages/index/welcome')
+    }
+  })
+
+  test('reading panes: left inside the app the menu comes back, from the background the pane stays', async ({ app, standin }) => {
+    await seedSession(app, standin, '13800000509')
+    await app.getByText('抄表统计').click()
+    await expect(app.locator('[data-test=pane-readlog]')).toBeVisible()
+    await kv(app, (t) => (t as unknown as { hide(): void }).hide())
+    await kv(app, (t) => (t as unknown as { show(): void }).show())
+    await expect(app.locator('[data-test=pane-readlog]')).toBeVisible()
+    await app.locator('.native-tab', { hasText: '我的' }).click()
+    await expect(app.locator('[data-test=my-info]')).toBeVisible()
+    await app.locator('.page-host:visible .native-tab', { hasText: '首页' }).click()
+    await expect(app.locator('[data-test=menu]')).toBeVisible()
+  })
+
+  test('a user-edition operator reaching the role home goes on to the rooms screen', async ({ app, standin }) => {
+    await seedSession(app, standin, '13800001921')
+    await kv(app, (t) => t.go('reLaunch', '/pages/index/welcome'))
+    await expect.poll(() => kv(app, (t) => t.stack())).toEqual(['pages/index_new/room/room'])
+  })
+})
