@@ -26,11 +26,11 @@ export function sheetName(now: Date): string {
   return `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`
 }
 
-const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' }
 
 /** Text safe inside an element of the document. */
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ENTITIES[c]!)
+  return text.replace(/[&<>"]/g, (c) => ENTITIES[c]!)
 }
 
 // A negative reading such as "-12.5(kW)" stays as it is; any other text that a spreadsheet would
