@@ -46,7 +46,7 @@ describe('item choice', () => {
     const list = ['阿', '中', '波', 'b', 'A', '2', '通讯地址'].map((n) => ({ dataItemName: n, checked: false }) as ChoiceRow)
     expect(names(sortChoice(list))).toEqual(desc(['阿', '中', '波', 'b', 'A', '2', '通讯地址']))
     // pinyin order among the Chinese names: zhong > tong > bo > a
-    const han = names(sortChoice(list)).filter((n) => /[\u4e00-\u9fff]/.test(n))
+    const han = names(sortChoice(list)).filter((n) => /[\u4e00-\u9fff]/.test(n ?? ''))
     expect(han).toEqual(['中', '通讯地址', '波', '阿'])
   })
 
