@@ -117,6 +117,27 @@ test.describe('Bluetooth meter reading', () => {
     expect(await kv.get(app, 'addr')).toBe('AAAAAAAAAAAA')
   })
 
+  test('a water meter: the recall gives address and A6, the reading needs a two-character A6', async ({ app, standin }) => {
+    await openTool(app, standin, ROUTE, { protocol: '82', kv: { addr: '', a6: '' } })
+    await choose(app, ['当前累计流量'])
+    await app.getByRole('button', { name: '召测通讯地址' }).click()
+    await expectToast(app, '地址召测成功')
+    await expect(app.locator('[name="addr"]')).toHaveValue('000000000003')
+    await expect(app.locator('[name="a6"]')).toHaveValue('00')
+    expect(await kv.get(app, 'a6')).toBe('00')
+    await fill(app, 'a6', '0')
+    await app.getByRole('button', { name: '抄表', exact: true }).click()
+    await expectToast(app, 'A6必填两位整数')
+    // The run reads the address item with A6 AA; the simulated water meter answers that only at the
+    // all-AA address, so the run goes to it.
+    await fill(app, 'addr', 'AAAAAAAAAAAA')
+    await fill(app, 'a6', 'AA')
+    await app.getByRole('button', { name: '抄表', exact: true }).click()
+    await expectToast(app, '抄表成功')
+    await expect(app.locator('.current')).toContainText('当前累计流量')
+    await shot(app, 'tools2-meterInfo-water')
+  })
+
   test('input checks, a reply in pieces, an adapter status reply, no adapter', async ({ app, standin }) => {
     await openTool(app, standin, ROUTE, { kv: { addr: '000000000001' } })
     await choose(app, ['A相电压'])
