@@ -157,10 +157,16 @@ test.describe('Bluetooth meter reading', () => {
     expect(await kv.get(app, 'exportMeter')).toHaveLength(1)
   })
 
-  test('empty history and a refused write', async ({ app, standin }) => {
+  test('a history blocks the choice; a refused write; clearing; empty history', async ({ app, standin }) => {
     await openTool(app, standin, ROUTE, { adapter: false, kv: { exportMeter: [[{ name: '通讯地址', value: '000000000001' }, { name: '抄表时间', value: '2024-05-07 15:04:05' }]] } })
-    await app.getByRole('button', { name: '抄表统计' }).click()
+    // with a history the choice is not saved; the dialog leads to the history
+    await app.getByRole('button', { name: '抄表项设置' }).click()
+    await app.locator('.choice-row', { hasText: 'A相电压' }).click()
+    await app.getByRole('button', { name: '确定' }).click()
+    await expect(app.locator('.van-dialog')).toContainText('抄表统计内有历史数据，前往清除历史数据后修改抄表项？')
+    await app.locator('.van-dialog__confirm').click()
     await expect(app.locator('.history tbody tr')).toHaveCount(1)
+    expect(await kv.get(app, 'meterDataItem')).toBeUndefined()
     await app.evaluate(() => (window as any).__kvTest.configure({ writeDocument: 'fail' }))
     await app.getByRole('button', { name: '导出数据' }).click()
     await expectToast(app, '导出失败')
