@@ -14,6 +14,13 @@ export function toHex(bytes: ArrayLike<number>, upper = true): string {
   return upper ? s.toUpperCase() : s
 }
 
+/** Index of the first byte behind the FE wake-up bytes at the head. */
+export function feCount(bytes: ArrayLike<number>): number {
+  let i = 0
+  while (i < bytes.length && bytes[i] === 0xfe) i++
+  return i
+}
+
 export function concat(...parts: Array<ArrayLike<number>>): Uint8Array {
   const len = parts.reduce((n, p) => n + p.length, 0)
   const out = new Uint8Array(len)
@@ -115,6 +122,12 @@ export function clockOf(ms: number): Clock {
     second: d.getSeconds(),
     weekday: d.getDay(),
   }
+}
+
+/** Calendar fields as "YYYY-MM-DD hh:mm:ss". */
+export function clockText(c: Omit<Clock, 'weekday'>): string {
+  const p2 = (n: number) => String(n).padStart(2, '0')
+  return `${c.year}-${p2(c.month)}-${p2(c.day)} ${p2(c.hour)}:${p2(c.minute)}:${p2(c.second)}`
 }
 
 export function msOf(c: Omit<Clock, 'weekday'>): number {

@@ -1,6 +1,7 @@
 // Simulated CJ/T 188-2004 water meter with a valve.
-import { bcd2, bcdBytes, clockOf, concat, fromHex, isBcdByte, msOf, sum8, toHex, unbcd } from '../bytes'
+import { bcd2, bcdBytes, clockOf, concat, feCount, fromHex, isBcdByte, msOf, sum8, toHex, unbcd } from '../bytes'
 import type { DeviceFaults } from '../faults'
+import { copyPorts, deviceShell } from './shell'
 import type { LineSettings, Now, PortSettings, SimDevice, Wiring } from './types'
 
 /** Unit code of cubic metres. */
@@ -17,9 +18,7 @@ export interface Frame188 {
 
 /** Finds and checks a CJ/T 188 frame behind FE bytes. */
 export function parse188(bytes: Uint8Array): Frame188 | null {
-  let i = 0
-  while (i < bytes.length && bytes[i] === 0xfe) i++
-  const f = bytes.subarray(i)
+  const f = bytes.subarray(feCount(bytes))
   if (f.length < 13 || f[0] !== 0x68) return null
   const len = f[10]
   if (f.length !== 13 + len || f[12 + len] !== 0x16) return null
@@ -70,7 +69,7 @@ export function createWaterMeter(opts: WaterMeterOptions = {}): SimDevice & { me
       batteryLow: opts.batteryLow ?? false,
       settlementDay: 1,
       readingDay: 1,
-      ports: JSON.parse(JSON.stringify(opts.ports ?? { '03': { baud: 24, parity: '01' }, '01': { baud: 24, parity: '01' } })) as Partial<Record<Wiring, PortSettings>>,
+      ports: copyPorts(opts.ports ?? { '03': { baud: 24, parity: '01' }, '01': { baud: 24, parity: '01' } }),
       log: [] as string[],
     }
   }
@@ -165,36 +164,27 @@ export function createWaterMeter(opts: WaterMeterOptions = {}): SimDevice & { me
     }
   }
 
-  const device = {
-    name: opts.name ?? 'water188',
-    protocol: 'cjt188' as const,
-    get ports() {
-      return state.ports
+  return deviceShell(
+    {
+      name: opts.name ?? 'water188',
+      protocol: 'cjt188',
+      faults,
+      state: () => state,
+      restart: () => {
+        state = initial()
+      },
+      handle,
+      snapshot() {
+        return {
+          address: state.address,
+          a6: state.a6,
+          meterType: toHex([state.type]),
+          valve: state.valveStuck ? 'stuck' : state.valve,
+          flow: state.flow,
+          batteryLow: state.batteryLow,
+        }
+      },
     },
-    set ports(p: Partial<Record<Wiring, PortSettings>>) {
-      state.ports = p
-    },
-    faults,
-    meterTime,
-    handle,
-    snapshot() {
-      return {
-        name: device.name,
-        protocol: device.protocol,
-        address: state.address,
-        a6: state.a6,
-        meterType: toHex([state.type]),
-        valve: state.valveStuck ? 'stuck' : state.valve,
-        flow: state.flow,
-        batteryLow: state.batteryLow,
-        ports: JSON.parse(JSON.stringify(state.ports)),
-        log: [...state.log],
-      }
-    },
-    reset() {
-      state = initial()
-      for (const k of Object.keys(faults)) delete (faults as Record<string, unknown>)[k]
-    },
-  }
-  return device
+    { meterTime },
+  )
 }

@@ -1,7 +1,8 @@
 // Simulated DL/T 645-1997 electricity meter.
-import { bcd2, bcdBytes, clockOf, isBcdByte, msOf, toHex, unbcd, type Clock } from '../bytes'
+import { bcd2, bcdBytes, clockOf, clockText, isBcdByte, msOf, toHex, unbcd, type Clock } from '../bytes'
 import type { DeviceFaults } from '../faults'
 import { addrMatch, addrWire, build645, diText, parse645 } from './dlt645-frame'
+import { copyPorts, deviceShell } from './shell'
 import type { LineSettings, Now, PortSettings, SimDevice, Wiring } from './types'
 
 /** Error word bits of an abnormal reply. */
@@ -66,7 +67,7 @@ export function createMeter97(opts: Meter97Options = {}): SimDevice & { meterTim
       monthlyUsage: opts.monthlyUsage ?? 180,
       lastProgramming: null as number | null,
       params,
-      ports: JSON.parse(JSON.stringify(opts.ports ?? { '01': { baud: 12, parity: '01' }, '02': { baud: 12, parity: '01' } })) as Partial<Record<Wiring, PortSettings>>,
+      ports: copyPorts(opts.ports ?? { '01': { baud: 12, parity: '01' }, '02': { baud: 12, parity: '01' } }),
       log: [] as string[],
     }
   }
@@ -198,39 +199,28 @@ export function createMeter97(opts: Meter97Options = {}): SimDevice & { meterTim
     }
   }
 
-  const device = {
-    name: opts.name ?? 'meter97',
-    protocol: 'dlt645-1997' as const,
-    get ports() {
-      return state.ports
+  return deviceShell(
+    {
+      name: opts.name ?? 'meter97',
+      protocol: 'dlt645-1997',
+      faults,
+      state: () => state,
+      restart: () => {
+        state = initial()
+      },
+      handle,
+      snapshot() {
+        const params: Record<string, string> = {}
+        for (const [k, v] of Object.entries(state.params)) params[k] = toHex([...v].reverse())
+        return {
+          address: state.address,
+          forward: [...state.forward],
+          reverse: [...state.reverse],
+          clock: clockText(clockOf(meterTime())),
+          params,
+        }
+      },
     },
-    set ports(p: Partial<Record<Wiring, PortSettings>>) {
-      state.ports = p
-    },
-    faults,
-    meterTime,
-    handle,
-    snapshot() {
-      const params: Record<string, string> = {}
-      for (const [k, v] of Object.entries(state.params)) params[k] = toHex([...v].reverse())
-      const c = clockOf(meterTime())
-      const p2 = (n: number) => String(n).padStart(2, '0')
-      return {
-        name: device.name,
-        protocol: device.protocol,
-        address: state.address,
-        forward: [...state.forward],
-        reverse: [...state.reverse],
-        clock: `${c.year}-${p2(c.month)}-${p2(c.day)} ${p2(c.hour)}:${p2(c.minute)}:${p2(c.second)}`,
-        params,
-        ports: JSON.parse(JSON.stringify(state.ports)),
-        log: [...state.log],
-      }
-    },
-    reset() {
-      state = initial()
-      for (const k of Object.keys(faults)) delete (faults as Record<string, unknown>)[k]
-    },
-  }
-  return device
+    { meterTime },
+  )
 }

@@ -1,7 +1,8 @@
 // Simulated DL/T 645-2007 electricity meter.
-import { bcd2, bcdBytes, clockOf, isBcdByte, msOf, toHex, unbcd, type Clock } from '../bytes'
+import { bcd2, bcdBytes, clockOf, clockText, isBcdByte, msOf, toHex, unbcd, type Clock } from '../bytes'
 import type { DeviceFaults } from '../faults'
 import { addrMatch, addrWire, build645, diText, parse645 } from './dlt645-frame'
+import { copyPorts, deviceShell } from './shell'
 import type { LineSettings, Now, PortSettings, SimDevice, Wiring } from './types'
 
 /** Error word bits of an abnormal reply. */
@@ -168,7 +169,7 @@ export function createMeter07(opts: Meter07Options = {}): SimDevice & { state: S
       clearedAtMs: null,
       params,
       events,
-      ports: JSON.parse(JSON.stringify(opts.ports ?? { '01': { baud: 24, parity: '01' }, '02': { baud: 12, parity: '01' } })),
+      ports: copyPorts(opts.ports ?? { '01': { baud: 24, parity: '01' }, '02': { baud: 12, parity: '01' } }),
       log: [],
     }
   }
@@ -449,57 +450,48 @@ export function createMeter07(opts: Meter07Options = {}): SimDevice & { state: S
     }
   }
 
-  const device = {
-    name: opts.name ?? 'meter07',
-    protocol: 'dlt645-2007' as const,
-    get ports() {
-      return state.ports
+  return deviceShell(
+    {
+      name: opts.name ?? 'meter07',
+      protocol: 'dlt645-2007',
+      faults,
+      state: () => state,
+      restart: () => {
+        state = initial()
+      },
+      handle,
+      snapshot() {
+        const params: Record<string, string> = {}
+        for (const [k, v] of Object.entries(state.params)) params[k] = toHex([...v].reverse())
+        return {
+          address: state.address,
+          meterNumber: state.meterNumber,
+          relay: state.relay,
+          keepPower: state.keepPower,
+          alarm: state.alarm,
+          circuit2: state.circuit2,
+          forward: [...state.forward],
+          reverse: [...state.reverse],
+          cleared: state.clearedAtMs !== null,
+          clock: clockText(clockOf(meterTime())),
+          modeWord: params['0400E202'],
+          overPower: {
+            enabled: params['0E400001'],
+            closeCount: params['0E400008'],
+            limit: params['0E300101'],
+            closeDelay: params['0E300105'],
+            tripDelay: params['0E300106'],
+          },
+          params,
+          events: Object.fromEntries(Object.entries(state.events).map(([k, v]) => [k, v.length])),
+        }
+      },
     },
-    set ports(p: Partial<Record<Wiring, PortSettings>>) {
-      state.ports = p
+    {
+      get state() {
+        return state
+      },
+      meterTime,
     },
-    faults,
-    get state() {
-      return state
-    },
-    meterTime,
-    handle,
-    snapshot() {
-      const params: Record<string, string> = {}
-      for (const [k, v] of Object.entries(state.params)) params[k] = toHex([...v].reverse())
-      const c = clockOf(meterTime())
-      return {
-        name: device.name,
-        protocol: device.protocol,
-        address: state.address,
-        meterNumber: state.meterNumber,
-        relay: state.relay,
-        keepPower: state.keepPower,
-        alarm: state.alarm,
-        circuit2: state.circuit2,
-        forward: [...state.forward],
-        reverse: [...state.reverse],
-        cleared: state.clearedAtMs !== null,
-        clock: `${c.year}-${String(c.month).padStart(2, '0')}-${String(c.day).padStart(2, '0')} ${String(c.hour).padStart(2, '0')}:${String(c.minute).padStart(2, '0')}:${String(c.second).padStart(2, '0')}`,
-        modeWord: params['0400E202'],
-        overPower: {
-          enabled: params['0E400001'],
-          closeCount: params['0E400008'],
-          limit: params['0E300101'],
-          closeDelay: params['0E300105'],
-          tripDelay: params['0E300106'],
-        },
-        params,
-        events: Object.fromEntries(Object.entries(state.events).map(([k, v]) => [k, v.length])),
-        ports: JSON.parse(JSON.stringify(state.ports)),
-        log: [...state.log],
-      }
-    },
-    reset() {
-      state = initial()
-      for (const k of Object.keys(faults)) delete (faults as Record<string, unknown>)[k]
-    },
-  }
-  return device
+  )
 }
-

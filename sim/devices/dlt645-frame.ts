@@ -1,5 +1,5 @@
 // DL/T 645 link frame: 68 A0..A5 68 C L DATA CS 16, DATA bytes carried plus 33H.
-import { concat, fromHex, sum8, toHex } from '../bytes'
+import { concat, feCount, fromHex, sum8, toHex } from '../bytes'
 
 export interface Frame645 {
   /** Address bytes as they travel, A0 first. */
@@ -11,9 +11,7 @@ export interface Frame645 {
 
 /** Finds and checks a 645 frame behind any FE bytes; null when there is none or its checksum is wrong. */
 export function parse645(bytes: Uint8Array): Frame645 | null {
-  let i = 0
-  while (i < bytes.length && bytes[i] === 0xfe) i++
-  const f = bytes.subarray(i)
+  const f = bytes.subarray(feCount(bytes))
   if (f.length < 12 || f[0] !== 0x68 || f[7] !== 0x68) return null
   const len = f[9]
   if (f.length < 12 + len || f[11 + len] !== 0x16) return null

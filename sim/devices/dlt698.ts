@@ -1,6 +1,7 @@
 // Simulated DL/T 698.45 electricity meter: GET of address, clock, energy and instantaneous values.
-import { clockOf, concat, crcX25, fromHex, msOf, toHex } from '../bytes'
+import { clockOf, concat, crcX25, feCount, fromHex, msOf, toHex } from '../bytes'
 import type { DeviceFaults } from '../faults'
+import { copyPorts, deviceShell } from './shell'
 import type { LineSettings, Now, PortSettings, SimDevice, Wiring } from './types'
 
 export interface Frame698 {
@@ -15,9 +16,7 @@ export interface Frame698 {
 
 /** Finds and checks a 698.45 frame behind FE bytes (length, HCS, FCS, end byte). */
 export function parse698(bytes: Uint8Array): Frame698 | null {
-  let i = 0
-  while (i < bytes.length && bytes[i] === 0xfe) i++
-  const f = bytes.subarray(i)
+  const f = bytes.subarray(feCount(bytes))
   if (f.length < 12 || f[0] !== 0x68) return null
   const len = (f[1] | (f[2] << 8)) & 0x3fff
   if (f.length !== len + 2 || f[f.length - 1] !== 0x16) return null
@@ -85,7 +84,7 @@ export function createMeter698(opts: Meter698Options = {}): SimDevice & { meterT
       power: [...(opts.power ?? [812.5, 270.1, 281.2, 261.2])],
       powerFactor: [...(opts.powerFactor ?? [0.998, 0.997, 0.999, 0.998])],
       frequency: opts.frequency ?? 49.98,
-      ports: JSON.parse(JSON.stringify(opts.ports ?? { '01': { baud: 24, parity: '01' }, '02': { baud: 24, parity: '01' } })) as Partial<Record<Wiring, PortSettings>>,
+      ports: copyPorts(opts.ports ?? { '01': { baud: 24, parity: '01' }, '02': { baud: 24, parity: '01' } }),
       log: [] as string[],
     }
   }
@@ -165,33 +164,24 @@ export function createMeter698(opts: Meter698Options = {}): SimDevice & { meterT
     return null
   }
 
-  const device = {
-    name: opts.name ?? 'meter698',
-    protocol: 'dlt698' as const,
-    get ports() {
-      return state.ports
+  return deviceShell(
+    {
+      name: opts.name ?? 'meter698',
+      protocol: 'dlt698',
+      faults,
+      state: () => state,
+      restart: () => {
+        state = initial()
+      },
+      handle,
+      snapshot() {
+        return {
+          address: state.address,
+          forward: [...state.forward],
+          reverse: [...state.reverse],
+        }
+      },
     },
-    set ports(p: Partial<Record<Wiring, PortSettings>>) {
-      state.ports = p
-    },
-    faults,
-    meterTime,
-    handle,
-    snapshot() {
-      return {
-        name: device.name,
-        protocol: device.protocol,
-        address: state.address,
-        forward: [...state.forward],
-        reverse: [...state.reverse],
-        ports: JSON.parse(JSON.stringify(state.ports)),
-        log: [...state.log],
-      }
-    },
-    reset() {
-      state = initial()
-      for (const k of Object.keys(faults)) delete (faults as Record<string, unknown>)[k]
-    },
-  }
-  return device
+    { meterTime },
+  )
 }

@@ -1,6 +1,7 @@
 // Simulated Modbus RTU device for free frames: holding and input registers, coils.
 import { crcModbus } from '../bytes'
 import type { DeviceFaults } from '../faults'
+import { copyPorts, deviceShell } from './shell'
 import type { LineSettings, PortSettings, SimDevice, Wiring } from './types'
 
 export interface ModbusOptions {
@@ -42,7 +43,7 @@ export function createModbusDevice(opts: ModbusOptions = {}): SimDevice {
       slave: opts.slave ?? 1,
       registers,
       coils: [...(opts.coils ?? [true, false, false, false, false, false, false, false])],
-      ports: JSON.parse(JSON.stringify(opts.ports ?? { '01': { baud: 96, parity: '00' } })) as Partial<Record<Wiring, PortSettings>>,
+      ports: copyPorts(opts.ports ?? { '01': { baud: 96, parity: '00' } }),
       log: [] as string[],
     }
   }
@@ -115,32 +116,23 @@ export function createModbusDevice(opts: ModbusOptions = {}): SimDevice {
     }
   }
 
-  const device = {
-    name: opts.name ?? 'modbus',
-    protocol: 'modbus' as const,
-    get ports() {
-      return state.ports
+  return deviceShell(
+    {
+      name: opts.name ?? 'modbus',
+      protocol: 'modbus',
+      faults,
+      state: () => state,
+      restart: () => {
+        state = initial()
+      },
+      handle,
+      snapshot() {
+        return {
+          slave: state.slave,
+          registers: [...state.registers],
+          coils: [...state.coils],
+        }
+      },
     },
-    set ports(p: Partial<Record<Wiring, PortSettings>>) {
-      state.ports = p
-    },
-    faults,
-    handle,
-    snapshot() {
-      return {
-        name: device.name,
-        protocol: device.protocol,
-        slave: state.slave,
-        registers: [...state.registers],
-        coils: [...state.coils],
-        ports: JSON.parse(JSON.stringify(state.ports)),
-        log: [...state.log],
-      }
-    },
-    reset() {
-      state = initial()
-      for (const k of Object.keys(faults)) delete (faults as Record<string, unknown>)[k]
-    },
-  }
-  return device
+  )
 }

@@ -1,6 +1,7 @@
 // Simulated Q/GDW 376.1 data terminal (concentrator).
-import { bcd2, clockOf, fromHex, isBcdByte, msOf, sum8, toHex, unbcd } from '../bytes'
+import { bcd2, clockOf, clockText, feCount, fromHex, isBcdByte, msOf, sum8, toHex, unbcd } from '../bytes'
 import type { DeviceFaults } from '../faults'
+import { copyPorts, deviceShell } from './shell'
 import type { LineSettings, Now, PortSettings, SimDevice, Wiring } from './types'
 
 export interface Frame376 {
@@ -17,9 +18,7 @@ export interface Frame376 {
 
 /** Finds and checks a 376.1 frame behind FE bytes. */
 export function parse376(bytes: Uint8Array): Frame376 | null {
-  let i = 0
-  while (i < bytes.length && bytes[i] === 0xfe) i++
-  const f = bytes.subarray(i)
+  const f = bytes.subarray(feCount(bytes))
   if (f.length < 20 || f[0] !== 0x68 || f[5] !== 0x68 || f[1] !== f[3] || f[2] !== f[4]) return null
   if ((f[1] & 0x03) !== 0x02) return null
   const user = ((f[2] << 8) | f[1]) >> 2
@@ -109,7 +108,7 @@ export function createTerminal(opts: TerminalOptions = {}): SimDevice & { meterT
       hardwareResets: 0,
       dataResets: 0,
       paramResets: 0,
-      ports: JSON.parse(JSON.stringify(opts.ports ?? { '01': { baud: 96, parity: '01' }, '00': { baud: 96, parity: '01' }, '02': { baud: 12, parity: '01' } })) as Partial<Record<Wiring, PortSettings>>,
+      ports: copyPorts(opts.ports ?? { '01': { baud: 96, parity: '01' }, '00': { baud: 96, parity: '01' }, '02': { baud: 12, parity: '01' } }),
       log: [] as string[],
     }
   }
@@ -284,45 +283,34 @@ export function createTerminal(opts: TerminalOptions = {}): SimDevice & { meterT
     }
   }
 
-  const device = {
-    name: opts.name ?? 'terminal376',
-    protocol: 'qgdw376' as const,
-    get ports() {
-      return state.ports
+  return deviceShell(
+    {
+      name: opts.name ?? 'terminal376',
+      protocol: 'qgdw376',
+      faults,
+      state: () => state,
+      restart: () => {
+        state = initial()
+      },
+      handle,
+      snapshot() {
+        const p = state.params
+        return {
+          address: state.address,
+          clock: clockText(clockOf(meterTime())),
+          heartbeat: p.heartbeat,
+          master: { ip: p.masterIp.join('.'), port: p.masterPort },
+          spare: { ip: p.spareIp.join('.'), port: p.sparePort },
+          apn: p.apn,
+          local: { ip: p.localIp.join('.'), mask: p.mask.join('.'), gateway: p.gateway.join('.') },
+          hardwareResets: state.hardwareResets,
+          dataResets: state.dataResets,
+          paramResets: state.paramResets,
+          csq: state.csq,
+          iccid: state.module.iccid,
+        }
+      },
     },
-    set ports(p: Partial<Record<Wiring, PortSettings>>) {
-      state.ports = p
-    },
-    faults,
-    meterTime,
-    handle,
-    snapshot() {
-      const p = state.params
-      const c = clockOf(meterTime())
-      const p2 = (n: number) => String(n).padStart(2, '0')
-      return {
-        name: device.name,
-        protocol: device.protocol,
-        address: state.address,
-        clock: `${c.year}-${p2(c.month)}-${p2(c.day)} ${p2(c.hour)}:${p2(c.minute)}:${p2(c.second)}`,
-        heartbeat: p.heartbeat,
-        master: { ip: p.masterIp.join('.'), port: p.masterPort },
-        spare: { ip: p.spareIp.join('.'), port: p.sparePort },
-        apn: p.apn,
-        local: { ip: p.localIp.join('.'), mask: p.mask.join('.'), gateway: p.gateway.join('.') },
-        hardwareResets: state.hardwareResets,
-        dataResets: state.dataResets,
-        paramResets: state.paramResets,
-        csq: state.csq,
-        iccid: state.module.iccid,
-        ports: JSON.parse(JSON.stringify(state.ports)),
-        log: [...state.log],
-      }
-    },
-    reset() {
-      state = initial()
-      for (const k of Object.keys(faults)) delete (faults as Record<string, unknown>)[k]
-    },
-  }
-  return device
+    { meterTime },
+  )
 }

@@ -15,6 +15,9 @@ export interface LineSettings extends PortSettings {
   stop: number
 }
 
+/** A device's ports by wiring, with the settings each one listens with. */
+export type Ports = Partial<Record<Wiring, PortSettings>>
+
 export type Protocol = 'dlt645-2007' | 'dlt645-1997' | 'cjt188' | 'qgdw376' | 'dlt698' | 'modbus'
 
 export interface SimDevice {
@@ -22,7 +25,7 @@ export interface SimDevice {
   readonly name: string
   readonly protocol: Protocol
   /** Ports the device is wired to, with the settings each one listens with. */
-  ports: Partial<Record<Wiring, PortSettings>>
+  ports: Ports
   faults: DeviceFaults
   /** Answers one frame (FE preamble bytes allowed ahead); null when the frame is not for this device or it stays silent. */
   handle(frame: Uint8Array, line: LineSettings): Uint8Array | null
