@@ -16,10 +16,13 @@ export interface FilesDeps {
 
 export const ALBUM_NAME = 'Kelvaro'
 
-/** A plain file name: no folders, nothing hidden. */
+/** A path below the documents folder: its folders kept, "." and ".." dropped, nothing hidden. */
 export function documentName(name: string): string {
-  const base = (name.split(/[\\/]/).pop() ?? '').replace(/[\u0000-\u001f<>:"|?*]/g, '_').replace(/^\.+/, '').trim()
-  return base || 'document.txt'
+  const parts = name
+    .split(/[\\/]/)
+    .map((seg) => seg.replace(/[\u0000-\u001f<>:"|?*]/g, '_').replace(/^\.+/, '').trim())
+    .filter((seg) => seg !== '')
+  return parts.length ? parts.join('/') : 'document.txt'
 }
 
 export function createCapacitorFiles(d: FilesDeps): Files {

@@ -102,7 +102,7 @@ describe('files', () => {
     return { d, files: createCapacitorFiles(d as unknown as FilesDeps) }
   }
 
-  it('writes a document into the public Documents folder under a plain name', async () => {
+  it('writes a document into the public Documents folder below it, never above', async () => {
     const { d, files } = fakeFiles('android')
     const path = await files.writePublicDocument('../2024-05抄表_1714.csv', 'a,b\n1,2', 'text/csv')
     expect(d.fs.writeFile).toHaveBeenCalledWith({ path: '2024-05抄表_1714.csv', data: 'a,b\n1,2', directory: 'DOCUMENTS', encoding: 'utf8', recursive: true })
@@ -112,7 +112,9 @@ describe('files', () => {
   })
 
   it.each([
-    ['a/b\\c.txt', 'c.txt'],
+    ['a/b\\c.txt', 'a/b/c.txt'],
+    ['Excel/2024.5/2024年5月抄表导出_1714.xlsx', 'Excel/2024.5/2024年5月抄表导出_1714.xlsx'],
+    ['../../etc/./x.csv', 'etc/x.csv'],
     ['.hidden', 'hidden'],
     ['', 'document.txt'],
     ['a:b?.csv', 'a_b_.csv'],
