@@ -78,7 +78,10 @@ export interface SessionSettings {
   linkWatch: { ms: number; pollFailText?: string; stopOnClose?: boolean }
   /** The link watch handle is the bottom bar's `time`, so the bar stops it on a tap. */
   linkWatchToBar: boolean
-  /** When a reply is complete: the parser gives 200, or the joined text ends with the byte 16H (shown raw, not parsed). */
+  /**
+   * When a reply is complete: the parser gives 200, or the joined text ends with the byte 16H (shown
+   * raw, not parsed; an operation's `isComplete` may say otherwise, and a status reply fails at once).
+   */
   complete: 'parsed' | 'frameEnd'
   /** Upload each parsed exchange with `saveAppLog`. */
   upload: boolean
@@ -208,6 +211,8 @@ export interface Operation {
   onSuccess?: (reply: Reply) => void
   /** The exchange failed; the session has already shown its text. */
   onFailure?: (failure: Failure) => void
+  /** Frame-end replies: whether the joined text is a whole reply (default: it ends with the byte 16H). */
+  isComplete?: (joined: string) => boolean
   /** A reply text that is not yet complete (frame-end replies only). */
   onPartial?: (text: string) => void
 }
@@ -641,7 +646,12 @@ export class CommandSession {
 
     const op = this.op
     if (this.settings.complete === 'frameEnd') {
-      if (joined.endsWith('16')) {
+      if (isStatusReply(joined)) {
+        hideLoading()
+        toast(this.settings.statusReplyText ?? '操作失败')
+        this.endChain()
+        op?.onFailure?.({ kind: 'statusReply', reply: { text: joined } })
+      } else if (op?.isComplete ? op.isComplete(joined) : joined.endsWith('16')) {
         this.state.pending = ''
         this.succeeded({ text: joined })
       } else {

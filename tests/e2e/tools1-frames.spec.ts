@@ -1,5 +1,5 @@
 import { test, expect, shot } from './fixtures'
-import { expectToast, fill, openTool, pick, sim } from './tools1-lib'
+import { KIND1, expectToast, fill, openTool, pick, sim } from './tools1-lib'
 
 const reply = (app: import('@playwright/test').Page, box: string) => app.locator(`[data-box="${box}"]`)
 
@@ -43,6 +43,16 @@ test.describe('frame composer and free frames', () => {
     await expect(reply(app, 'reply2')).toHaveText(/^010302/)
     const writes = await sim.writes(app)
     expect(writes.at(-1)).toBe('FEFE6A01600001CC16010300000001840A')
+  })
+
+  test('a frame the adapter refuses with its status reply fails at once, nothing shown', async ({ app, standin }) => {
+    await openTool(app, standin, 'customMessage', { kv: { addr: '000000000001' } })
+    await app.getByRole('tab', { name: '自定义报文' }).click()
+    await sim.faults(app, KIND1, { statusReply: 0x14 })
+    await fill(app, 'customMsgData', '6801000000000068110433333433B316')
+    await app.getByRole('button', { name: '发送' }).last().click()
+    await expectToast(app, '操作失败')
+    await expect(reply(app, 'reply2')).toHaveText('')
   })
 
   test('the Modbus compose form and a device that does not answer', async ({ app, standin }) => {

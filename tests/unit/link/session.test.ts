@@ -195,6 +195,32 @@ describe('replies', () => {
     expect(h.parsed).toEqual([])
     expect(h.uploads).toEqual([])
   })
+
+  it('free frames: the 45H status reply fails at once and leaves nothing pending', async () => {
+    const s = await session(FREE_FRAME)
+    const done = vi.fn()
+    const failed = vi.fn()
+    await run(s, { onSuccess: done, onFailure: failed })
+    central.notify('4505')
+    expect(h.toasts).toEqual(['操作失败'])
+    expect(failed.mock.calls[0]![0]).toEqual({ kind: 'statusReply', reply: { text: '4505' } })
+    expect(s.state.pending).toBe('')
+    central.notify('68aa16')
+    expect(done).toHaveBeenCalledWith({ text: '68aa16' })
+  })
+
+  it("free frames: an operation's isComplete decides when the reply is whole", async () => {
+    const s = await session(FREE_FRAME)
+    const done = vi.fn()
+    const partial = vi.fn()
+    await run(s, { onSuccess: done, onPartial: partial, isComplete: (t) => t.endsWith('840a') })
+    central.notify('0103')
+    central.notify('0216')
+    expect(partial.mock.calls.map((c) => c[0])).toEqual(['0103', '01030216'])
+    central.notify('840a')
+    expect(done).toHaveBeenCalledWith({ text: '01030216840a' })
+    expect(s.state.pending).toBe('')
+  })
 })
 
 describe('faults mended', () => {
