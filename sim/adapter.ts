@@ -1,5 +1,5 @@
 // Simulated Bluetooth serial adapters of the three kinds.
-import { concat, sum8, toHex } from './bytes'
+import { concat, feCount, sum8, toHex } from './bytes'
 import type { AdapterFaults, DeviceFaults } from './faults'
 import type { LineSettings, SimDevice, Wiring } from './devices/types'
 
@@ -180,9 +180,7 @@ function versionReply376(a: SimAdapter, query: Uint8Array): Uint8Array {
 
 /** Shape of a device frame: a 645-like frame (68 at 0 and 7) or a 376.1 one (68 L L 68). Others pass as they are. */
 function checkDeviceFrame(kind: AdapterKind, bytes: Uint8Array): AdapterOutput | null {
-  let i = 0
-  while (i < bytes.length && bytes[i] === 0xfe) i++
-  const f = bytes.subarray(i)
+  const f = bytes.subarray(feCount(bytes))
   if (f.length === 0 || f[0] !== 0x68) return null
   const s = STATUS[kind]
   if (f.length >= 8 && f[7] === 0x68) {
@@ -208,8 +206,7 @@ function receive(a: SimAdapter, bytes: Uint8Array, bus: Bus): AdapterOutput {
   if (a.faults.silent || bytes.length === 0) return none
   if (a.faults.statusReply !== undefined) return status(a.faults.statusReply)
   const s = STATUS[a.kind]
-  let fe = 0
-  while (fe < bytes.length && bytes[fe] === 0xfe) fe++
+  const fe = feCount(bytes)
   const rest = bytes.subarray(fe)
   if (rest.length === 0) return none
   let payload: Uint8Array = bytes
@@ -237,8 +234,7 @@ function receive(a: SimAdapter, bytes: Uint8Array, bus: Bus): AdapterOutput {
     if (payload.length === 0) return { replies: [{ bytes: lineHead(a.line) }] }
   }
 
-  let pf = 0
-  while (pf < payload.length && payload[pf] === 0xfe) pf++
+  const pf = feCount(payload)
   if (a.kind === 2 && is376Query252(payload.subarray(pf))) {
     return { replies: [{ bytes: versionReply376(a, payload.subarray(pf)), split: a.faults.splitReply }] }
   }

@@ -80,6 +80,11 @@ export function bcdBytes(value: number, digits: number): number[] {
   return out
 }
 
+/** A decimal number as BCD bytes, low byte first (as most meters carry it). */
+export function bcdLe(value: number, digits: number): number[] {
+  return bcdBytes(value, digits).reverse()
+}
+
 /** BCD bytes (most significant first) to a number; NaN when a nibble is not a decimal digit. */
 export function bcdValue(bytes: ArrayLike<number>): number {
   let v = 0

@@ -1,7 +1,7 @@
 // The demo site: adapters of the three kinds and one device of each protocol behind them.
 import { createAdapter, type AdapterKind, type Bus, type SimAdapter } from './adapter'
 import { createSimCentral, type SimCentral, type SimCentralOptions } from './central'
-import type { AdapterFaults, DeviceFaults } from './faults'
+import { clearFaults, type AdapterFaults, type DeviceFaults } from './faults'
 import { createMeter07 } from './devices/dlt645-2007'
 import { createMeter97 } from './devices/dlt645-1997'
 import { createWaterMeter } from './devices/cjt188'
@@ -138,7 +138,7 @@ export function simGlobals(world: SimWorld): SimGlobals {
     },
     clearFaults(target) {
       const all = target === undefined
-      for (const d of world.devices) if (all || d.name === target) for (const k of Object.keys(d.faults)) delete (d.faults as Record<string, unknown>)[k]
+      for (const d of world.devices) if (all || d.name === target) clearFaults(d.faults)
       for (const a of world.adapters) if (all || a.deviceId.toUpperCase() === target!.toUpperCase()) a.faults = {}
     },
     setBattery(deviceId, level, low = false) {

@@ -1,5 +1,5 @@
 // Simulated CJ/T 188-2004 water meter with a valve.
-import { bcd2, bcdBytes, clockOf, concat, feCount, fromHex, isBcdByte, msOf, sum8, toHex, unbcd } from '../bytes'
+import { bcd2, bcdLe as le, clockOf, concat, feCount, fromHex, isBcdByte, msOf, sum8, toHex, unbcd } from '../bytes'
 import type { DeviceFaults } from '../faults'
 import { copyPorts, deviceShell } from './shell'
 import type { LineSettings, Now, PortSettings, SimDevice, Wiring } from './types'
@@ -50,8 +50,6 @@ export interface WaterMeterOptions {
   batteryLow?: boolean
   now?: Now
 }
-
-const le = (value: number, digits: number) => bcdBytes(value, digits).reverse()
 
 export function createWaterMeter(opts: WaterMeterOptions = {}): SimDevice & { meterTime(): number } {
   const now = opts.now ?? (() => Date.now())

@@ -1,7 +1,7 @@
 // Simulated DL/T 645-1997 electricity meter.
-import { bcd2, bcdBytes, clockOf, clockText, isBcdByte, msOf, toHex, unbcd, type Clock } from '../bytes'
+import { bcd2, bcdLe as le, clockOf, clockText, isBcdByte, msOf, toHex, unbcd, type Clock } from '../bytes'
 import type { DeviceFaults } from '../faults'
-import { addrMatch, addrWire, build645, diText, parse645 } from './dlt645-frame'
+import { addrMatch, addrWire, build645, diText, paramTexts, parse645, passwordOk } from './dlt645-frame'
 import { copyPorts, deviceShell } from './shell'
 import type { LineSettings, Now, PortSettings, SimDevice, Wiring } from './types'
 
@@ -33,8 +33,6 @@ const WRITABLE97: Record<string, number> = {
   C310: 1, C311: 1, C312: 1, C313: 1, C314: 1, C32F: 36,
 }
 for (let t = 3; t <= 9; t++) WRITABLE97['C3' + t + 'F'] = 42
-
-const le = (value: number, digits: number) => bcdBytes(value, digits).reverse()
 
 export function createMeter97(opts: Meter97Options = {}): SimDevice & { meterTime(): number } {
   const now = opts.now ?? (() => Date.now())
@@ -115,9 +113,7 @@ export function createMeter97(opts: Meter97Options = {}): SimDevice & { meterTim
   }
 
   function checkPassword(level: number, pw: number[]): boolean {
-    if (faults.wrongPassword) return false
-    const want = state.passwords[toHex([level])]
-    return want !== undefined && toHex([...pw].reverse()) === want.toUpperCase()
+    return !faults.wrongPassword && passwordOk(state.passwords, level, pw)
   }
 
   function setClock(c: Omit<Clock, 'weekday'>): void {
@@ -210,8 +206,7 @@ export function createMeter97(opts: Meter97Options = {}): SimDevice & { meterTim
       },
       handle,
       snapshot() {
-        const params: Record<string, string> = {}
-        for (const [k, v] of Object.entries(state.params)) params[k] = toHex([...v].reverse())
+        const params = paramTexts(state.params)
         return {
           address: state.address,
           forward: [...state.forward],

@@ -1,7 +1,7 @@
 // Simulated DL/T 645-2007 electricity meter.
-import { bcd2, bcdBytes, clockOf, clockText, isBcdByte, msOf, toHex, unbcd, type Clock } from '../bytes'
+import { bcd2, bcdLe as le, clockOf, clockText, isBcdByte, msOf, toHex, unbcd, type Clock } from '../bytes'
 import type { DeviceFaults } from '../faults'
-import { addrMatch, addrWire, build645, diText, parse645 } from './dlt645-frame'
+import { addrMatch, addrWire, build645, diText, paramTexts, parse645, passwordOk } from './dlt645-frame'
 import { copyPorts, deviceShell } from './shell'
 import type { LineSettings, Now, PortSettings, SimDevice, Wiring } from './types'
 
@@ -96,11 +96,6 @@ for (let n = 0; n <= 8; n++) {
   WRITABLE['0402000' + n] = 0
 }
 for (let d = 0; d <= 6; d++) WRITABLE['0E40010' + d] = 24
-
-/** Value as BCD with `digits` digits, low byte first. */
-function le(value: number, digits: number): number[] {
-  return bcdBytes(value, digits).reverse()
-}
 
 /** YYMMDDhhmmss of a moment, low byte first (second first). */
 function timeWire(c: Clock, withSeconds = true): number[] {
@@ -290,9 +285,7 @@ export function createMeter07(opts: Meter07Options = {}): SimDevice & { state: S
   }
 
   function checkPassword(level: number, pw: number[]): boolean {
-    if (faults.wrongPassword) return false
-    const want = state.passwords[level.toString(16).padStart(2, '0').toUpperCase()]
-    return want !== undefined && toHex([...pw].reverse()) === want.toUpperCase()
+    return !faults.wrongPassword && passwordOk(state.passwords, level, pw)
   }
 
   function record(cls: EventClass, wire: number[]): void {
@@ -461,8 +454,7 @@ export function createMeter07(opts: Meter07Options = {}): SimDevice & { state: S
       },
       handle,
       snapshot() {
-        const params: Record<string, string> = {}
-        for (const [k, v] of Object.entries(state.params)) params[k] = toHex([...v].reverse())
+        const params = paramTexts(state.params)
         return {
           address: state.address,
           meterNumber: state.meterNumber,

@@ -38,6 +38,19 @@ export function addrText(wire: number[]): string {
   return toHex([...wire].reverse())
 }
 
+/** Parameter values as they travel (low byte first), as their digits written high first. */
+export function paramTexts(params: Record<string, number[]>): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(params)) out[k] = addrText(v)
+  return out
+}
+
+/** Whether `pw` (as it travels) is the password of `level`; `passwords` by level as two hex digits. */
+export function passwordOk(passwords: Record<string, string>, level: number, pw: number[]): boolean {
+  const want = passwords[toHex([level])]
+  return want !== undefined && toHex([...pw].reverse()) === want.toUpperCase()
+}
+
 /**
  * How a frame's address reaches a meter of address `own`:
  * "own" exact, "wild" AAH in the high bytes (all AAH included), "broadcast" all 99H (no answer), null not this meter.
