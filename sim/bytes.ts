@@ -39,24 +39,24 @@ export function sum8(bytes: ArrayLike<number>, from = 0, to = bytes.length): num
   return s
 }
 
-/** CRC-16/X-25 (reflected 0x1021, init FFFF, xorout FFFF). */
-export function crcX25(bytes: ArrayLike<number>, from = 0, to = bytes.length): number {
+/** Reflected CRC-16 with init FFFF; `poly` is the reflected polynomial. */
+function crc16(poly: number, bytes: ArrayLike<number>, from: number, to: number): number {
   let crc = 0xffff
   for (let i = from; i < to; i++) {
     crc ^= bytes[i]
-    for (let b = 0; b < 8; b++) crc = crc & 1 ? (crc >>> 1) ^ 0x8408 : crc >>> 1
+    for (let b = 0; b < 8; b++) crc = crc & 1 ? (crc >>> 1) ^ poly : crc >>> 1
   }
-  return ~crc & 0xffff
+  return crc
+}
+
+/** CRC-16/X-25 (reflected 0x1021, init FFFF, xorout FFFF). */
+export function crcX25(bytes: ArrayLike<number>, from = 0, to = bytes.length): number {
+  return ~crc16(0x8408, bytes, from, to) & 0xffff
 }
 
 /** CRC-16/MODBUS (reflected 0x8005, init FFFF, no xorout). */
 export function crcModbus(bytes: ArrayLike<number>, from = 0, to = bytes.length): number {
-  let crc = 0xffff
-  for (let i = from; i < to; i++) {
-    crc ^= bytes[i]
-    for (let b = 0; b < 8; b++) crc = crc & 1 ? (crc >>> 1) ^ 0xa001 : crc >>> 1
-  }
-  return crc
+  return crc16(0xa001, bytes, from, to)
 }
 
 export function isBcdByte(b: number): boolean {

@@ -168,9 +168,7 @@ export function createWaterMeter(opts: WaterMeterOptions = {}): SimDevice & { me
       protocol: 'cjt188',
       faults,
       state: () => state,
-      restart: () => {
-        state = initial()
-      },
+      restart: () => (state = initial()),
       handle,
       snapshot() {
         return {

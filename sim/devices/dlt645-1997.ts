@@ -201,9 +201,7 @@ export function createMeter97(opts: Meter97Options = {}): SimDevice & { meterTim
       protocol: 'dlt645-1997',
       faults,
       state: () => state,
-      restart: () => {
-        state = initial()
-      },
+      restart: () => (state = initial()),
       handle,
       snapshot() {
         const params = paramTexts(state.params)

@@ -449,9 +449,7 @@ export function createMeter07(opts: Meter07Options = {}): SimDevice & { state: S
       protocol: 'dlt645-2007',
       faults,
       state: () => state,
-      restart: () => {
-        state = initial()
-      },
+      restart: () => (state = initial()),
       handle,
       snapshot() {
         const params = paramTexts(state.params)

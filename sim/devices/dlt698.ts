@@ -170,9 +170,7 @@ export function createMeter698(opts: Meter698Options = {}): SimDevice & { meterT
       protocol: 'dlt698',
       faults,
       state: () => state,
-      restart: () => {
-        state = initial()
-      },
+      restart: () => (state = initial()),
       handle,
       snapshot() {
         return {

@@ -122,9 +122,7 @@ export function createModbusDevice(opts: ModbusOptions = {}): SimDevice {
       protocol: 'modbus',
       faults,
       state: () => state,
-      restart: () => {
-        state = initial()
-      },
+      restart: () => (state = initial()),
       handle,
       snapshot() {
         return {

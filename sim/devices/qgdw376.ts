@@ -289,9 +289,7 @@ export function createTerminal(opts: TerminalOptions = {}): SimDevice & { meterT
       protocol: 'qgdw376',
       faults,
       state: () => state,
-      restart: () => {
-        state = initial()
-      },
+      restart: () => (state = initial()),
       handle,
       snapshot() {
         const p = state.params
