@@ -1,16 +1,18 @@
 import { reactive } from 'vue'
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 
 // The one place that calls the toolkit's feedback functions. Screens use only these.
 
 export const TOAST_MS = 2000
 
+let loadingOpen = false
+
 /** Plain text toast, no icon; one toast at a time (a toast also ends a loading indicator). */
 export function toast(text: string, duration: number = TOAST_MS): void {
+  // The toast takes the loading indicator's place: a later hideLoading must not close the toast.
+  loadingOpen = false
   showToast({ message: text, duration, forbidClick: false, className: 'kv-toast' })
 }
-
-let loadingOpen = false
 
 /** Masked loading indicator with a short phrase, until hideLoading or the next toast. */
 export function showLoading(text: string, mask = true): void {
@@ -37,20 +39,57 @@ export interface ModalAnswer {
   cancel: boolean
 }
 
+// The toolkit shows one dialog at a time and drops the answer of a dialog that another replaces:
+// modals wait for the one before them to be answered.
+let modalQueue: Promise<unknown> = Promise.resolve()
+let openModal: ((answer: ModalAnswer) => void) | null = null
+
+const YES: ModalAnswer = { confirm: true, cancel: false }
+const NO: ModalAnswer = { confirm: false, cancel: true }
+
+function showModal(options: ModalOptions): Promise<ModalAnswer> {
+  const { title = '提示', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' } = options
+  return new Promise<ModalAnswer>((resolve) => {
+    const settle = (answer: ModalAnswer) => {
+      if (openModal !== settle) return
+      openModal = null
+      resolve(answer)
+    }
+    openModal = settle
+    showDialog({
+      title,
+      message: content,
+      showCancelButton: showCancel,
+      confirmButtonText: confirmText,
+      cancelButtonText: cancelText,
+      className: 'kv-modal',
+      // The back key is the app's (see dismissModal), not the dialog's.
+      closeOnPopstate: false,
+    }).then(
+      () => settle(YES),
+      () => settle(NO),
+    )
+  })
+}
+
 /** A modal titled "提示" unless told otherwise; resolves with the operator's answer. */
 export function modal(options: ModalOptions): Promise<ModalAnswer> {
-  const { title = '提示', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' } = options
-  return showDialog({
-    title,
-    message: content,
-    showCancelButton: showCancel,
-    confirmButtonText: confirmText,
-    cancelButtonText: cancelText,
-    className: 'kv-modal',
-  }).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
-  )
+  const answer = modalQueue.then(() => showModal(options))
+  modalQueue = answer
+  return answer
+}
+
+/** The system back key on an open modal or action sheet: answers it as cancelled. False when none is open. */
+export function dismissModal(): boolean {
+  if (sheet.show) {
+    settleSheet(-1)
+    return true
+  }
+  const settle = openModal
+  if (!settle) return false
+  closeDialog()
+  settle(NO)
+  return true
 }
 
 /** Notice with only a confirm button. */

@@ -2,6 +2,7 @@ import { markRaw, reactive, type Component } from 'vue'
 import { platform } from '@/platform'
 import { findRoute, loadRouteComponent } from './routes'
 import { newHooks, runHooks, type PageContext, type Query } from './page'
+import { dismissModal } from './feedback'
 
 // The page stack: push, redirect, relaunch, back and tab switch. Pages beneath the top stay
 // alive (rendered, hidden); tab screens stay alive while another tab is shown.
@@ -211,8 +212,9 @@ function doBack(delta: number): void {
   announce('back')
 }
 
-/** The system back key: back one screen, or on a quit screen (or the only one) leave the app. */
+/** The system back key: closes an open modal as cancelled; else back one screen, or on a quit screen (or the only one) leave the app. */
 export function backPressed(): Promise<void> {
+  if (dismissModal()) return Promise.resolve()
   return enqueue(async () => {
     const top = topPage()
     if (!top || pages.stack.length <= 1 || findRoute(top.route)?.quit) platform.runtime.quit()

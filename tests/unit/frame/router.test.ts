@@ -182,6 +182,17 @@ describe('back key', () => {
     expect(stack()).toEqual(after)
     expect(quit).toHaveBeenCalledTimes(quits)
   })
+
+  it('closes an open modal as cancelled and stays on the screen', async () => {
+    const { modal } = await import('@/shell/feedback')
+    await router.navigateTo('/pages/index/about')
+    const answer = modal({ content: '是否连接' })
+    await tick()
+    await router.backPressed()
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    expect(stack()).toEqual(['welcome', 'about'])
+    expect(quit).not.toHaveBeenCalled()
+  })
 })
 
 describe('route table', () => {
