@@ -29,8 +29,8 @@ test.describe('over-power screen', () => {
     await expectToast(app, '操作成功', 15000)
     expect((await sim.writes(app)).length - before).toBe(5)
     const op = (await sim.state(app, 'meter07')).overPower as Record<string, unknown>
-    expect(op.closeCount).toEqual('07')
-    expect(op.tripDelay).toEqual('12')
+    // switch on, reclose count, threshold in 0.0001 kW, reclose delay, trip delay
+    expect(op).toEqual({ enabled: '01', closeCount: '07', limit: '025000', closeDelay: '05', tripDelay: '12' })
     expect(await kv.get(app, 'ml_limit')).toBe('2.5')
     expect(String(await kv.get(app, 'ml_switchOnNum'))).toBe('7')
     expect(await kv.get(app, 'ml_timeArr')).toEqual(['00:00', '00:00', '00:00', '00:00', '00:00'])

@@ -1,5 +1,5 @@
 import { test, expect, shot } from './fixtures'
-import { expectToast, kv, openTool, pick, sim } from './tools1-lib'
+import { DICT, expectToast, kv, openTool, pick, sim } from './tools1-lib'
 
 const ROUTE = 'calledMeasurement'
 const idsOf = (writes: string[]) => writes.map((w) => w.slice(-12, -4))
@@ -32,6 +32,20 @@ test.describe('on-demand reading', () => {
     await expectToast(app, '操作成功')
     await expect(app.locator('.realtime .line').first()).toContainText('当前累计流量')
     await shot(app, 'tools1-reading-188')
+  })
+
+  test('event records of a CJ/T 188 meter carry the meter type and A6', async ({ app, standin }) => {
+    const history = { dataType: 2, type: 82, dataItem: 'D120', control: '01', dataItemName: '（上1月）历史累计流量', name: '历史累计流量', startIndex: 0, length: 4, decimal_: 2, typeName: 'm³', dType: '', isAsc: '0' }
+    await openTool(app, standin, ROUTE, { protocol: '82', kv: { addr: '000000000003', a6: '00', dataItem: [...DICT, history] } })
+    await app.getByRole('tab', { name: '事件召测' }).click()
+    await app.locator('.pick-event').click()
+    await app.locator('.event-modal .modal-list .modal-row', { hasText: '历史累计流量' }).click()
+    await app.locator('.event-modal').getByRole('button', { name: '确定选中' }).click()
+    await app.getByRole('button', { name: '电表事件召测' }).click()
+    await expectToast(app, '操作成功')
+    await expect(app.locator('.events tbody tr').first()).toContainText('（上1月）历史累计流量')
+    // 68, meter type 10, the address low byte first, A6 00, control 01
+    expect((await sim.writes(app)).at(-1)).toContain('6810030000000000' + '00' + '01')
   })
 
   test('frozen values by day and by settlement day, oldest day read first, day 1 shown first', async ({ app, standin }) => {
