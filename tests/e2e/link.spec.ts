@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, seedSession, shot } from './fixtures'
+import { test, expect, seed, seedSession, shot } from './fixtures'
 
 // The Bluetooth link with the simulated adapters: connection screen, scan pairing, launch reconnect,
 // link settings and the debug log.
@@ -93,6 +93,28 @@ test('offers an engineer the adapter used last, at launch', async ({ app, standi
   await expect.poll(() => kv(app, (t) => t.globalData().version), { timeout: 12_000 }).toBe('KVB1-V2.3.1')
   await openScreen(app, 'pages/engineer/bluetooth')
   await expect(host(app, 'pages/engineer/bluetooth').locator('[data-test="bt-version"]')).toHaveText('模块版本: KVB1-V2.3.1')
+})
+
+test.describe('launch offer by stored operator', () => {
+  for (const c of [
+    { who: 'a signed-out engineer, on the sign-in screen', mobile: ENGINEER, signedIn: false, offered: true },
+    { who: 'a meter reader (509)', mobile: '13800000509', signedIn: true, offered: false },
+    { who: 'an owner (1921)', mobile: '13800001921', signedIn: true, offered: false },
+  ]) {
+    test(c.who, async ({ app, standin }) => {
+      test.setTimeout(30_000)
+      const { token, user } = await standin.session(c.mobile)
+      await seed(app, { kv: { oper_id: user.oper_id, user, deviceId: 'AA:BB:CC:DD:EE:01' }, secrets: c.signedIn ? { token } : {} })
+      const offer = app.locator('.van-dialog', { hasText: '检测到上次匹配蓝牙AA:BB:CC:DD:EE:01，是否连接' })
+      if (c.offered) {
+        await expect(offer).toBeVisible({ timeout: 8_000 })
+        expect(await kv(app, (t) => t.stack().at(-1))).toBe('pages/login/login')
+      } else {
+        await app.waitForTimeout(4_000)
+        await expect(offer).toHaveCount(0)
+      }
+    })
+  }
 })
 
 test('stores the link settings and shows them again', async ({ app, standin }) => {
