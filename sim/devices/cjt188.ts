@@ -108,8 +108,8 @@ export function createWaterMeter(opts: WaterMeterOptions = {}): SimDevice & { me
     const f = parse188(frame)
     if (!f) return null
     const own = ownAddr()
-    const broadcast = f.addr.every((b) => b === 0xaa)
-    if (!broadcast && !f.addr.every((b, i) => b === own[i])) return null
+    // AAH in an address byte matches any value there (all AAH: broadcast)
+    if (!f.addr.every((b, i) => b === 0xaa || b === own[i])) return null
     if (f.type !== state.type && f.type !== 0xaa) return null
     if (f.data.length < 3) return null
     const [di0, di1, ser] = f.data
