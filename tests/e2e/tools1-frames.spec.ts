@@ -1,5 +1,5 @@
 import { test, expect, shot } from './fixtures'
-import { KIND1, expectToast, fill, openTool, pick, sim } from './tools1-lib'
+import { KIND1, expectToast, fill, kv, openTool, pick, sim } from './tools1-lib'
 
 const reply = (app: import('@playwright/test').Page, box: string) => app.locator(`[data-box="${box}"]`)
 
@@ -19,6 +19,9 @@ test.describe('frame composer and free frames', () => {
 
   test('a free frame closed with the additive checksum, its reply split over notifications', async ({ app, standin }) => {
     await openTool(app, standin, 'customMessage', { kv: { addr: '000000000001' } })
+    // the compose tab's address field emptied by its focus: the stored address is kept
+    await app.locator('[name="addr"]').click()
+    await expect(app.locator('[name="addr"]')).toHaveValue('')
     await app.getByRole('tab', { name: '自定义报文' }).click()
     await sim.faults(app, 'meter07', { splitReply: 3 })
     await fill(app, 'customMsgData', '6801000000000068110433333433')
@@ -28,6 +31,7 @@ test.describe('frame composer and free frames', () => {
     await expect(reply(app, 'reply2')).toHaveText(/^(fe)*68010000000000689108/)
     const notes = (await sim.traffic(app)).filter((t) => t.dir === 'notify')
     expect(notes.length).toBeGreaterThanOrEqual(3)
+    expect(await kv.get(app, 'addr')).toBe('000000000001')
     await shot(app, 'tools1-frames-free')
   })
 
