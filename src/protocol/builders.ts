@@ -319,11 +319,11 @@ export function switchMeterValue(
 ): One {
   const h = checkHead([way, baud, parity, stop, protocol, addr])
   if (isFail(h)) return h
-  const miss = firstMissing([
-    [command, '缺少命令字'], [control, '缺少控制字'], [dataItem, '缺少数据项'], [meterType, '缺少水表类型'], [a6, '缺少A6'],
-  ])
+  const miss = firstMissing([[command, '缺少命令字'], [control, '缺少控制字'], [dataItem, '缺少数据项']])
   if (miss) return miss
   if (h.protocol !== 82) return refuse(h.protocol, { 81: NOT_97, 656: NOT_MODBUS }, NOT_OTHER)
+  const frameMiss = firstMissing([[meterType, '缺少水表类型'], [a6, '缺少A6']])
+  if (frameMiss) return frameMiss
   const a = meterAddress(h.addr)
   if (isFail(a)) return a
   const c = controlArg(str(control))

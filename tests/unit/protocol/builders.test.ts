@@ -52,6 +52,55 @@ describe('adapter configuration frame', () => {
   })
 })
 
+describe('adapter frame placement by the stored kind', () => {
+  const H83 = [...RS485_2400, '83', '12345678'] as const
+  const H80 = [...RS485_2400, '80', '1'] as const
+  const zones = [{ monthDay: '010101', list: [{ intervalTime: '0000', intervalType: 1 }] }]
+  const day = [{ week: '1', data: [{ openTime: '080002', offTime: '120001' }] }]
+  // read645: adapter frame only through kinds 1 and 3; read376: the same, without FE FE;
+  // set376: alone through kind 2; always: every kind
+  const builds: Array<[string, 'read645' | 'read376' | 'set376' | 'always', () => unknown]> = [
+    ['combination 80', 'read645', () => util.combination(...H80, '00010000', '11')],
+    ['combination 81', 'read645', () => util.combination(...RS485_2400, '81', '1', '9010', '01')],
+    ['combination 82', 'read645', () => util.combination(...RS485_2400, '82', '1', '901F', '01', '10', 'AA')],
+    ['combination 1561', 'read645', () => util.combination(...RS485_2400, '1561', '1', '40010200', '0501')],
+    ['combination 83', 'read376', () => util.combination(...H83, '0C002', '4B')],
+    ['combination 83 reset', 'read376', () => util.combination(...H83, '01001', '41')],
+    ['write 83', 'set376', () => util.write(...H83, '14', '05031', '', '', '01')],
+    ['setMeterTime 83', 'set376', () => util.setMeterTime(...H83, '14', '', '')],
+    ['setTermParams', 'set376', () => util.setTermParams(...H83, '14', '4', '5', '')],
+    ['setTermParams reset', 'set376', () => util.setTermParams(...H83, '14', '5')],
+    ['write 80', 'always', () => util.write(...H80, '14', '04000401', '02', '123456', '01')],
+    ['write 81', 'always', () => util.write(...RS485_2400, '81', '1', '04', 'C010', '02', '123456', '01')],
+    ['writeWithOperator', 'always', () => util.writeWithOperator(...H80, '14', '04000401', '02', '123456', '00000000', '01')],
+    ['writeWSBaud', 'always', () => util.writeWSBaud(...H80, '17', '08')],
+    ['switchMeter', 'always', () => util.switchMeter(...H80, '1C', '1A', '02', '123456')],
+    ['switchMeterValue', 'always', () => util.switchMeterValue(...RS485_2400, '82', '1', '04', '55', '10', 'A017', '00')],
+    ['wsMeterModeWord', 'always', () => util.wsMeterModeWord(...H80, '14', '0400E202', '02', '123456', '00000000', '05')],
+    ['wsMeterModeWordBaud', 'always', () => util.wsMeterModeWordBaud(...H80, '17', '08')],
+    ['setMessage', 'always', () => util.setMessage(...H80, '14', '04000401', '02', '123456', '01')],
+    ['badLoad', 'always', () => util.badLoad(...H80, '14', '02', '123456', { close: 1, badLoad: 1, delay: 1, badLoadDelay: 1 })],
+    ['setTimeValveControl', 'always', () => util.setTimeValveControl(...H80, '14', '02', '123456', day)],
+    ['setMeterTime 80', 'always', () => util.setMeterTime(...H80, '14', '02', '123456')],
+    ['setMeterTime 81', 'always', () => util.setMeterTime(...RS485_2400, '81', '1', '04', '02', '123456')],
+    ['setMeterTimePeriod', 'always', () => util.setMeterTimePeriod(...H80, '14', '02', '123456', zones, '1', '', '', '', '')],
+  ]
+  const cases = builds.flatMap(([name, rule, build]) => ['1', '2', '3', undefined].map((k) => [name, k, rule, build] as const))
+
+  it.each(cases)('%s through kind %j', (_name, k, rule, build) => {
+    kind(k)
+    const r = build() as { code: number; data: string | string[] }
+    expect(r.code).toBe(200)
+    const withAdapter = rule === 'always' || (rule === 'set376' ? k !== '2' : k === '1' || k === '3')
+    const preamble = rule === 'read376' || (rule === 'set376' && !withAdapter) ? '' : 'FEFE'
+    const start = (withAdapter ? AD_RS485_2400 : '') + preamble + '68'
+    for (const frame of Array.isArray(r.data) ? r.data : [r.data]) {
+      expect(frame.startsWith(start)).toBe(true)
+      expect(splitFrame(frame).device.startsWith('68')).toBe(true)
+    }
+  })
+})
+
 describe('combination', () => {
   it.each([
     ['2', '80', BROADCAST, '00010000', '11', undefined, undefined, 'FEFE68AAAAAAAAAAAA68110433333433AE16'],
@@ -137,6 +186,22 @@ describe('DL/T 645 write', () => {
     [['83', '1234', '14', '05031', '', '', '01'], 404, '终端地址不对'],
   ])('%j gives %i %s', (args, code, msg) => {
     expect(util.write(...RS485_2400, ...(args as [string, string, string, string, string, string, string]))).toEqual({ data: '', code, msg })
+  })
+
+  it('writeWithOperator puts the operator code ahead of the data, for DL/T 645-1997 too', () => {
+    const f = readDlt645(util.writeWithOperator(...RS485_2400, '81', '1', '04', 'C032', '02', '123456', '01020304', '0102').data as string)
+    expect(hex(f.field)).toBe('32c0' + '02' + '563412' + '04030201' + '0201')
+  })
+
+  it.each([
+    ['82', '暂不支持CJ/T 188 2004'],
+    ['656', '暂不支持MODBUS-RTU'],
+    ['83', '暂不支持其他规约'],
+    ['1561', '暂不支持其他规约'],
+  ])('writeWithOperator and writeWSBaud refuse %s', (p, msg) => {
+    const refused = { data: '', code: 404, msg }
+    expect(util.writeWithOperator(...RS485_2400, p, '1', '14', '04000401', '02', '123456', '00000000', '01')).toEqual(refused)
+    expect(util.writeWSBaud(...RS485_2400, p, BROADCAST, '17', '08')).toEqual(refused)
   })
 
   it('writeWSBaud: control and data only', () => {
@@ -232,6 +297,16 @@ describe('remote control and valve commands', () => {
     [['04', '55', '10', 'A017', ''], '缺少A6'],
   ])('switchMeterValue %j gives %s', (args, msg) => {
     expect(util.switchMeterValue(...RS485_2400, '82', '1', ...(args as [string, string, string, string, string])).msg).toBe(msg)
+  })
+
+  it.each([
+    ['81', '暂不支持DL/T 645 1997'],
+    ['80', '暂不支持其他规约'],
+    ['83', '暂不支持其他规约'],
+    ['656', '暂不支持MODBUS-RTU'],
+  ])('switchMeterValue refuses %s, before its meter type and A6 are looked at', (p, msg) => {
+    expect(util.switchMeterValue(...RS485_2400, p, '1', '04', '55', '10', 'A017', '00')).toEqual({ data: '', code: 404, msg })
+    expect(util.switchMeterValue(...RS485_2400, p, '1', '04', '55', '', 'A017', '')).toEqual({ data: '', code: 404, msg })
   })
 })
 

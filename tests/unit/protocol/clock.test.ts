@@ -85,6 +85,7 @@ describe('setMeterTimePeriod', () => {
   it('least counts raise the counts; extra day tables repeat the last', () => {
     const s = summary(build([zoneA, zoneB], { least: ['04', 4, '5'] }))
     expect(s.slice(0, 3).map((x) => x.data)).toEqual(['04', '04', '05'])
+    expect(s.find((x) => x.id === '04010000')?.wire).toBe('010101020107') // still the plan's two zones
     const tables = s.filter((x) => /^0401000[1-9]$/.test(x.id))
     expect(tables.map((x) => x.id)).toEqual(['04010001', '04010002', '04010002', '04010002'])
   })

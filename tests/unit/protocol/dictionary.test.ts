@@ -50,6 +50,16 @@ describe('sample dictionary', () => {
     expect(String(hb.data[0]!.value).split('(')[0]).toBe('15')
   })
 
+  it('Q/GDW 376.1 signal strength as sent (BCD) and the ICCID of the module information', () => {
+    expect(util.parsing('83', '1', qgdwReply('0820A234', 0x0a, 251, [0x23]), pick(83, 'F251')).data).toEqual([{ name: '信号强度', value: '23' }])
+    const [iccid] = pick(83, 'ICCID')
+    expect(iccid).toMatchObject({ dataItem: '09009' })
+    const ascii = (t: string) => [...t].map((c) => c.charCodeAt(0))
+    const module = [...ascii('KVRO'), ...ascii('GPRS-4G1'), ...ascii('M2.1'), 0x10, 0x01, 0x24, ...ascii('MH10'), 0x10, 0x01, 0x24]
+    const r = util.parsing('83', '1', qgdwReply('0820A234', 0x09, 9, [...module, ...ascii('89860012345678901234')]), pick(83, 'ICCID'))
+    expect(r.data).toEqual([{ name: 'ICCID', value: '89860012345678901234' }])
+  })
+
   it('DL/T 698.45 voltages and clock', () => {
     const el = (v: number) => [0x12, v >> 8, v & 0xff]
     const v = dlt698Reply('000012345678', '20000200', [0x01, 0x01, 0x03, ...el(2201), ...el(2195), ...el(2210)])

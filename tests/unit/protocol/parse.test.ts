@@ -27,6 +27,14 @@ describe('arguments and adapter status replies', () => {
   })
 
   it.each([
+    ['4501', '错误数据'], ['4502', '发送数据缺少0x6A/0x16错误'], ['4503', '发送数据CS错误'], ['4504', '645数据0x68/0x68/0x16错误'],
+    ['4505', '645数据CS错误'], ['4511', '发送数据缺少0xFE'], ['4513', '发送数据缺少0x68/0x68/0x16'], ['4514', '发送数据CS错误'],
+    ['4530', '发送数据缺少0D/0A结尾'], ['4531', '返回数据缺少0D/0A结尾'], ['0005', '645数据CS错误'],
+  ])('status reply %s gives 401 %s', (reply, msg) => {
+    expect(parse('80', '1', reply)).toEqual({ data: [], code: 401, msg })
+  })
+
+  it.each([
     ['80', '645报文错误'], ['81', '645报文错误'], ['82', 'CJ/T 188 2004报文错误'], ['83', '376.1报文错误'], ['1561', '698报文错误'],
   ])('4599 goes on to the first failure of %s', (p, msg) => {
     kind()
@@ -36,6 +44,34 @@ describe('arguments and adapter status replies', () => {
   it('Modbus is not decoded and other protocols give nothing', () => {
     expect(parse('656', '1', '010300000001840a')).toEqual({ data: [], code: 404, msg: '无法解析 MODBUS-RTU' })
     expect(parse('99', '1', 'zz')).toEqual({ data: [], code: 200, msg: '解析成功' })
+  })
+})
+
+describe('what precedes the device frame, by adapter kind', () => {
+  const replies: Array<[string, string, unknown[], unknown]> = [
+    ['80', dlt645Reply('1', 0x94, []), [], { name: '写入数据成功', value: '0' }],
+    ['81', dlt645Reply('1', 0x84, []), [], { name: '写入数据成功', value: '0' }],
+    ['82', cjt188Reply(0x10, '1', 0xaa, 0x84, 'A017', [0x00]), [], { name: '操作成功', value: '0' }],
+    ['83', qgdwReply('12345678', 0x00, 1, []), [], { name: '返回确认', value: 0 }],
+    ['1561', dlt698Reply('000000000001', '40010200', [0x01, 0x09, 0x06, 0, 0, 0, 0, 0, 1]), [row({ type: 1561, length: 6, isAsc: '1' })],
+      { name: 'v', value: '000000000001' }],
+  ]
+  const cases = replies.flatMap(([p, reply, rows, field]) =>
+    ['1', '2', '3', undefined].map((k): [string, string | undefined, string, unknown[], unknown] => [p, k, reply, rows, field]))
+
+  it.each(cases)('protocol %s, kind %j: 9 bytes are dropped unless the kind is 2', (p, k, reply, rows, field) => {
+    kind(k)
+    const echo = k === '2' ? '' : ADAPTER_ECHO
+    expect(parse(p, '1', echo + reply, rows as never)).toEqual({ data: [field], code: 200, msg: '解析成功' })
+    if (k !== '2') expect(parse(p, '1', reply, rows as never).code).toBe(401)
+  })
+
+  it.each(cases)('protocol %s, kind %j: a corrupted checksum or CRC is refused where it is checked', (p, k, reply, rows) => {
+    kind(k)
+    const echo = k === '2' ? '' : ADAPTER_ECHO
+    const corrupt = echo + reply.slice(0, -4) + ((parseInt(reply.slice(-4, -2), 16) + 1) & 0xff).toString(16).padStart(2, '0') + '16'
+    const checked = p === '81' || p === '82' || p === '1561' || k === '1' || k === '3'
+    expect(parse(p, '1', corrupt, rows as never).code).toBe(checked ? 401 : 200)
   })
 })
 
@@ -261,12 +297,42 @@ describe('dictionary decoding', () => {
     [{ isAsc: '1' }, [0x39, 0x30], '3930'],
     [{ isAsc: '0' }, [0x39, 0x30], '3039'],
     [{ isAsc: '1', dType: 1182, decimal_: 1, typeName: '分' }, [0x00, 0x0f], '1.5(分)'],
+    [{ isAsc: '1', dType: 1182, decimal_: 1 }, [0x00, 0x0f], '1.5'],
+    [{ isAsc: '1', decimal_: 2 }, [0x12, 0x34], '12.34'],
+    [{ isAsc: '1', typeName: 'V' }, [0x02, 0x20], '220(V)'],
     [{ isAsc: '1', dType: 1341 }, [0x41, 0x00], 'A'],
     [{ isAsc: '1', dType: 1182, name: '主站IP', length: 4 }, [0xc0, 0xa8, 0x01, 0x01], '192.168.1.1'],
     [{ isAsc: '0', typeName: 'YYMMDDhhmmss', length: 6 }, [0x05, 0x04, 0x03, 0x16, 0x72, 0x24], '24年12月16日03时04分05秒'],
   ])('Q/GDW 376.1 %j over %j', (f, data, value) => {
     const reply = qgdwReply('12345678', 0x0c, 2, data)
     expect(parse('83', '12345678', reply, [row({ type: 83, length: 2, ...f })]).data).toEqual([{ name: (f as { name?: string }).name ?? 'v', value }])
+  })
+})
+
+describe('date markers by protocol', () => {
+  const v = [0x01, 0x02, 0x03]
+  it.each([
+    ['80', 'NN', '30201(NN)'],
+    ['82', 'NN', '01'],
+    ['80', 'yyyy', ''],
+    ['81', 'yyyy', '30201(yyyy)'],
+    ['81', 'MMDDNN', '03月02日01'],
+    ['83', 'NN', '10203(NN)'],
+  ])('protocol %s, typeName %s', (p, typeName, value) => {
+    const rows = [row({ type: Number(p), length: 3, typeName, isAsc: '1' })]
+    const reply =
+      p === '82' ? cjt188Reply(0x10, '1', 0x00, 0x81, '901F', v)
+        : p === '83' ? qgdwReply('12345678', 0x0c, 2, v)
+          : dlt645Reply('1', p === '80' ? 0x91 : 0x81, [...di(p === '80' ? '00010000' : '9010'), ...v])
+    expect(parse(p, '12345678', reply, rows).data).toEqual([{ name: 'v', value }])
+  })
+
+  it('DL/T 698.45 has no IP rule and reads dates only by the tag', () => {
+    const r = dlt698Reply('000000000001', '40010200', [0x01, 0x06, 0xc0, 0xa8, 0x01, 0x01])
+    const ip = row({ type: 1561, length: 4, isAsc: '1', dType: 1182, name: '主站IP' })
+    expect(parse('1561', '1', r, [ip]).data[0]!.value).toBe(0xc0a80101)
+    const notDate = row({ type: 1561, length: 4, isAsc: '1', dType: 1182, typeName: 'YYMM' })
+    expect(parse('1561', '1', r, [notDate]).data[0]!.value).toBe(String(0xc0a80101) + '(YYMM)')
   })
 })
 
