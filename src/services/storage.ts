@@ -5,8 +5,10 @@ import type { StorageKey, StorageKeys } from './keys'
 // Key-value storage read synchronously from an in-memory mirror. The mirror is hydrated from the
 // durable backend before the app mounts; writes go to the mirror at once and reach the backend
 // coalesced per key, one record per key, so a write costs the same whatever else is stored.
+// The mirror keeps each value as its stored JSON text: a read gives a fresh copy, so changing what
+// was read (or what was written) changes nothing stored until the next set.
 
-const mirror = new Map<string, unknown>()
+const mirror = new Map<string, string>()
 const pending = new Map<string, string | null>() // key -> JSON text, or null for a removal
 let flushScheduled = false
 let flushing: Promise<void> = Promise.resolve()
@@ -39,13 +41,7 @@ async function flushNow(): Promise<void> {
 export async function hydrateStorage(from: KvBackend = platform.kv): Promise<void> {
   const rows = await from.loadAll()
   mirror.clear()
-  for (const [key, json] of rows) {
-    try {
-      mirror.set(key, JSON.parse(json))
-    } catch {
-      mirror.set(key, json)
-    }
-  }
+  for (const [key, json] of rows) mirror.set(key, json)
   backend = from
   if (pending.size) schedule()
 }
@@ -58,9 +54,21 @@ export async function flushStorage(): Promise<void> {
 }
 
 function put(key: string, value: unknown): void {
-  mirror.set(key, value)
-  pending.set(key, JSON.stringify(value === undefined ? null : value))
+  const json = JSON.stringify(value === undefined ? null : value)
+  mirror.set(key, json)
+  pending.set(key, json)
   schedule()
+}
+
+function read(key: string): unknown {
+  const json = mirror.get(key)
+  if (json === undefined) return undefined
+  try {
+    return JSON.parse(json)
+  } catch {
+    // A record written as plain text by hand: the text itself.
+    return json
+  }
 }
 
 function drop(key: string): void {
@@ -72,7 +80,7 @@ function drop(key: string): void {
 /** Typed access to the keys listed in ./keys.ts. */
 export const storage = {
   get<K extends StorageKey>(key: K): StorageKeys[K] | undefined {
-    return mirror.get(key) as StorageKeys[K] | undefined
+    return read(key) as StorageKeys[K] | undefined
   },
   set<K extends StorageKey>(key: K, value: StorageKeys[K]): void {
     put(key, value)
