@@ -64,6 +64,7 @@ test.describe('each role lands on its home', () => {
     await expect(app.locator('[data-test=menu]')).toHaveCount(0)
     expect(await barLabels(app)).toEqual(['首页', '排行', '工况', '统计', '我的'])
     await expect.poll(async () => (await standin.calls('queryWarnNum')).length).toBe(1)
+    await expect(app.locator('.kv-loading')).toBeHidden()
     await shot(app, 'home-energy')
   })
 
