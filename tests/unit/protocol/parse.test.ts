@@ -221,9 +221,9 @@ describe('DL/T 698.45 replies', () => {
     expect(parse('1561', '1', r, [clock]).data[0]!.value).toBe('2024年12月30日9时5分0秒')
   })
 
-  it('anything but a normal GET-Response gives no fields', () => {
-    const r = dlt698Reply(addr, '40010200', [0x00, 0x00]).replace('8501', '8502')
-    expect(parse('1561', '1', r).code).not.toBe(500)
+  it.each([[[0x85, 0x02]], [[0x86, 0x01]]])('anything but a normal GET-Response (%j) gives 200 with no fields', (service) => {
+    const r = dlt698Reply(addr, '40010200', [0x01, 0x09, 0x06, 0, 0, 0, 0, 0, 1], service)
+    expect(parse('1561', '1', r, [row({ type: 1561, length: 6, isAsc: '1' })])).toEqual({ data: [], code: 200, msg: '解析成功' })
   })
 })
 

@@ -44,9 +44,9 @@ export function x25(b: number[]): number {
 }
 
 /** DL/T 698.45 GET-Response-Normal with the given result bytes (choice onwards). */
-export function dlt698Reply(addr: string, oad: string, resultBytes: number[]): string {
+export function dlt698Reply(addr: string, oad: string, resultBytes: number[], service = [0x85, 0x01]): string {
   const sa = bytes(addr.padStart(12, '0')).reverse()
-  const apdu = [0x85, 0x01, 0x01, ...bytes(oad), ...resultBytes, 0x00, 0x00]
+  const apdu = [...service, 0x01, ...bytes(oad), ...resultBytes, 0x00, 0x00]
   const len = 2 + 1 + 1 + sa.length + 1 + 2 + apdu.length + 2
   const head = [len & 0xff, len >> 8, 0xc3, 0x05, ...sa, 0x00]
   const h = x25(head)
