@@ -27,6 +27,12 @@ export const settings = {
   appVersion: pick('VITE_APP_VERSION', '1.0.0'),
   /** Password of a scanned sign-in code that holds only an account (six digits). */
   scanLoginPassword: pick('VITE_SCAN_LOGIN_PASSWORD', '123456'),
+  /** Base address of the export file server (http, port 9901, path "/kvr/files/"); a file's address is this plus its name. */
+  exportFileBase: pick('VITE_EXPORT_FILE_BASE', 'http://files.kelvaro.example:9901/kvr/files/'),
+  /** The customer (`customerId` of the operator record) whose energy screens take the special layout; empty: none. */
+  layoutCustomerId: pick('VITE_LAYOUT_CUSTOMER_ID', ''),
+  /** The operation guide page that the user edition opens in the system browser. */
+  guideUrl: pick('VITE_GUIDE_URL', 'https://www.kelvaro.example/guide'),
   /** The company that runs the app, as the agreement and privacy screens name it. */
   companyName: pick('VITE_COMPANY_NAME', '凯瓦罗能源科技有限公司'),
   companyAddress: pick('VITE_COMPANY_ADDRESS', '广东省深圳市南山区科技园科苑路 88 号'),
