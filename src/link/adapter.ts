@@ -269,7 +269,7 @@ export class AdapterLink {
       toast('连接失败')
       return
     }
-    installConsumer(this.consumer)
+    installConsumer(this.consumer, { restorable: false })
     const launch = this.mode === 'launch'
     const toSubscribe: string[] = []
     for (const c of list) {

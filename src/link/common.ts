@@ -93,24 +93,29 @@ export class LowBatteryCount {
 
 // One notification consumer at a time: installing one replaces the one before. When a screen that
 // installed one closes, the consumer installed before it (if its owner is still there) takes over.
-const consumers: Array<(n: BleNotification) => void> = []
+// A consumer installed with `restorable: false` (the adapter connection's, which reads every
+// notification as a version reply) is dropped for good once another replaces it, so a late reply
+// to a closed tool screen is never taken for a version reply.
+type Consumer = (n: BleNotification) => void
+const consumers: Array<{ fn: Consumer; restorable: boolean }> = []
 
-export function installConsumer(fn: (n: BleNotification) => void): () => void {
-  const at = consumers.indexOf(fn)
-  if (at >= 0) consumers.splice(at, 1)
-  consumers.push(fn)
+export function installConsumer(fn: Consumer, opts: { restorable?: boolean } = {}): () => void {
+  for (let i = consumers.length - 1; i >= 0; i--) {
+    if (consumers[i]!.fn === fn || !consumers[i]!.restorable) consumers.splice(i, 1)
+  }
+  consumers.push({ fn, restorable: opts.restorable ?? true })
   platform.ble.setNotificationConsumer(fn)
   return () => {
-    const i = consumers.indexOf(fn)
+    const i = consumers.findIndex((c) => c.fn === fn)
     if (i < 0) return
     const wasTop = i === consumers.length - 1
     consumers.splice(i, 1)
-    if (wasTop) platform.ble.setNotificationConsumer(consumers.at(-1) ?? null)
+    if (wasTop) platform.ble.setNotificationConsumer(consumers.at(-1)?.fn ?? null)
   }
 }
 
-export function consumerInstalled(fn: (n: BleNotification) => void): boolean {
-  return consumers.at(-1) === fn
+export function consumerInstalled(fn: Consumer): boolean {
+  return consumers.at(-1)?.fn === fn
 }
 
 /** The error code of a failed platform call (0 when it carries none). */

@@ -277,6 +277,25 @@ describe('launch reconnect', () => {
     tool.close()
   })
 
+  it('a late reply to a closed tool screen is not taken for a version reply', async () => {
+    offer(K2)
+    storage.set('deviceId', K2.id)
+    void startLaunchReconnect()
+    await tick(2000 + 6000)
+    central.notify(qgdwVersion('KV376'))
+    const tool = new CommandSession(SWITCHING)
+    tool.open()
+    await tool.setUp()
+    tool.run({ frames: 'FEFE68AA16' })
+    await tick(0)
+    tool.close()
+    central.notify('68aa16')
+    expect(h.toasts).not.toContain('未接收到模块版本，已断开连接')
+    expect(central.calls.filter((c) => c.startsWith('disconnect'))).toEqual([`disconnect ${K2.id}`])
+    expect(storage.get('deviceId')).toBe(K2.id)
+    expect(globalData.version).toBe('KV376')
+  })
+
   it('makes no offer when the stored adapter was not found, or on cancel connects nothing', async () => {
     storage.set('deviceId', K1.id)
     void startLaunchReconnect()
