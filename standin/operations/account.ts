@@ -23,17 +23,6 @@ export interface AccountArea {
   warnNum: Record<string, number>
 }
 
-// A few rows of each protocol, used only when standin/data/dataItem.json is absent.
-const SMALL_DICTIONARY: Row[] = [
-  { dataType: 1, type: 80, dataItem: '04000401', control: '11', dataItemName: '通讯地址', name: '通讯地址', startIndex: 0, length: 6, decimal_: '', typeName: '', dType: '', isAsc: '0' },
-  { dataType: 1, type: 80, dataItem: '00010000', control: '11', dataItemName: '正向有功总电能', name: '正向有功总电能', startIndex: 0, length: 4, decimal_: 2, typeName: 'kWh', dType: '', isAsc: '0' },
-  { dataType: 1, type: 80, dataItem: '02010100', control: '11', dataItemName: 'A相电压', name: 'A相电压', startIndex: 0, length: 2, decimal_: 1, typeName: 'V', dType: '', isAsc: '0' },
-  { dataType: 1, type: 81, dataItem: 'C032', control: '01', dataItemName: '通讯地址', name: '通讯地址', startIndex: 0, length: 6, decimal_: '', typeName: '', dType: '', isAsc: '0' },
-  { dataType: 1, type: 81, dataItem: '9010', control: '01', dataItemName: '正向有功总电能', name: '正向有功总电能', startIndex: 0, length: 4, decimal_: 2, typeName: 'kWh', dType: '', isAsc: '0' },
-  { dataType: 1, type: 82, dataItem: '901F', control: '01', dataItemName: '当前累计流量', name: '当前累计流量', startIndex: 1, length: 4, decimal_: 2, typeName: 'm³', dType: '', isAsc: '0' },
-  { dataType: 1, type: 83, dataItem: '0C2', control: '4B', dataItemName: '终端时钟', name: '终端时钟', startIndex: 0, length: 6, decimal_: '', typeName: 'YYMMDDhhmmss', dType: '', isAsc: '0' },
-  { dataType: 1, type: 1561, dataItem: '00100200', control: '43', dataItemName: '正向有功电能', name: '正向有功总电能', startIndex: 0, length: 4, decimal_: 2, typeName: 'kWh', dType: 1182, isAsc: '1' },
-]
 
 function area(state: StandinState): AccountArea {
   return state.data.account as AccountArea
@@ -46,7 +35,7 @@ export function seed(state: StandinState): void {
     records: readData('records', {}),
     replacements: readData('replacements', {}),
     plans: readData('plans', []),
-    dataItem: readData('dataItem', SMALL_DICTIONARY),
+    dataItem: readData<Row[]>('dataItem', []),
     provinces: readData('provinces', []),
     warnNum: readData('warnNum', {}),
   }
