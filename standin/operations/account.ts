@@ -23,7 +23,6 @@ export interface AccountArea {
   warnNum: Record<string, number>
 }
 
-
 function area(state: StandinState): AccountArea {
   return state.data.account as AccountArea
 }
