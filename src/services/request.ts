@@ -185,5 +185,8 @@ export function saveAppLog(send_log: string, receive_log: string, content: strin
 
 /** True when a reply's code equals one of the given success codes (codes may arrive as text). */
 export function isCode(reply: { code?: unknown }, ...codes: number[]): boolean {
-  return codes.includes(Number(reply.code))
+  const c = reply.code
+  // A missing, empty or null code is no success (Number would read "" and null as 0).
+  if (typeof c !== 'number' && !(typeof c === 'string' && c.trim() !== '')) return false
+  return codes.includes(Number(c))
 }

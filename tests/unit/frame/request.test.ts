@@ -4,7 +4,7 @@ import { createMemoryPlatform, MemoryKv, MemorySecure } from '@/platform/memory'
 import { setPlatform, type HttpClient, type HttpReply } from '@/platform'
 import { hydrateStorage, resetStorageForTests, storage } from '@/services/storage'
 import { hydrateSecrets, resetSecretsForTests, secrets } from '@/services/secrets'
-import { buildEnvelope, saveAppLog, setSessionEndHandler, wb, type Params } from '@/services/request'
+import { buildEnvelope, isCode, saveAppLog, setSessionEndHandler, wb, type Params } from '@/services/request'
 import { settings } from '@/services/settings'
 import { webHttp } from '@/platform/web/http'
 
@@ -194,6 +194,21 @@ describe('session end (code 102)', () => {
     replyWith(soap('<return>{"code":1020}</return>'))
     await wb('op')
     expect(secrets.get('token')).toBe('tk')
+  })
+})
+
+describe('success codes', () => {
+  it.each<[unknown, number[], boolean]>([
+    [0, [0], true],
+    ['0', [0], true],
+    ['200', [0, 200], true],
+    [14019, [0], false],
+    ['', [0], false],
+    [null, [0], false],
+    [undefined, [0], false],
+    [' ', [0], false],
+  ])('code %j against %j', (code, codes, ok) => {
+    expect(isCode({ code }, ...codes)).toBe(ok)
   })
 })
 
