@@ -6,7 +6,9 @@ export type DateInput = Date | number | string | null | undefined
 function toDateObject(date: Exclude<DateInput, null | undefined>): Date {
   if (date instanceof Date) return date
   if (typeof date === 'number') return new Date(date)
-  return new Date(date.replace(/-/g, '/'))
+  const local = new Date(date.replace(/-/g, '/'))
+  // An ISO text ("2024-05-01T10:00:00") reads only in its own form.
+  return Number.isNaN(local.getTime()) ? new Date(date) : local
 }
 
 const two = (n: number): string => (n < 10 ? '0' : '') + n

@@ -29,6 +29,7 @@ describe('$format', () => {
   it('reads date texts and instants', () => {
     expect(format('2024-03-05 10:00:00', 'YYYY/MM/DD HH')).toBe('2024/03/05 10')
     expect(format(at(2024, 3, 5).getTime(), 'YYYY-MM-DD')).toBe('2024-03-05')
+    expect(format('2024-03-05T10:20:30', 'YYYY-MM-DD HH:mm:ss')).toBe('2024-03-05 10:20:30')
   })
 })
 
