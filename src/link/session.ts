@@ -541,7 +541,7 @@ export class CommandSession {
   /** `send`: logs a frame and writes it. Returns whether the write was started. */
   send(frame: string, loadingText?: string): boolean {
     if (this.settings.storeAddrOnSend) storage.set('addr', this.inputs.addr)
-    this.sentLogged = maskPasswords(frame, [this.inputs.pwd, secrets.get('pwd')])
+    this.sentLogged = maskPasswords(frame)
     getCommandLog(this.sentLogged)
     void this.onSend(hexToBytes(frame), loadingText)
     return true
