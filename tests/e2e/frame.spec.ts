@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, waitForTestPlatform } from './fixtures'
+import { test, expect, seedSession, shot, waitForTestPlatform } from './fixtures'
 
 // The frame in the browser: launch routing, the version check, app hooks, storage and the protected store.
 
@@ -211,6 +211,33 @@ test.describe('version check', () => {
     await standin.config({ versionUrl: 'https://downloads.kelvaro.example/ios' })
     await prompt(app, 'ios')
     await app.locator('.van-dialog__cancel').click()
+    await expect.poll(async () => (await calls(app)).quit, { timeout: 4000 }).toBe(1)
+  })
+
+  test("an engineer's reconnect offer waits for the update prompt, which keeps its answer", async ({ app, standin }) => {
+    test.setTimeout(45_000)
+    await standin.config({ versionUrl: pkg(standin.url) })
+    await kvTest(app, (t) => t.configure({ platform: 'android', versionName: '2.3.4' }))
+    await kvTest(app, (t) => t.resetCalls())
+    await seedSession(app, standin, '13800000510', { deviceId: 'AA:BB:CC:DD:EE:01' })
+    const update = app.locator('.van-dialog', { hasText: 'Kelvaro有新的内容需要更新' })
+    const offer = app.locator('.van-dialog', { hasText: '检测到上次匹配蓝牙AA:BB:CC:DD:EE:01，是否连接' })
+    await expect(update).toBeVisible({ timeout: 8_000 })
+    // the offer comes 2000 ms after discovery starts; the update prompt stays until it is answered
+    await app.waitForTimeout(3500)
+    await expect(update).toBeVisible()
+    await expect(offer).toHaveCount(0)
+    await update.locator('.van-dialog__cancel').click()
+    await expect(offer).toBeVisible()
+    await expect.poll(async () => (await calls(app)).quit, { timeout: 4000 }).toBe(1)
+  })
+
+  test('the back key on the update prompt refuses the update', async ({ app, standin }) => {
+    await standin.config({ versionUrl: pkg(standin.url) })
+    await prompt(app, 'android')
+    await kvTest(app, (t) => t.back())
+    await expect(app.locator('.van-dialog')).toBeHidden()
+    await expect(app.getByText('低版本无法继续使用APP，请先升级')).toBeVisible()
     await expect.poll(async () => (await calls(app)).quit, { timeout: 4000 }).toBe(1)
   })
 
