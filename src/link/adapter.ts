@@ -388,8 +388,10 @@ export class AdapterLink {
     await this.write(pairingFrame(code))
     await this.discover()
     await wait(DELAYS.pairing)
-    await this.connect(code, nameOf())
+    // Discovery starts once more beside the connection, whose service step stops it.
+    const connecting = this.connect(code, nameOf())
     await this.discover()
+    await connecting
   }
 
   /** "断开连接" (or a version reply that decoded to nothing). */

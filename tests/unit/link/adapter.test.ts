@@ -237,6 +237,8 @@ describe('scan pairing', () => {
     expect(link.state.deviceId).toBe(K1.id)
     await tick(10000)
     expect(link.state.deviceId).toBe(K3.id)
+    // discovery is not left running beside the new link
+    expect(central.calls.filter((c) => c.endsWith('Discovery')).at(-1)).toBe('stopDiscovery')
   })
 })
 
