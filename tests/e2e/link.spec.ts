@@ -147,6 +147,15 @@ test('stores the link settings and shows them again', async ({ app, standin }) =
   await expect(again.locator('.van-radio', { hasText: '奇校验' }).locator('.van-radio__icon--checked')).toBeVisible()
 })
 
+test('the picker position "0" written by the user edition opens the link settings on 1200, the stored baud stays', async ({ app, standin }) => {
+  await seedSession(app, standin, ENGINEER, { index: '0', currentType: 2, baudRate: { value: '96', name: '9600' } })
+  await openScreen(app, 'pages/engineer/commPara')
+  const screen = host(app, 'pages/engineer/commPara')
+  await expect(screen.locator('[data-test="baud"]')).toContainText('1200')
+  await expect(screen.locator('.van-radio', { hasText: '645-07协议' }).locator('.van-radio__icon--checked')).toBeVisible()
+  expect(await kv(app, (t) => t.get('baudRate'))).toEqual({ value: '96', name: '9600' })
+})
+
 test('the log screen shows the 30 latest entries, newest first', async ({ app, standin }) => {
   const day = (i: number) => `2024-05-01 10:${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`
   const commandLog = Array.from({ length: 45 }, (_, i) => ({ date: day(i), command: `FEFE68${String(i).padStart(4, '0')}16` }))
