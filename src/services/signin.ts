@@ -2,7 +2,7 @@ import { wb, isCode, type ServiceReply } from './request'
 import { storage } from './storage'
 import { secrets } from './secrets'
 import type { OperRecord } from './keys'
-import { buildRoomList, parseJson, parseList, type NewOldMeterRow } from './account'
+import { buildRoomList, mobilePattern, parseJson, parseList, type CodeCountdown, type NewOldMeterRow } from './account'
 import { globalData } from '@/shell/app-state'
 import { hideLoading, toast } from '@/shell/feedback'
 import { reLaunch } from '@/shell/router'
@@ -302,4 +302,22 @@ export function signOut(): void {
   storage.remove('dataDomeLog')
   storage.remove('terminalCache')
   turnAutoLoginOff()
+}
+
+/** The SMS code of registration (type 1) or password recovery (type 2), after the form's checks in order. */
+export async function requestVerifyCode(mobile: string, password: string, verifyPwd: string, type: 1 | 2, countdown: CodeCountdown): Promise<void> {
+  if (mobile === '') return toast('请输入手机号')
+  if (!mobilePattern(mobile)) return toast('请输入正确的手机号格式')
+  if (password === '') return toast('请输入密码')
+  if (password !== verifyPwd) return toast('两次密码不一致，请重填')
+  countdown.start()
+  try {
+    const reply = await wb('getVerifyCodeUser', [['mobile', mobile], ['type', type]])
+    if (isCode(reply, 0)) return toast('获取验证码成功')
+    countdown.stop()
+    toast(String(reply.message ?? ''))
+  } catch {
+    countdown.stop()
+    toast(NET_ERROR)
+  }
 }
