@@ -94,6 +94,14 @@ export function createCapacitorBle(plugin: BlePlugin, options: BleOptions): BleC
   const stateHandlers = new Set<(s: { available: boolean; discovering: boolean }) => void>()
   const foundHandlers = new Set<(d: BleDevice[]) => void>()
   const linkHandlers = new Set<(e: { deviceId: string; connected: boolean }) => void>()
+  let gattTail: Promise<unknown> = Promise.resolve()
+
+  /** One link operation at a time: Android refuses a second one while another is pending. */
+  function gatt<T>(task: () => Promise<T>): Promise<T> {
+    const next = gattTail.then(task)
+    gattTail = next.catch(() => undefined)
+    return next
+  }
 
   const emitState = () => {
     const s = { available: opened && enabledKnown === true, discovering }
@@ -223,7 +231,7 @@ export function createCapacitorBle(plugin: BlePlugin, options: BleOptions): BleC
       if (discovering) await plugin.stopLEScan().catch(() => undefined)
       discovering = false
       for (const id of [...connected.keys()]) {
-        await plugin.disconnect({ deviceId: id }).catch(() => undefined)
+        await gatt(() => plugin.disconnect({ deviceId: id })).catch(() => undefined)
         forget(id)
         for (const h of [...linkHandlers]) h({ deviceId: id, connected: false })
       }
@@ -325,7 +333,7 @@ export function createCapacitorBle(plugin: BlePlugin, options: BleOptions): BleC
             for (const h of [...linkHandlers]) h({ deviceId, connected: false })
           }),
         )
-        await plugin.connect(timeoutMs ? { deviceId, timeout: timeoutMs } : { deviceId })
+        await gatt(() => plugin.connect(timeoutMs ? { deviceId, timeout: timeoutMs } : { deviceId }))
       } catch (e) {
         const dl = disconnectListeners.get(deviceId)
         disconnectListeners.delete(deviceId)
@@ -342,7 +350,7 @@ export function createCapacitorBle(plugin: BlePlugin, options: BleOptions): BleC
       const deviceId = normaliseDeviceId(rawId)
       if (!initialised) throw fail(op, 10000, 'not init')
       try {
-        await plugin.disconnect({ deviceId })
+        await gatt(() => plugin.disconnect({ deviceId }))
       } catch (e) {
         throw toBleError(op, e)
       }
@@ -411,7 +419,7 @@ export function createCapacitorBle(plugin: BlePlugin, options: BleOptions): BleC
             consumer?.({ deviceId, serviceId: sid, characteristicId: cid, value: hexToBytes(event?.value) })
           }),
         )
-        await plugin.startNotifications({ deviceId, service, characteristic })
+        await gatt(() => plugin.startNotifications({ deviceId, service, characteristic }))
       } catch (e) {
         const l = notifyListeners.get(key)
         notifyListeners.delete(key)
@@ -433,8 +441,8 @@ export function createCapacitorBle(plugin: BlePlugin, options: BleOptions): BleC
       const args = { deviceId, service: lower(serviceId), characteristic: lower(characteristicId), value: bytesToHex(value) }
       try {
         // A characteristic that takes only writes without response gets one.
-        if (props && !props.write && props.writeNoResponse) await plugin.writeWithoutResponse(args)
-        else await plugin.write(args)
+        if (props && !props.write && props.writeNoResponse) await gatt(() => plugin.writeWithoutResponse(args))
+        else await gatt(() => plugin.write(args))
       } catch (e) {
         throw toBleError(op, e)
       }

@@ -72,9 +72,10 @@ export function createCapacitorHttp(http: HttpPlugin, fs: DownloadPlugin, downlo
     },
 
     // The native download fails on any status of 400 and above, so a reply is a status-200 file.
+    // Straight into the cache folder: Android's download makes no missing folders.
     async download(url: string, timeoutMs: number): Promise<DownloadReply> {
       counter++
-      const path = `downloads/${Date.now()}-${counter}-${downloadName(url)}`
+      const path = `download-${Date.now()}-${counter}-${downloadName(url)}`
       const res = await fs.downloadFile({
         url,
         method: 'GET',

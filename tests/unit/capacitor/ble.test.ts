@@ -226,6 +226,36 @@ describe('link', () => {
     })
   })
 
+  it('runs one link operation at a time, as Android needs, and goes on after a failed one', async () => {
+    const { ble, plugin } = await connectedCentral()
+    const order: string[] = []
+    const pending: Array<() => void> = []
+    const slow = (name: string) => async () => {
+      order.push(`${name} start`)
+      await new Promise<void>((r) => pending.push(r))
+      order.push(`${name} end`)
+    }
+    plugin.startNotifications.mockImplementationOnce(slow('notify FFE1'))
+    plugin.startNotifications.mockImplementationOnce(async () => {
+      order.push('notify F2')
+      throw new Error('Setting notification failed.')
+    })
+    plugin.writeWithoutResponse.mockImplementationOnce(async () => void order.push('write'))
+    const tick = () => new Promise((r) => setTimeout(r, 0))
+    const first = ble.startNotifications(MAC, FFE0, FFE1)
+    await tick()
+    const second = ble.startNotifications(MAC, KIND3, KIND3_NOTIFY).catch((e: BleError) => e.errCode)
+    const subscriptions = [first, second]
+    const write = ble.write(MAC, KIND3, KIND3, Uint8Array.from([1]))
+    await tick()
+    expect(order).toEqual(['notify FFE1 start'])
+    pending.shift()!()
+    await Promise.all([...subscriptions, write])
+    expect(order.slice(0, 2)).toEqual(['notify FFE1 start', 'notify FFE1 end'])
+    expect(order.slice(2).sort()).toEqual(['notify F2', 'write'])
+    expect(await subscriptions[1]).toBe(10008)
+  })
+
   it('maps a failed connect to 10003 and leaves the device unconnected', async () => {
     const f = fakePlugin()
     const ble = createCapacitorBle(f.plugin as unknown as BlePlugin, { os: 'android' })

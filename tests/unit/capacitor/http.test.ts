@@ -68,7 +68,8 @@ describe('downloads', () => {
     const r = await client.download('http://h/pkg/kelvaro-1.2.apk?x=1', 60000)
     const opts = fs.downloadFile.mock.calls[0]![0]
     expect(opts).toMatchObject({ url: 'http://h/pkg/kelvaro-1.2.apk?x=1', method: 'GET', directory: 'CACHE', recursive: true, connectTimeout: 60000, readTimeout: 60000 })
-    expect(opts.path).toMatch(/^downloads\/\d+-1-kelvaro-1\.2\.apk$/)
+    // A name of its own right in the cache folder: Android makes no missing folder for a download.
+    expect(opts.path).toMatch(/^download-\d+-1-kelvaro-1\.2\.apk$/)
     expect(r).toEqual({ status: 200, path: `/data/cache/${opts.path}` })
     expect(downloads.has(r.path)).toBe(true)
   })

@@ -41,6 +41,8 @@ describe('native projects', () => {
 
   it('hosts the app in the view controller that registers the process call', () => {
     expect(read('ios/App/App/Base.lproj/Main.storyboard')).toContain('customClass="MainViewController" customModule="App"')
+    // The scene builds its own window: its root must be that controller too, or quit does nothing on iOS.
+    expect(read('ios/App/App/SceneDelegate.swift')).toMatch(/rootViewController = MainViewController\(\)/)
     expect(read('ios/App/App/AppDelegate.swift')).toMatch(/jsName = "AppProcess"/)
   })
 })
