@@ -7,11 +7,11 @@ export const TOAST_MS = 2000
 
 let loadingOpen = false
 
-/** Plain text toast, no icon; one toast at a time (a toast also ends a loading indicator). */
-export function toast(text: string, duration: number = TOAST_MS): void {
+/** Text toast, no icon unless asked for; one toast at a time (a toast also ends a loading indicator). */
+export function toast(text: string, duration: number = TOAST_MS, icon?: 'success'): void {
   // The toast takes the loading indicator's place: a later hideLoading must not close the toast.
   loadingOpen = false
-  showToast({ message: text, duration, forbidClick: false, className: 'kv-toast' })
+  showToast({ message: text, duration, forbidClick: false, className: 'kv-toast', ...(icon ? { type: icon } : {}) })
 }
 
 /** Masked loading indicator with a short phrase, until hideLoading or the next toast. */

@@ -29,7 +29,7 @@ export async function exportFile(text: string, first?: string, now: Date = new D
   }
   await sleep(500)
   hideLoading()
-  toast(MI_T.exported)
+  toast(MI_T.exported, undefined, 'success')
   const os = await platformName()
   if (os === 'android') {
     await platform.files.openDocument(path, EXPORT_MIME).catch(() => toast(MI_T.openFailed))

@@ -69,6 +69,7 @@ test.describe('Bluetooth meter reading', () => {
 
     await app.getByRole('button', { name: '导出数据' }).click()
     await expectToast(app, '成功导出')
+    await expect(app.locator('.van-toast--success:visible', { hasText: '成功导出' })).toBeVisible()
     const written = await files(app)
     expect(written).toHaveLength(1)
     const now = new Date()

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const shown: string[] = []
 vi.mock('@/shell/feedback', () => ({
-  toast: (t: string) => shown.push(t),
+  toast: (t: string, _ms?: number, icon?: string) => shown.push(icon ? `${t}:${icon}` : t),
   showLoading: (t: string) => shown.push('loading:' + t),
   hideLoading: () => shown.push('hide'),
 }))
@@ -56,10 +56,10 @@ beforeEach(() => {
 
 describe('history export', () => {
   it.each<[string, Setup, string[], number]>([
-    ['Android: written, then opened', { os: 'android' }, ['loading:正在导出', 'hide', '成功导出'], 1],
-    ['Android: the file cannot be opened', { os: 'android', open: 'fail' }, ['loading:正在导出', 'hide', '成功导出', '文档打开异常'], 1],
-    ['iOS: opened, a failure is not shown', { os: 'ios', open: 'fail' }, ['loading:正在导出', 'hide', '成功导出'], 1],
-    ['another platform: written, not opened', { os: 'web' }, ['loading:正在导出', 'hide', '成功导出'], 0],
+    ['Android: written, then opened', { os: 'android' }, ['loading:正在导出', 'hide', '成功导出:success'], 1],
+    ['Android: the file cannot be opened', { os: 'android', open: 'fail' }, ['loading:正在导出', 'hide', '成功导出:success', '文档打开异常'], 1],
+    ['iOS: opened, a failure is not shown', { os: 'ios', open: 'fail' }, ['loading:正在导出', 'hide', '成功导出:success'], 1],
+    ['another platform: written, not opened', { os: 'web' }, ['loading:正在导出', 'hide', '成功导出:success'], 0],
     ['the write is refused', { os: 'android', write: 'fail' }, ['loading:正在导出', 'hide', '导出失败'], 0],
   ])('%s', async (_n, setup, texts, opens) => {
     const { written, opened } = install(setup)
