@@ -41,7 +41,9 @@ const FORMULA_START = /^[=+@\-\t\r\n\uFF1D\uFF0B]/
 /** A cell's text: never a formula, escaped as HTML text. */
 export function cellText(value: unknown): string {
   let text = value === undefined || value === null ? '' : String(value)
-  if (FORMULA_START.test(text) && !NEGATIVE_VALUE.test(text)) text = "'" + text
+  // Leading blanks are dropped when the sheet reads the cell, so they do not hide a formula.
+  const lead = text.trimStart()
+  if (FORMULA_START.test(lead) && !NEGATIVE_VALUE.test(lead)) text = "'" + text
   return escapeHtml(text)
 }
 
