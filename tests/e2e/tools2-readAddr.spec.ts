@@ -42,7 +42,10 @@ test.describe('card-meter functions', () => {
     await expect(app.locator('[name="addr"]')).toHaveValue(/^0*1$/)
     const uploads = await standin.appLogs()
     expect(uploads.map((u) => u.type)).toEqual(expect.arrayContaining(['威胜卡表表模式字', '威胜卡表清零', '威胜卡表改表号']))
-    expect(uploads.every((u) => !u.send_log.includes('333333'))).toBe(true) // the password bytes are masked
+    // the password bytes of every write are masked (the mode word's read back carries none)
+    const writes = uploads.filter((u) => ['威胜卡表表模式字', '威胜卡表清零', '威胜卡表改表号'].includes(u.type) && !u.send_log.includes('68110434'))
+    expect(writes.length).toBeGreaterThanOrEqual(3)
+    expect(writes.every((u) => u.send_log.includes('******'))).toBe(true)
   })
 
   test('baud change without a password; the frame on the line', async ({ app, standin }) => {
