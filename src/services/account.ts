@@ -116,7 +116,7 @@ export interface RoomBuildOptions {
   everyRow: boolean
   /** Replacement rows to fold in; absent: no `newOldMsg` at all. */
   replacements?: NewOldMeterRow[]
-  /** The sign-in build stores "" for a missing specification; the others keep the row's value. */
+  /** The sign-in build stores "" for a missing meter rating; the others keep the row's value. */
   blankSpecs?: boolean
 }
 

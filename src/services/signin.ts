@@ -153,7 +153,7 @@ export interface RoomSyncOptions {
   fold: boolean
   /** every row gives a meter entry (else rows with a `dev_id`) */
   everyRow: boolean
-  /** the sign-in build: a missing specification becomes "" */
+  /** the sign-in build: a missing meter rating becomes "" */
   blankSpecs?: boolean
   /** no toast when the request fails or its data cannot be read (role switch) */
   quiet?: boolean

@@ -178,9 +178,9 @@ describe('room list build', () => {
   })
 
   it.each<[string, boolean, unknown, unknown]>([
-    ['sign-in build blanks a missing specification', true, undefined, ''],
+    ['sign-in build blanks a missing meter rating', true, undefined, ''],
     ['other builds keep it as it came', false, undefined, undefined],
-    ['a present specification stays', true, '3×1.5(6)A', '3×1.5(6)A'],
+    ['a present meter rating stays', true, '3×1.5(6)A', '3×1.5(6)A'],
   ])('%s', (_n, blankSpecs, specs, want) => {
     const extra = specs === undefined ? {} : { METER_SPECS_VALUE: specs }
     const [room] = buildRoomList([row(1, 5)], { everyRow: false, replacements: [replacement(5, extra)], blankSpecs })
