@@ -1,5 +1,6 @@
 import { test, expect, shot } from './fixtures'
-import { expectToast, fill, kv, openTool, sim } from './tools1-lib'
+import { expectToast, fill, kv, sim } from './tools-lib'
+import { openTool } from './tools1-lib'
 
 test.describe('over-power screen', () => {
   test('reads the four values back from the meter', async ({ app, standin }) => {

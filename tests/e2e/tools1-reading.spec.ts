@@ -1,5 +1,6 @@
 import { test, expect, shot } from './fixtures'
-import { DICT, expectToast, kv, openTool, pick, sim } from './tools1-lib'
+import { expectToast, kv, pick, sim } from './tools-lib'
+import { DICT, openTool } from './tools1-lib'
 
 const ROUTE = 'calledMeasurement'
 const idsOf = (writes: string[]) => writes.map((w) => w.slice(-12, -4))

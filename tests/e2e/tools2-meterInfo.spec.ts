@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, shot } from './fixtures'
-import { DICT, HOSTILE, expectToast, fill, kv, openAgain, openTool, sim } from './tools2-lib'
+import { expectToast, fill, kv, openAgain, sim } from './tools-lib'
+import { DICT, HOSTILE, openTool } from './tools2-lib'
 
 const ROUTE = 'meterInfo'
 

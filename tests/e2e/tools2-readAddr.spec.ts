@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, shot } from './fixtures'
-import { expectToast, fill, kv, openTool, pick, sim } from './tools2-lib'
+import { expectToast, fill, kv, pick, sim } from './tools-lib'
+import { openTool } from './tools2-lib'
 
 const ROUTE = 'readAddr'
 

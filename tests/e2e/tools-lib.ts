@@ -1,0 +1,91 @@
+import type { Page } from '@playwright/test'
+import { expect, seed, seedSession, waitForTestPlatform, type StandinControl } from './fixtures'
+
+// Shared steps of the meter tool browser tests: a signed-in engineer with link settings and a
+// dictionary, an adapter linked through the simulated central, the tool screen pushed on top.
+
+export const ENGINEER = '13800000510'
+export const KIND1 = 'AA:BB:CC:DD:EE:01'
+const FFE0 = '0000FFE0-0000-1000-8000-00805F9B34FB'
+const FFE1 = '0000FFE1-0000-1000-8000-00805F9B34FB'
+
+/** Link settings by protocol: the records the link settings screen stores. */
+export type LinkSettings = Record<string, Record<string, { value: string; name: string }>>
+
+export interface OpenOptions<P extends string = string> {
+  protocol?: P | null
+  kv?: Record<string, unknown>
+  secrets?: Record<string, string>
+  /** adapter to link before the screen opens; false: none */
+  adapter?: string | false
+}
+
+/** openTool for one set of link settings and one dictionary: seeds the engineer and opens the screen. */
+export function toolOpener<L extends LinkSettings>(links: L, dict: readonly unknown[], defaultProtocol: keyof L & string) {
+  return async function openTool(app: Page, standin: StandinControl, route: string, o: OpenOptions<keyof L & string> = {}): Promise<void> {
+    const link = o.protocol === null ? {} : links[o.protocol ?? defaultProtocol]
+    if (o.secrets) await seed(app, { secrets: o.secrets }, { reload: false })
+    await seedSession(app, standin, ENGINEER, { blueToothFlag: '1', dataItem: dict, ...link, ...(o.kv ?? {}) })
+    await openAgain(app, route, o.adapter)
+  }
+}
+
+/** After a reload: link the adapter again and push the screen. */
+export async function openAgain(app: Page, route: string, adapter: string | false = KIND1): Promise<void> {
+  await waitForTestPlatform(app)
+  if (adapter !== false) await linkAdapter(app, adapter)
+  await app.evaluate((t) => (window as any).__kvTest.go('navigateTo', t), '/pages/new_engineer/engineer/' + route)
+  await expect(app.locator('.cu-title').last()).toBeVisible()
+}
+
+export async function linkAdapter(app: Page, id: string): Promise<void> {
+  await app.waitForFunction(() => !!(window as any).__sim)
+  await app.evaluate(
+    async ({ id, s, c }) => {
+      const central = (window as any).__sim.world.central
+      await central.openAdapter()
+      await central.connect(id)
+      await central.startNotifications(id, s, c)
+    },
+    { id, s: FFE0, c: FFE1 },
+  )
+}
+
+export const sim = {
+  state: (app: Page, name: string) => app.evaluate((n) => (window as any).__sim.state(n), name),
+  faults: (app: Page, target: string, f: Record<string, unknown>) => app.evaluate(({ t, f }) => (window as any).__sim.setFaults(t, f), { t: target, f }),
+  traffic: (app: Page) => app.evaluate(() => (window as any).__sim.traffic() as Array<{ dir: string; hex: string }>),
+  writes: async (app: Page) => (await sim.traffic(app)).filter((t) => t.dir === 'write').map((t) => t.hex),
+}
+
+export const kv = {
+  get: (app: Page, key: string) => app.evaluate((k) => (window as any).__kvTest.get(k), key),
+  set: (app: Page, key: string, v: unknown) => app.evaluate(({ k, v }) => (window as any).__kvTest.set(k, v), { k: key, v }),
+  secret: (app: Page, name: string) => app.evaluate((n) => (window as any).__kvTest.secret(n), name),
+  flush: (app: Page) => app.evaluate(() => (window as any).__kvTest.flush()),
+}
+
+/** The toast text now shown. */
+export function toastText(app: Page) {
+  return app.locator('.van-toast__text').filter({ hasText: /./ }).last()
+}
+
+export async function expectToast(app: Page, text: string, timeout = 8000): Promise<void> {
+  await expect(app.locator('.van-toast:visible', { hasText: text })).toBeVisible({ timeout })
+}
+
+/** Picks an entry of a PickerRow by its label and the entry's text. */
+export async function pick(app: Page, label: string, entry: string): Promise<void> {
+  await app.locator('.van-field', { has: app.locator('.van-field__label', { hasText: label }) }).filter({ visible: true }).first().click()
+  const popup = app.locator('.van-popup--bottom:visible')
+  await popup.locator('.van-picker-column__item', { hasText: entry }).first().click()
+  await app.waitForTimeout(400)
+  await popup.locator('.van-picker__confirm').click()
+  await expect(popup).toBeHidden()
+}
+
+export async function fill(app: Page, name: string, value: string): Promise<void> {
+  const input = app.locator(`[name="${name}"]:visible`).first()
+  await input.click()
+  await input.fill(value)
+}
