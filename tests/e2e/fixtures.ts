@@ -82,6 +82,9 @@ export const test = base.extend<{ standin: StandinControl; app: Page }, { standi
 
 export { expect }
 
+/** The demo engineer account of the stand-in. */
+export const ENGINEER = '13800000510'
+
 /** Opens the app with the scripted test platform (window.__kvTest) and waits until it is there. */
 export async function openApp(page: Page, url: string, hash = '#/'): Promise<void> {
   await page.goto(`${url}/?test=1${hash}`)
@@ -92,10 +95,40 @@ export async function waitForTestPlatform(page: Page): Promise<void> {
   await page.waitForFunction(() => !!(window as unknown as { __kvTest?: unknown }).__kvTest)
 }
 
-interface KvTest {
-  seed(data: { kv?: Record<string, unknown>; secrets?: Record<string, string>; clear?: boolean }): Promise<void>
+/** What window.__kvTest (the scripted test platform) offers the tests. */
+export interface KvTest {
+  seed(d: { kv?: Record<string, unknown>; secrets?: Record<string, string>; clear?: boolean }): Promise<void>
+  configure(c: Record<string, unknown>): unknown
+  calls(): { quit: number; restart: number; openUrl: string[]; install: string[]; badge: number[]; keepScreenOn: boolean[]; lockPortrait: number; scans: unknown[] }
+  resetCalls(): void
+  stack(): string[]
+  get(key: string): unknown
+  set(key: string, v: unknown): void
+  keys(): string[]
+  secret(name: string): string | undefined
+  setSecret(name: string, v: string): void
   flush(): Promise<void>
+  hide(): void
+  show(): void
+  back(): void
+  nextScan(result: string | { error: string }): void
+  go(kind: string, target?: string): Promise<void>
+  request(operation: string, params?: Record<string, unknown>): Promise<Record<string, unknown>>
+  globalData(): Record<string, unknown>
 }
+
+/** Runs fn(window.__kvTest, arg) in the page; fn is sent as source, so it may use nothing but its arguments. */
+export const kvTest = <T>(page: Page, fn: (t: KvTest, arg: unknown) => T | Promise<T>, arg?: unknown): Promise<T> =>
+  page.evaluate(
+    ([src, a]) => {
+      const t = (window as unknown as { __kvTest: KvTest }).__kvTest
+      return (new Function('t', 'a', `return (${src})(t, a)`) as (t: KvTest, a: unknown) => T)(t, a)
+    },
+    [fn.toString(), arg] as const,
+  ) as Promise<T>
+
+/** Route of the page on top. */
+export const top = (page: Page) => kvTest(page, (t) => t.stack().at(-1))
 
 /**
  * Writes key-value records and secrets to the app's stores, then reloads so that the app starts with

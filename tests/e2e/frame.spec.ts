@@ -1,37 +1,8 @@
 import type { Page } from '@playwright/test'
-import { test, expect, seedSession, shot, waitForTestPlatform } from './fixtures'
+import { test, expect, kvTest, seedSession, shot, top, waitForTestPlatform } from './fixtures'
 
 // The frame in the browser: launch routing, the version check, app hooks, storage and the protected store.
 
-interface KvTest {
-  seed(d: { kv?: Record<string, unknown>; secrets?: Record<string, string>; clear?: boolean }): Promise<void>
-  configure(c: Record<string, unknown>): unknown
-  calls(): { quit: number; restart: number; openUrl: string[]; install: string[]; badge: number[]; keepScreenOn: boolean[]; lockPortrait: number }
-  resetCalls(): void
-  stack(): string[]
-  get(key: string): unknown
-  set(key: string, v: unknown): void
-  secret(name: string): string | undefined
-  setSecret(name: string, v: string): void
-  flush(): Promise<void>
-  hide(): void
-  show(): void
-  back(): void
-  go(kind: string, target?: string): Promise<void>
-  request(operation: string, params?: Record<string, unknown>): Promise<Record<string, unknown>>
-  globalData(): Record<string, unknown>
-}
-
-const kvTest = <T>(page: Page, fn: (t: KvTest, arg: unknown) => T | Promise<T>, arg?: unknown): Promise<T> =>
-  page.evaluate(
-    ([src, a]) => {
-      const t = (window as unknown as { __kvTest: KvTest }).__kvTest
-      return (new Function('t', 'a', `return (${src})(t, a)`) as (t: KvTest, a: unknown) => T)(t, a)
-    },
-    [fn.toString(), arg] as const,
-  )
-
-const top = (page: Page) => kvTest(page, (t) => t.stack().at(-1))
 const calls = (page: Page) => kvTest(page, (t) => t.calls())
 
 async function restart(page: Page): Promise<void> {

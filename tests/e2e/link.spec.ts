@@ -1,31 +1,13 @@
 import type { Page } from '@playwright/test'
-import { test, expect, seed, seedSession, shot } from './fixtures'
+import { test, expect, ENGINEER, kvTest as kv, seed, seedSession, shot, top } from './fixtures'
 
 // The Bluetooth link with the simulated adapters: connection screen, scan pairing, launch reconnect,
 // link settings and the debug log.
 
-interface KvTest {
-  stack(): string[]
-  get(key: string): unknown
-  go(kind: string, target?: string): Promise<void>
-  nextScan(result: string | { error: string }): void
-  globalData(): Record<string, unknown>
-}
-
-const kv = <T>(page: Page, fn: (t: KvTest, arg: unknown) => T | Promise<T>, arg?: unknown): Promise<T> =>
-  page.evaluate(
-    ([src, a]) => {
-      const t = (window as unknown as { __kvTest: KvTest }).__kvTest
-      return (new Function('t', 'a', `return (${src})(t, a)`) as (t: KvTest, a: unknown) => T)(t, a)
-    },
-    [fn.toString(), arg] as const,
-  )
-
-const ENGINEER = '13800000510'
 const host = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`)
 
 async function openScreen(page: Page, route: string): Promise<void> {
-  await expect.poll(() => kv(page, (t) => t.stack().at(-1))).toBe('pages/index/welcome')
+  await expect.poll(() => top(page)).toBe('pages/index/welcome')
   await kv(page, (t, r) => t.go('navigateTo', `/${r}`), route)
   await expect(host(page, route)).toBeVisible()
 }

@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test'
-import { expect, seed, seedSession, waitForTestPlatform, type StandinControl } from './fixtures'
+import { ENGINEER, expect, seed, seedSession, waitForTestPlatform, type StandinControl } from './fixtures'
 
 // Shared steps of the meter tool browser tests: a signed-in engineer with link settings and a
 // dictionary, an adapter linked through the simulated central, the tool screen pushed on top.
 
-export const ENGINEER = '13800000510'
+export { ENGINEER }
 export const KIND1 = 'AA:BB:CC:DD:EE:01'
 const FFE0 = '0000FFE0-0000-1000-8000-00805F9B34FB'
 const FFE1 = '0000FFE1-0000-1000-8000-00805F9B34FB'
