@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryPlatform } from '@/platform/memory'
-import { setPlatform, type Scanner } from '@/platform'
+import type { Scanner } from '@/platform'
 import { resetStorageForTests, storage } from '@/services/storage'
 import { globalData, resetGlobalDataForTests } from '@/shell/app-state'
 import { AdapterLink, pairingFrame } from '@/link/adapter'
 import { startLaunchReconnect } from '@/link/reconnect'
 import { CommandSession, SWITCHING } from '@/link/session'
-import { ScriptedCentral } from './scripted-central'
+import { battery, installCentral, type ScriptedCentral } from './scripted-central'
 
 const h = vi.hoisted(() => ({
   toasts: [] as string[],
@@ -16,14 +15,8 @@ const h = vi.hoisted(() => ({
   loading: [] as string[],
 }))
 
-vi.mock('@/shell/feedback', () => ({
-  toast: (t: string) => h.toasts.push(t),
-  showLoading: (t: string) => h.loading.push(t),
-  hideLoading: () => h.loading.push('hide'),
-  notice: async (t: string) => {
-    h.notices.push(t)
-    return { confirm: true, cancel: false }
-  },
+vi.mock('@/shell/feedback', async () => ({
+  ...(await import('./recorded-feedback')).recordedFeedback(h),
   modal: async (o: { content: string }) => {
     h.modals.push(o.content)
     return { confirm: h.answer, cancel: !h.answer }
@@ -45,7 +38,6 @@ const hexText = (s: string) => Array.from(s, (c) => c.charCodeAt(0).toString(16)
 const versionReply = (v: string) => 'fefe6c' + '01eeddccbbaa' + hexText(v) + '0016'
 /** Kind-2 version reply: a Q/GDW 376.1 frame whose bytes from 18 on are the text. */
 const qgdwVersion = (v: string) => '68' + '00'.repeat(17) + hexText(v) + '0016'
-const battery = (low: boolean, level: number) => `fefe6d112233445566${low ? '01' : '00'}${level.toString(16).padStart(2, '0')}0016`
 
 let central: ScriptedCentral
 let scans: string[]
@@ -64,10 +56,9 @@ beforeEach(() => {
   resetGlobalDataForTests()
   for (const l of [h.toasts, h.notices, h.modals, h.loading]) l.length = 0
   h.answer = true
-  central = new ScriptedCentral()
   scans = []
   const scanner: Scanner = { scan: async () => ({ result: scans.shift() ?? '' }) }
-  setPlatform({ ...createMemoryPlatform(), ble: central, scanner })
+  central = installCentral({ scanner })
 })
 
 afterEach(() => vi.useRealTimers())

@@ -1,4 +1,5 @@
-import type { BleCentral, BleCharacteristic, BleDevice, BleNotification, BleService } from '@/platform'
+import { setPlatform, type BleCentral, type BleCharacteristic, type BleDevice, type BleNotification, type BleService, type Platform } from '@/platform'
+import { createMemoryPlatform } from '@/platform/memory'
 
 // A BLE central scripted by the test: connected devices, services, failures, notifications.
 
@@ -13,6 +14,16 @@ const hexOf = (v: Uint8Array) => Array.from(v, (b) => b.toString(16).padStart(2,
 
 export function bytesOf(hex: string): Uint8Array {
   return Uint8Array.from(hex.match(/../g) ?? [], (p) => parseInt(p, 16))
+}
+
+/** Battery report: FE FE 6D, six address bytes, low mark, level, checksum, 16. */
+export const battery = (low: boolean, level: number) => `fefe6d112233445566${low ? '01' : '00'}${level.toString(16).padStart(2, '0')}0016`
+
+/** A fresh scripted central as the BLE central of a memory platform (with the given parts replaced too). */
+export function installCentral(parts: Partial<Platform> = {}): ScriptedCentral {
+  const central = new ScriptedCentral()
+  setPlatform({ ...createMemoryPlatform(), ble: central, ...parts })
+  return central
 }
 
 export class ScriptedCentral implements BleCentral {

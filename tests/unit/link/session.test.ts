@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryPlatform } from '@/platform/memory'
-import { setPlatform } from '@/platform'
 import { resetStorageForTests, storage } from '@/services/storage'
 import { resetSecretsForTests, secrets } from '@/services/secrets'
 import { globalData, resetGlobalDataForTests } from '@/shell/app-state'
 import type { ParseResult } from '@/protocol'
 import { CommandSession, FREE_FRAME, ON_DEMAND, OVER_POWER, SWITCHING, type Operation, type SessionSettings } from '@/link/session'
-import { ScriptedCentral } from './scripted-central'
+import { battery, installCentral, type ScriptedCentral } from './scripted-central'
 
 const h = vi.hoisted(() => ({
   replies: new Map<string, ParseResult>(),
@@ -18,15 +16,7 @@ const h = vi.hoisted(() => ({
   parsed: [] as string[],
 }))
 
-vi.mock('@/shell/feedback', () => ({
-  toast: (t: string) => h.toasts.push(t),
-  showLoading: (t: string) => h.loading.push(t),
-  hideLoading: () => h.loading.push('hide'),
-  notice: async (t: string) => {
-    h.notices.push(t)
-    return { confirm: true, cancel: false }
-  },
-}))
+vi.mock('@/shell/feedback', async () => (await import('./recorded-feedback')).recordedFeedback(h))
 vi.mock('@/shell/router', () => ({ navigateTo: async (t: string) => void h.navigated.push(t) }))
 vi.mock('@/services/request', () => ({ saveAppLog: (...a: string[]) => void h.uploads.push(a) }))
 vi.mock('@/protocol', () => ({
@@ -42,8 +32,6 @@ const ADAPTER = 'AA:BB:CC:DD:EE:01'
 const FRAME = 'FEFE6A01600101CD16FEFE68010000000000681104333334331616'
 const ok = (...values: string[]): ParseResult => ({ code: 200, msg: '解析成功', data: values.map((v, i) => ({ name: `f${i}`, value: v })) })
 const refused: ParseResult = { code: 401, msg: '解析成功', data: [{ name: '表计返回错误', value: '密码错/未授权' }] }
-/** Battery report: FE FE 6D, six address bytes, low mark, level, checksum, 16. */
-const battery = (low: boolean, level: number) => `fefe6d112233445566${low ? '01' : '00'}${level.toString(16).padStart(2, '0')}0016`
 
 let central: ScriptedCentral
 
@@ -68,9 +56,8 @@ beforeEach(() => {
   resetGlobalDataForTests()
   for (const list of [h.toasts, h.notices, h.loading, h.navigated, h.uploads, h.parsed]) list.length = 0
   h.replies.clear()
-  central = new ScriptedCentral()
+  central = installCentral()
   central.connected = [{ deviceId: ADAPTER, name: 'adapter' }]
-  setPlatform({ ...createMemoryPlatform(), ble: central })
   storage.set('protocolType', { value: '80', name: '645-07协议' })
   storage.set('baudRate', { value: '96', name: '9600' })
   storage.set('parity', { value: '01', name: '偶校验' })
