@@ -304,6 +304,16 @@ export function signOut(): void {
   turnAutoLoginOff()
 }
 
+/** Sign-out of the user edition: session, logs and the six scene keys; auto sign-in off. */
+export function signOutUserEdition(): void {
+  secrets.remove('token')
+  storage.remove('oper_id')
+  storage.remove('commandLog')
+  storage.remove('dataDomeLog')
+  for (const key of SCENE_KEYS) storage.remove(key)
+  turnAutoLoginOff()
+}
+
 /** The SMS code of registration (type 1) or password recovery (type 2), after the form's checks in order. */
 export async function requestVerifyCode(mobile: string, password: string, verifyPwd: string, type: 1 | 2, countdown: CodeCountdown): Promise<void> {
   if (mobile === '') return toast('请输入手机号')
