@@ -12,6 +12,8 @@ export interface PageInstance extends PageContext {
   tab: boolean
   /** Shown without a transition animation. */
   instant?: boolean
+  /** Opened by a push, with its entering animation. */
+  enter?: 'slide-in-right' | 'pop-in'
 }
 
 interface StackState {
@@ -143,8 +145,8 @@ function enqueue<T>(job: () => Promise<T>): Promise<T> {
 }
 
 export interface NavOptions {
-  /** "none": open without a transition animation. */
-  animationType?: 'none'
+  /** "none": open without a transition animation; "pop-in": the screen pops in. Default: it slides in. */
+  animationType?: 'none' | 'pop-in'
 }
 
 /** Opens a screen on top of the current one. */
@@ -156,6 +158,7 @@ export function navigateTo(target: string, options: NavOptions = {}): Promise<vo
     if (route.tab) return doSwitchTab(path)
     const page = await createPage(path, query)
     page.instant = options.animationType === 'none'
+    if (!page.instant) page.enter = options.animationType === 'pop-in' ? 'pop-in' : 'slide-in-right'
     hide(topPage())
     await open(page)
     announce('push')

@@ -10,7 +10,7 @@ import { hydrateSecrets, resetSecretsForTests, secrets } from '@/services/secret
 const nav = vi.hoisted(() => ({ log: [] as string[], wb: [] as Array<[string, unknown]>, toasts: [] as string[] }))
 
 vi.mock('@/shell/router', () => ({
-  navigateTo: async (t: string) => void nav.log.push(`push ${t}`),
+  navigateTo: async (t: string, o?: { animationType?: string }) => void nav.log.push(`push ${t}${o?.animationType ? ` (${o.animationType})` : ''}`),
   switchTab: async (t: string) => void nav.log.push(`tab ${t}`),
   redirectTo: async (t: string) => void nav.log.push(`redirect ${t}`),
   reLaunch: async (t: string) => void nav.log.push(`relaunch ${t}`),
@@ -103,8 +103,8 @@ describe('role bottom bar', () => {
   })
 
   it.each<[number, string, string[], number[]]>([
-    [510, '召测', ['push /pages/new_engineer/engineer/calledMeasurement'], []],
-    [510, '拉合闸', ['push /pages/new_engineer/engineer/operSwitch'], []],
+    [510, '召测', ['push /pages/new_engineer/engineer/calledMeasurement (pop-in)'], []],
+    [510, '拉合闸', ['push /pages/new_engineer/engineer/operSwitch (pop-in)'], []],
     [510, '我的', ['tab /pages/index/myInfo'], []],
     [510, '首页', ['tab /pages/index/welcome'], [0]],
     [509, '档案', ['tab /pages/index/fillPreserve'], []],
