@@ -71,7 +71,7 @@ const ok = (page: Page, text = '操作成功', timeout = 10_000) => expect(toast
 
 test('an engineer signs in, links each adapter kind, tries each protocol, and runs every tool', async ({ app }) => {
   test.setTimeout(90_000)
-  expect(await top(app)).toBe('pages/login/login')
+  await expect.poll(() => top(app)).toBe('pages/login/login')
   await signIn(app, ENGINEER)
   await shot(app, 'journey-eng-home')
 
@@ -103,13 +103,11 @@ test('an engineer signs in, links each adapter kind, tries each protocol, and ru
     await kv(app, (t) => t.back())
   }
 
-  await engineerHome(app, ENGINEER).catch(async () => {
-    // already signed in: only the adapter and the link settings
-    await connect(app, 'AA:BB:CC:DD:EE:01')
-    await bar(app, '我的').click()
-    await screen(app).getByText('通讯参数设置').click()
-    await linkSettings(app, '645-07协议', '2400', '偶校验')
-  })
+  await connect(app, 'AA:BB:CC:DD:EE:01')
+  await expect(screen(app).locator('[data-test="bt-version"]')).toHaveText('模块版本: KVB1-V2.3.1', { timeout: 8_000 })
+  await bar(app, '我的').click()
+  await screen(app).getByText('通讯参数设置').click()
+  await linkSettings(app, '645-07协议', '2400', '偶校验')
 
   // 召测 from the home: the address recalled here is used by the next screens
   await menu(app, '召测')
