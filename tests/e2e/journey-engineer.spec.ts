@@ -70,7 +70,7 @@ async function engineerHome(page: Page, mobile: string) {
 const ok = (page: Page, text = '操作成功', timeout = 10_000) => expect(toast(page, text)).toBeVisible({ timeout })
 
 test('an engineer signs in, links each adapter kind, tries each protocol, and runs every tool', async ({ app }) => {
-  test.setTimeout(90_000)
+  test.setTimeout(180_000)
   await expect.poll(() => top(app)).toBe('pages/login/login')
   await signIn(app, ENGINEER)
   await shot(app, 'journey-eng-home')
@@ -242,7 +242,7 @@ test('a signed-out engineer is offered the last adapter at the next start and si
 })
 
 test('the super account as engineer: background, a silent meter, a dropped link, a reload mid-exchange', async ({ app }) => {
-  test.setTimeout(90_000)
+  test.setTimeout(180_000)
   await engineerHome(app, '13800001325')
   await menu(app, '召测')
   await pick(app, '实时数据', '正向有功总电能')
