@@ -23,17 +23,31 @@ function schedule(): void {
   })
 }
 
+/** A write the backend refused (full, busy) is tried again after this long, until it lands. */
+export const RETRY_MS = 5000
+let retryTimer: ReturnType<typeof setTimeout> | null = null
+
 async function flushNow(): Promise<void> {
   if (!backend) return
   const batch = [...pending]
   pending.clear()
+  let refused = false
   for (const [key, json] of batch) {
     try {
       if (json === null) await backend.remove(key)
       else await backend.write(key, json)
     } catch (e) {
-      console.warn('storage write failed', key, e)
+      console.warn('storage write failed, kept for a retry', key, e)
+      // a newer value of the key, set meanwhile, supersedes this one
+      if (!pending.has(key)) pending.set(key, json)
+      refused = true
     }
+  }
+  if (refused && !retryTimer) {
+    retryTimer = setTimeout(() => {
+      retryTimer = null
+      flushing = flushing.then(flushNow, flushNow)
+    }, RETRY_MS)
   }
 }
 
@@ -105,6 +119,8 @@ export const storage = {
 
 /** For unit tests: forget everything, with no backend. */
 export function resetStorageForTests(): void {
+  if (retryTimer) clearTimeout(retryTimer)
+  retryTimer = null
   mirror.clear()
   pending.clear()
   backend = null

@@ -9,6 +9,8 @@ interface KvRecord {
 /** Key-value storage on IndexedDB: one record per key, so a write touches only its own record. */
 export class IdbKv implements KvBackend {
   async loadAll(): Promise<Array<[string, string]>> {
+    // Ask the browser not to evict the app's records under storage pressure (offline work lives here).
+    void navigator.storage?.persist?.().catch(() => false)
     const db = await openDb()
     const rows = await promised(db.transaction(KV_STORE, 'readonly').objectStore(KV_STORE).getAll() as IDBRequest<KvRecord[]>)
     return rows.map((r) => [r.k, r.v])

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MemoryKv } from '@/platform/memory'
-import { flushStorage, hydrateStorage, resetStorageForTests, storage } from '@/services/storage'
+import { RETRY_MS, flushStorage, hydrateStorage, resetStorageForTests, storage } from '@/services/storage'
 
 let kv: MemoryKv
 
@@ -10,7 +10,36 @@ beforeEach(async () => {
   await hydrateStorage(kv)
 })
 
+afterEach(() => vi.useRealTimers())
+
 describe('storage', () => {
+  it('a write the backend refuses (storage full) is kept and lands on a later try; a newer value wins', async () => {
+    vi.useFakeTimers()
+    let full = true
+    const write = kv.write.bind(kv)
+    kv.write = async (k, v) => {
+      if (full) throw new DOMException('full', 'QuotaExceededError')
+      await write(k, v)
+    }
+    storage.set('addr', '000000000001')
+    await flushStorage()
+    await vi.advanceTimersByTimeAsync(RETRY_MS)
+    expect(kv.records.has('addr')).toBe(false)
+    full = false
+    await vi.advanceTimersByTimeAsync(RETRY_MS)
+    expect(kv.records.get('addr')).toBe('"000000000001"')
+
+    full = true
+    storage.set('addr', '000000000002')
+    await flushStorage()
+    storage.set('addr', '000000000003')
+    await flushStorage()
+    full = false
+    await vi.advanceTimersByTimeAsync(RETRY_MS)
+    expect(kv.records.get('addr')).toBe('"000000000003"')
+    expect(storage.get('addr')).toBe('000000000003')
+  })
+
   it('what a screen does to a value it read or wrote stays out of storage until it sets it', async () => {
     const user = { oper_id: '7', role: 509 }
     storage.set('user', user)
