@@ -76,6 +76,10 @@ export interface SessionSettings {
   noReplyCheck: { ms: number; text: string; alwaysCloseLoading?: boolean }
   /** Poll of the connected adapters after each write; an empty list ends the link ("蓝牙连接中断"). */
   linkWatch: { ms: number; pollFailText?: string; stopOnClose?: boolean }
+  /** Closing ends every timer of the session: link watch, no-reply checks and the partial-reply wait. */
+  endTimersOnClose?: boolean
+  /** Battery reports come only from these adapter kinds (stored `blueToothFlag`); absent: from every kind. */
+  batteryReportKinds?: readonly string[]
   /** The link watch handle is the bottom bar's `time`, so the bar stops it on a tap. */
   linkWatchToBar: boolean
   /**
@@ -294,6 +298,7 @@ export class CommandSession {
   private sentLogged = ''
   private writes = 0
   private repliesSince = new Map<number, boolean>()
+  private noReplyTimers = new Set<ReturnType<typeof setTimeout>>()
   private partial: PartialWait | undefined
   private watch: ReturnType<typeof setInterval> | undefined
   private battery = new LowBatteryCount()
@@ -385,7 +390,13 @@ export class CommandSession {
     this.dropState = undefined
     this.dropConsumer?.()
     this.dropConsumer = undefined
-    if (this.settings.linkWatch.stopOnClose) this.stopLinkWatch()
+    if (this.settings.linkWatch.stopOnClose || this.settings.endTimersOnClose) this.stopLinkWatch()
+    if (this.settings.endTimersOnClose) {
+      for (const t of this.noReplyTimers) clearTimeout(t)
+      this.noReplyTimers.clear()
+      this.repliesSince.clear()
+      this.dropPending()
+    }
   }
 
   // --- common inputs -----------------------------------------------------------------------
@@ -575,7 +586,8 @@ export class CommandSession {
     const write = ++this.writes
     this.repliesSince.set(write, false)
     const { ms, text, alwaysCloseLoading } = this.settings.noReplyCheck
-    setTimeout(() => {
+    const timer = setTimeout(() => {
+      this.noReplyTimers.delete(timer)
       const replied = this.repliesSince.get(write)
       this.repliesSince.delete(write)
       if (alwaysCloseLoading) hideLoading()
@@ -583,6 +595,7 @@ export class CommandSession {
       hideLoading()
       toast(text)
     }, ms)
+    this.noReplyTimers.add(timer)
   }
 
   private startLinkWatch(): void {
@@ -631,7 +644,9 @@ export class CommandSession {
   /** The notification consumer: every notification while this screen's consumer is installed. */
   notified(value: ArrayLike<number>): void {
     const hex = bytesToHex(value)
-    const report = readBatteryReport(value, this.state.pending !== '')
+    const kinds = this.settings.batteryReportKinds
+    const fromKind = !kinds || kinds.includes(String(storage.get('blueToothFlag') ?? ''))
+    const report = fromKind ? readBatteryReport(value, this.state.pending !== '') : undefined
     if (report) {
       const { toast: warn, record } = this.battery.take(report)
       if (warn) toast(LOW_BATTERY_TEXT)
