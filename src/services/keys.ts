@@ -25,6 +25,22 @@ export interface LogEntry {
   command: string
 }
 
+/** A reading taken on the phone and not yet uploaded (storage key `meter`); fields in stored order. */
+export interface PendingReading {
+  dev_id: unknown
+  /** two decimals, "12.00" */
+  meter_value: string
+  /** "YYYY-MM-DD HH:mm:ss" when saved */
+  meter_date: string
+  leftover_money: number
+  room_id: unknown
+  comm_addr: unknown
+  used: number
+  /** "1" electricity, "2" water */
+  meter_type: unknown
+  initUsed: number | null
+}
+
 export interface StorageKeys {
   // session and account
   user: OperRecord
@@ -62,6 +78,8 @@ export interface StorageKeys {
   meterCache_roomInfo: unknown
   terminalCache: unknown
   area: unknown
+  /** pending readings, at most one per meter */
+  meter: PendingReading[]
   meterDataItem: unknown
   /** reading history of the Bluetooth meter reading screen, oldest first */
   exportMeter: import('@/protocol/types').ParsedField[][]
