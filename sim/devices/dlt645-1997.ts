@@ -32,7 +32,8 @@ const WRITABLE97: Record<string, number> = {
   C010: 4, C011: 3, C030: 3, C031: 3, C033: 6, C034: 6,
   C310: 1, C311: 1, C312: 1, C313: 1, C314: 1, C32F: 36,
 }
-for (let t = 3; t <= 9; t++) WRITABLE97['C3' + t + 'F'] = 42
+// day tables 1 to 8: C33F … C39F, C3AF
+for (let t = 3; t <= 10; t++) WRITABLE97['C3' + t.toString(16).toUpperCase() + 'F'] = 42
 
 export function createMeter97(opts: Meter97Options = {}): SimDevice & { meterTime(): number } {
   const now = opts.now ?? (() => Date.now())

@@ -219,6 +219,12 @@ export interface Operation {
   isComplete?: (joined: string) => boolean
   /** A reply text that is not yet complete (frame-end replies only). */
   onPartial?: (text: string) => void
+  /**
+   * A refused or incomplete parsed reply (401, not a status reply): this operation's own wait
+   * instead of the setting's. When `ms` pass without a further notification, the pending text is
+   * dropped and `onEnd` gets the kept reply; nothing is shown and the indicator stays.
+   */
+  partialWait?: (reply: Reply) => { ms: number; onEnd: (reply: Reply) => void } | undefined
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -686,6 +692,17 @@ export class CommandSession {
       toast(this.settings.statusReplyText ?? '操作失败')
       this.endChain()
       op?.onFailure?.({ kind: 'statusReply', reply })
+      return
+    }
+    const own = code === 401 && !isStatusReply(joined) ? op?.partialWait?.(reply) : undefined
+    if (own) {
+      this.state.pending = joined
+      const timer = setTimeout(() => {
+        this.partial = undefined
+        this.state.pending = ''
+        own.onEnd(reply)
+      }, own.ms)
+      this.partial = { timer, reply }
       return
     }
     if (code === 401 && !isStatusReply(joined) && this.settings.partialReplyWait) {

@@ -95,6 +95,13 @@ export interface StorageKeys {
   ml_switchOutTime: string | number
   ml_timeArr: string[]
   ml_timeEndArr: string[]
+  // tariff period screen: chosen area and plan, tariff set, switch date and time, query target
+  setTime_areaIndex: number
+  setTime_index: number
+  setsIndex: number
+  date: string
+  time: string
+  dataItemTimeIndex: number
   // scene words of the user edition
   roomName: string
   regionName: string
