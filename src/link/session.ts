@@ -112,6 +112,8 @@ export interface SessionSettings {
   }
   /** Set commands are refused from 3 counted wrong passwords on ("表已锁，请在24小时后再试"). */
   passwordLock: boolean
+  /** Append each frame sent to the command log (absent: appended). */
+  logCommands?: boolean
 }
 
 const BASE: SessionSettings = {
@@ -195,6 +197,8 @@ export type Failure =
   | { kind: 'failed'; reply: Reply }
   | { kind: 'empty'; reply: Reply }
   | { kind: 'wrongPassword'; reply: Reply }
+  | { kind: 'noReply' }
+  | { kind: 'linkLost' }
 
 export interface Operation {
   /** The frame or list to send in order: a builder's result (its `msg` is shown when it failed) or frame text. */
@@ -559,17 +563,18 @@ export class CommandSession {
   send(frame: string, loadingText?: string): boolean {
     if (this.settings.storeAddrOnSend) storage.set('addr', this.inputs.addr)
     this.sentLogged = maskPasswords(frame)
-    getCommandLog(this.sentLogged)
-    void this.onSend(hexToBytes(frame), loadingText)
+    if (this.settings.logCommands !== false) getCommandLog(this.sentLogged)
+    void this.onSend(hexToBytes(frame), loadingText, this.op)
     return true
   }
 
-  /** `onSend`: the write of a frame's bytes. */
-  async onSend(bytes: Uint8Array, loadingText?: string): Promise<boolean> {
+  /** `onSend`: the write of a frame's bytes; `op` hears of a write that fails or goes unanswered. */
+  async onSend(bytes: Uint8Array, loadingText?: string, op?: Operation): Promise<boolean> {
     const s = this.state
     if (!s.deviceId || !s.serviceId || !s.characteristicId) {
       hideLoading()
       void notice('请先连接蓝牙获取设备信息')
+      op?.onFailure?.({ kind: 'noLink' })
       return false
     }
     const target = characteristicOverride(s.serviceId, s.characteristicId)
@@ -578,17 +583,18 @@ export class CommandSession {
     } catch {
       hideLoading()
       void notice('命令发送失败')
+      op?.onFailure?.({ kind: 'writeFailed' })
       return false
     }
     this.stopLinkWatch()
     const text = loadingText ?? this.settings.loadingText
     if (text) showLoading(text)
-    this.startNoReplyCheck()
+    this.startNoReplyCheck(op)
     this.startLinkWatch()
     return true
   }
 
-  private startNoReplyCheck(): void {
+  private startNoReplyCheck(op?: Operation): void {
     const write = ++this.writes
     this.repliesSince.set(write, false)
     const { ms, text, alwaysCloseLoading } = this.settings.noReplyCheck
@@ -600,6 +606,7 @@ export class CommandSession {
       if (replied) return
       hideLoading()
       toast(text)
+      op?.onFailure?.({ kind: 'noReply' })
     }, ms)
     this.noReplyTimers.add(timer)
   }
@@ -615,6 +622,7 @@ export class CommandSession {
           this.state.deviceId = ''
           toast('蓝牙连接中断')
           this.stopLinkWatch()
+          this.op?.onFailure?.({ kind: 'linkLost' })
         },
         () => {
           if (this.watch !== handle || !pollFailText) return
