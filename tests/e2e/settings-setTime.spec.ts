@@ -38,6 +38,7 @@ test.describe('tariff period screen', () => {
     await expect(dialog).toContainText('工商业夏季尖峰方案')
     await expect(dialog).toContainText('第3时区起始日期')
     await expect(dialog.locator('.period').first()).toContainText('0000 04')
+    await app.waitForTimeout(400)
     await shot(app, 'settings-setTime-preview')
     await dialog.locator('.close').click()
     await expect(dialog).toBeHidden()
