@@ -1,3 +1,4 @@
 // Every operation module of the stand-in, one line each.
 export * as app from './app.ts'
 export * as account from './account.ts'
+export * as readingSettle from './reading-settle.ts'
