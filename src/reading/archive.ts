@@ -1,0 +1,169 @@
+import { mobilePattern, type MeterEntry, type RoomEntry } from '@/services/account'
+import type { PendingReading } from '@/services/keys'
+import type { BuildingRow } from './buildings'
+
+// The reader's room archive: input cutting, the meter and room checks, search and paging, and the
+// pending readings recomputed after a room edit.
+
+export const PAGE_STEP = 30
+
+/** One meter of the room form and of the `data` of `saveRoomUser`. */
+export interface RoomMeterItem {
+  meter_type: unknown
+  commaddr: unknown
+  ratio: unknown
+  price: unknown
+  dev_id: unknown
+  start?: unknown
+  last_date?: unknown
+  last_value?: unknown
+}
+
+/** The meter sub-form. */
+export interface MeterForm {
+  meter_type: string
+  commaddr: string
+  ratio: string
+  price: string
+  start: string
+  dev_id: unknown
+}
+
+export const emptyMeterForm = (): MeterForm => ({ meter_type: '1', commaddr: '', ratio: '1', price: '0', start: '0', dev_id: '' })
+
+export interface CutResult {
+  text: string
+  /** the text was not of the allowed form: the input's warning toast shows */
+  warn: boolean
+}
+
+function cut(text: string, whole: RegExp, lead: RegExp, open: RegExp, keepOther: boolean): CutResult {
+  if (text === '' || whole.test(text) || open.test(text)) return { text, warn: false }
+  const m = lead.exec(text)
+  if (!m) return { text: keepOther ? text : '', warn: true }
+  return { text: m[0], warn: true }
+}
+
+/** Unit price: digits, then at most six decimals; a text not starting with a digit stays. */
+export function cutPrice(text: string): CutResult {
+  return cut(text, /^\d+(\.\d{1,6})?$/, /^\d+(\.\d{1,6})?/, /^\d+\.$/, true)
+}
+
+/** Base reading: up to five digits, then at most two decimals. */
+export function cutBase(text: string): CutResult {
+  return cut(text, /^\d{1,5}(\.\d{1,2})?$/, /^\d{1,5}(\.\d{1,2})?/, /^\d{1,5}\.$/, false)
+}
+
+export const PRICE_WARNING = '单价小数位不能超过六位'
+export const BASE_WARNING = '底度不能超过五位整数或两位小数'
+
+/** A scanned meter number: 12 characters, zeros on the left or its last 12. */
+export function scannedNumber(text: string): string {
+  return text.length >= 12 ? text.slice(text.length - 12) : text.padStart(12, '0')
+}
+
+export interface MeterCheck {
+  error?: string
+  meters?: RoomMeterItem[]
+}
+
+/**
+ * "确认" of the meter sub-form: the checks in order; on success the room's new meter list.
+ * `index` is the meter of the list under edit, undefined for a new meter.
+ */
+export function confirmMeter(form: MeterForm, meters: RoomMeterItem[], index?: number): MeterCheck {
+  const number = form.commaddr.trim()
+  if (number === '') return { error: '请输入表号' }
+  if (!/^[a-zA-Z0-9_ -]*$/.test(form.commaddr)) return { error: '非法表号' }
+  if (number.length > 20) return { error: '表号长度不能超过20位少于1位' }
+  let ratio = String(form.ratio ?? '')
+  if (ratio === '') return { error: '请输入倍率' }
+  if (!/^\d+$/.test(ratio)) return { error: '倍率请输入整数' }
+  const price: unknown = form.price === '' ? 0 : form.price
+  if (form.meter_type === '2') ratio = '1'
+  const same = (m: RoomMeterItem) => String(m.commaddr ?? '').trim() === number
+  if (index === undefined) {
+    if (meters.some(same)) return { error: '该房间表号已存在' }
+    return { meters: [...meters, { meter_type: form.meter_type, commaddr: number, ratio, price, dev_id: '', start: form.start }] }
+  }
+  if (meters.some((m, i) => i !== index && same(m))) return { error: '该房间表号已存在' }
+  const old = meters[index]
+  const item: RoomMeterItem = { meter_type: form.meter_type, commaddr: number, ratio, price, dev_id: form.dev_id }
+  if (old && old.start !== undefined) item.start = old.start
+  return { meters: meters.map((m, i) => (i === index ? item : m)) }
+}
+
+/** The sub-form filled from a meter of the list. */
+export function meterFormOf(m: RoomMeterItem): MeterForm {
+  const text = (v: unknown, d: string) => (v === undefined || v === null ? d : String(v))
+  return {
+    meter_type: String(m.meter_type) === '2' ? '2' : '1',
+    commaddr: text(m.commaddr, ''),
+    ratio: text(m.ratio, '1'),
+    price: text(m.price, '0'),
+    start: text(m.start, '0'),
+    dev_id: m.dev_id ?? '',
+  }
+}
+
+export interface RoomForm {
+  room_id?: unknown
+  room_name: string
+  user_name: string
+  mobile: string
+  meters: RoomMeterItem[]
+}
+
+/** "提交": the first failing check's toast, or undefined. */
+export function refuseRoom(form: RoomForm, building: BuildingRow | undefined): string | undefined {
+  if (!building || building.id === '' || building.id === undefined || building.id === null) return '请选择楼栋'
+  if (form.room_name.trim() === '') return '请输入房间号'
+  if (form.user_name.trim() === '') return '请输入客户名称'
+  if (form.mobile !== '' && !mobilePattern(form.mobile)) return '请输入正确格式的手机号码'
+  if (form.meters.length === 0) return '请添加表计'
+  return undefined
+}
+
+/** True when another room of the building already has the name (the question is asked). */
+export function duplicateRoomName(rooms: RoomEntry[], buildingName: string, roomName: string, roomId?: unknown): boolean {
+  const name = roomName.trim()
+  const same = rooms.filter((r) => r.unit_num === buildingName && r.room_num === name)
+  if (same.length === 0) return false
+  if (same.length === 1 && roomId !== undefined && String(same[0].room_id) === String(roomId)) return false
+  return true
+}
+
+/** Rooms whose building or room name holds the text (plain, case kept); empty text matches all. */
+export function searchRooms(rooms: RoomEntry[], text: string): RoomEntry[] {
+  return rooms.filter((r) => String(r.unit_num ?? '').includes(text) || String(r.room_num ?? '').includes(text))
+}
+
+/** The next paging count, or undefined when every room shows already ("没有数据了"). */
+export function nextPage(count: number, total: number): number | undefined {
+  if (count >= total) return undefined
+  return Math.min(count + PAGE_STEP, total)
+}
+
+/** The form's meter list taken from a stored room. */
+export function roomMeters(room: RoomEntry): RoomMeterItem[] {
+  return (room.meter ?? []).map((m: MeterEntry) => ({
+    meter_type: m.meter_type,
+    commaddr: m.commaddr,
+    ratio: m.ratio,
+    price: m.price,
+    dev_id: m.dev_id,
+    last_date: m.last_date,
+    last_value: m.last_value,
+  }))
+}
+
+/** Pending readings of the submitted meters recomputed from their ratio and price; others untouched. */
+export function adjustPending(pending: PendingReading[], meters: RoomMeterItem[]): PendingReading[] {
+  return pending.map((p) => {
+    const m = meters.find((x) => x.dev_id !== '' && x.dev_id !== undefined && x.dev_id !== null && String(x.dev_id) === String(p.dev_id))
+    if (!m) return p
+    const init = p.initUsed === null || p.initUsed === undefined || (p.initUsed as unknown) === '' ? 0 : Number(p.initUsed)
+    const used = Number(m.ratio) * init
+    return { ...p, used, leftover_money: Number(m.price) * used }
+  })
+}

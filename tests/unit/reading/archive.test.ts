@@ -1,0 +1,216 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import {
+  adjustPending,
+  confirmMeter,
+  cutBase,
+  cutPrice,
+  duplicateRoomName,
+  emptyMeterForm,
+  meterFormOf,
+  nextPage,
+  refuseRoom,
+  scannedNumber,
+  searchRooms,
+  type MeterForm,
+  type RoomMeterItem,
+} from '@/reading/archive'
+import type { RoomEntry } from '@/services/account'
+import type { PendingReading } from '@/services/keys'
+import { Standin } from '../../../standin/app.ts'
+import { buildEnvelope, readReturn } from '@/services/request'
+
+// The room archive rules: input cutting, meter and room checks, search, paging, pending readings; and
+// the stand-in's room operations.
+
+describe('decimal inputs', () => {
+  it.each<[string, string, boolean]>([
+    ['2.7182818', '2.718281', true],
+    ['12', '12', false],
+    ['12.', '12.', false],
+    ['12.123456', '12.123456', false],
+    ['12a', '12', true],
+    ['1..2', '1', true],
+    ['.5', '.5', true],
+    ['abc', 'abc', true],
+    ['', '', false],
+  ])('price %j → %j', (text, out, warn) => {
+    expect(cutPrice(text)).toEqual({ text: out, warn })
+  })
+
+  it.each<[string, string, boolean]>([
+    ['123456', '12345', true],
+    ['98.765', '98.76', true],
+    ['.', '', true],
+    ['12345.', '12345.', false],
+    ['12345.67', '12345.67', false],
+    ['0', '0', false],
+    ['x1', '', true],
+    ['', '', false],
+  ])('base reading %j → %j', (text, out, warn) => {
+    expect(cutBase(text)).toEqual({ text: out, warn })
+  })
+
+  it.each([
+    ['ABC12', '0000000ABC12'],
+    ['123456789012345', '456789012345'],
+    ['000000000101', '000000000101'],
+  ])('scan %s → %s', (scan, out) => {
+    expect(scannedNumber(scan)).toBe(out)
+  })
+})
+
+const form = (o: Partial<MeterForm>): MeterForm => ({ ...emptyMeterForm(), ...o })
+const stored: RoomMeterItem = { meter_type: '1', commaddr: '000000000101', ratio: '1', price: '0.68', dev_id: 5001, last_date: '2024-05-01 09:00:00', last_value: '1234.5' }
+
+describe('meter sub-form', () => {
+  it.each<[string, Partial<MeterForm>, string]>([
+    ['blank number', { commaddr: '   ' }, '请输入表号'],
+    ['number with #', { commaddr: 'A#1' }, '非法表号'],
+    ['21 characters', { commaddr: 'x'.repeat(21) }, '表号长度不能超过20位少于1位'],
+    ['no ratio', { commaddr: '1', ratio: '' }, '请输入倍率'],
+    ['ratio 1.5', { commaddr: '1', ratio: '1.5' }, '倍率请输入整数'],
+    ['same number as a meter of the room', { commaddr: ' 000000000101 ' }, '该房间表号已存在'],
+  ])('refuses: %s', (_, o, error) => {
+    expect(confirmMeter(form(o), [stored]).error).toBe(error)
+  })
+
+  it('a new meter is appended trimmed, with its base reading; ratio 0 passes; empty price is 0', () => {
+    const r = confirmMeter(form({ commaddr: ' a-B_1 2 ', ratio: '0', price: '', start: '12.5' }), [stored])
+    expect(r.meters).toEqual([stored, { meter_type: '1', commaddr: 'a-B_1 2', ratio: '0', price: 0, dev_id: '', start: '12.5' }])
+  })
+
+  it('a water meter is saved with ratio 1 whatever was typed', () => {
+    expect(confirmMeter(form({ meter_type: '2', commaddr: 'W1', ratio: '7' }), []).meters![0]).toMatchObject({ meter_type: '2', ratio: '1' })
+  })
+
+  it('editing a stored meter drops its reading fields; editing a new meter keeps its base reading', () => {
+    const edited = confirmMeter({ ...meterFormOf(stored), ratio: '2' }, [stored], 0).meters![0]
+    expect(edited).toEqual({ meter_type: '1', commaddr: '000000000101', ratio: '2', price: '0.68', dev_id: 5001 })
+    const added = confirmMeter(form({ commaddr: 'N1', start: '8' }), [stored]).meters!
+    const again = confirmMeter({ ...meterFormOf(added[1]), price: '1.2' }, added, 1).meters!
+    expect(again[1]).toEqual({ meter_type: '1', commaddr: 'N1', ratio: '1', price: '1.2', dev_id: '', start: '8' })
+  })
+
+  it('a meter keeps its own number; another meter of the room may not take it', () => {
+    const two = [stored, { ...stored, commaddr: 'B2', dev_id: 5002 }]
+    expect(confirmMeter(meterFormOf(two[0]), two, 0).error).toBeUndefined()
+    expect(confirmMeter({ ...meterFormOf(two[1]), commaddr: '000000000101' }, two, 1).error).toBe('该房间表号已存在')
+  })
+})
+
+const room = (room_id: number, unit_num: string, room_num: string, dev_name = ''): RoomEntry => ({ room_id, unit_num, room_num, dev_name, meter: [] })
+
+describe('room form', () => {
+  const b = { id: 201, name: '1单元' }
+  const ok = { room_name: '101', user_name: '陈', mobile: '', meters: [stored] }
+  it.each<[string, Partial<typeof ok>, typeof b | undefined, string | undefined]>([
+    ['no building', {}, undefined, '请选择楼栋'],
+    ['blank room name', { room_name: ' ' }, b, '请输入房间号'],
+    ['blank customer', { user_name: ' ' }, b, '请输入客户名称'],
+    ['bad phone', { mobile: '12345' }, b, '请输入正确格式的手机号码'],
+    ['no meter', { meters: [] }, b, '请添加表计'],
+    ['good phone', { mobile: '13912340001' }, b, undefined],
+    ['empty phone', {}, b, undefined],
+  ])('%s', (_, o, building, expected) => {
+    expect(refuseRoom({ ...ok, ...o }, building)).toBe(expected)
+  })
+
+  const rooms = [room(3, '1单元', '101'), room(2, '2单元', '101'), room(1, '1单元', '102')]
+  it.each<[string, string, string, number | undefined, boolean]>([
+    ['a new room named like a room of the building', '1单元', ' 101 ', undefined, true],
+    ['the same name in another building', '2单元', '102', undefined, false],
+    ['an edited room under its own name', '1单元', '101', 3, false],
+    ['an edited room taking another room’s name', '1单元', '102', 3, true],
+  ])('duplicate name: %s', (_, unit, name, id, asks) => {
+    expect(duplicateRoomName(rooms, unit, name, id)).toBe(asks)
+  })
+})
+
+describe('search and paging', () => {
+  const rooms = [room(3, 'A栋', '101', 'Zhang'), room(2, 'B栋', '201', 'Li'), room(1, 'a栋', '1011')]
+  it.each<[string, number[]]>([
+    ['101', [3, 1]],
+    ['B', [2]],
+    ['a', [1]],
+    ['Zhang', []],
+    ['', [3, 2, 1]],
+  ])('search %j', (text, ids) => {
+    expect(searchRooms(rooms, text).map((r) => r.room_id)).toEqual(ids)
+  })
+
+  it.each<[number, number, number | undefined]>([
+    [30, 30, undefined],
+    [30, 12, undefined],
+    [30, 45, 45],
+    [45, 45, undefined],
+    [30, 100, 60],
+  ])('count %i of %i rooms → %s', (count, total, next) => {
+    expect(nextPage(count, total)).toBe(next)
+  })
+})
+
+describe('pending readings after a room edit', () => {
+  const p = (dev_id: unknown, initUsed: number | null, used = 0): PendingReading => ({
+    dev_id, meter_value: '1.00', meter_date: '2024-05-01 10:00:00', leftover_money: 0, room_id: 101, comm_addr: 'x', used, meter_type: '1', initUsed,
+  })
+  it('recomputes the meters of the room from their new ratio and price, leaves others', () => {
+    const meters: RoomMeterItem[] = [
+      { meter_type: '1', commaddr: 'a', ratio: '2', price: '0.5', dev_id: 5001 },
+      { meter_type: '1', commaddr: 'n', ratio: '3', price: '1', dev_id: '' },
+    ]
+    const out = adjustPending([p(5001, 10), p(9999, 4, 4), p('', 5, 5), p(5001, null)], meters)
+    expect(out[0]).toMatchObject({ used: 20, leftover_money: 10, meter_value: '1.00' })
+    expect(out[1]).toEqual(p(9999, 4, 4))
+    expect(out[2]).toEqual(p('', 5, 5))
+    expect(out[3]).toMatchObject({ used: 0, leftover_money: 0 })
+  })
+  it('keeps all decimals of the products', () => {
+    const out = adjustPending([p(1, 3.333)], [{ meter_type: '1', commaddr: 'a', ratio: '3', price: '0.7', dev_id: 1 }])
+    expect(out[0].used).toBeCloseTo(9.999, 10)
+    expect(out[0].leftover_money).toBeCloseTo(6.9993, 10)
+  })
+})
+
+describe('stand-in rooms', () => {
+  let s: Standin
+  let token = ''
+  beforeEach(async () => {
+    s = new Standin()
+    const r = await call('loginUser', { oper_user: '13800000509', oper_passwd: '123456' })
+    token = String(JSON.parse(r.data!).token)
+  })
+  async function call(op: string, params: Record<string, string> = {}) {
+    const out = await s.soap('/webservice/webservice', op, buildEnvelope(op, params), 'h:1')
+    return readReturn(out.body) as { code: number; message?: string; data?: string }
+  }
+  const auth = () => ({ token, oper_id: '1001' })
+  const rows = async () => JSON.parse((await call('syncDeviceUser', auth())).data!) as Array<Record<string, unknown>>
+  const records = async () => JSON.parse((await call('syncRecordUser', auth())).data!) as Array<Record<string, unknown>>
+
+  it('adds a room with new meters and their base readings', async () => {
+    const data = JSON.stringify([{ meter_type: '1', commaddr: 'E1', ratio: '2', price: '0.6', dev_id: '', start: '12.5' }, { meter_type: '2', commaddr: 'W1', ratio: '5', price: 0, dev_id: '', start: '0' }])
+    expect(await call('saveRoomUser', { ...auth(), area_id: '202', room_name: ' 301 ', user_name: '王', mobile: '', data })).toMatchObject({ code: 200 })
+    const added = (await rows()).filter((r) => r.room_num === '301')
+    expect(added.map((r) => [r.unit_num, r.dev_type, r.dev_num, r.ratio, r.last_value])).toEqual([['2单元', '1', 'E1', '2', '12.5'], ['2单元', '2', 'W1', '1', '0']])
+    expect(new Set(added.map((r) => r.room_id)).size).toBe(1)
+    const base = (await records()).filter((r) => added.some((a) => a.dev_id === r.dev_id))
+    expect(base.map((r) => r.meter_date)).toEqual(['1970-01-01 00:00:00', '1970-01-01 00:00:00'])
+  })
+
+  it('replaces a room: kept meters keep id and readings, dropped ones go', async () => {
+    const data = JSON.stringify([{ meter_type: '1', commaddr: 'E9', ratio: '2', price: '0.7', dev_id: 5001 }])
+    expect(await call('saveRoomUser', { ...auth(), area_id: '201', room_id: '101', room_name: '101', user_name: '陈', mobile: '13912340001', data })).toMatchObject({ code: 200 })
+    const room = (await rows()).filter((r) => r.room_id === 101)
+    expect(room).toEqual([expect.objectContaining({ dev_id: 5001, dev_num: 'E9', ratio: '2', price: '0.7', last_value: '1234.5' })])
+  })
+
+  it('refuses duplicate numbers, an unknown building or room, and deletes a room with its readings', async () => {
+    const twice = JSON.stringify([{ meter_type: '1', commaddr: 'X' }, { meter_type: '1', commaddr: 'X' }])
+    expect(await call('saveRoomUser', { ...auth(), area_id: '201', room_name: '9', user_name: '9', mobile: '', data: twice })).toMatchObject({ code: 1 })
+    expect(await call('saveRoomUser', { ...auth(), area_id: '999', room_name: '9', user_name: '9', mobile: '', data: '[]' })).toMatchObject({ code: 1 })
+    expect(await call('deleteRoomUser', { ...auth(), room_id: '999' })).toMatchObject({ code: 1 })
+    expect(await call('deleteRoomUser', { ...auth(), room_id: '101' })).toMatchObject({ code: 200 })
+    expect((await rows()).some((r) => r.room_id === 101)).toBe(false)
+    expect((await records()).some((r) => r.dev_id === 5001 || r.dev_id === 5002)).toBe(false)
+  })
+})
