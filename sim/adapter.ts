@@ -212,6 +212,12 @@ function receive(a: SimAdapter, bytes: Uint8Array, bus: Bus): AdapterOutput {
   let payload: Uint8Array = bytes
   let hadConfig = false
 
+  if (rest[0] === 0x6c && a.kind === 1) {
+    // version query naming the adapter: FE FE 6C, its identifier's groups last first, 2C 16
+    const named = toHex(rest.subarray(1, rest.length - 2)) === toHex(a.addressBytes())
+    if (rest.length === 9 && rest[7] === 0x2c && rest[8] === 0x16 && named) return { replies: [{ bytes: versionReply(a), split: a.faults.splitReply }] }
+    return none
+  }
   if (rest[0] === 0x6a || rest[0] === 0x6b) {
     if (fe < 2) return status(s.noFe)
     if (rest[0] === 0x6b) {

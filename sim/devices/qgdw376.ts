@@ -108,7 +108,10 @@ export function createTerminal(opts: TerminalOptions = {}): SimDevice & { meterT
       hardwareResets: 0,
       dataResets: 0,
       paramResets: 0,
-      ports: copyPorts(opts.ports ?? { '01': { baud: 96, parity: '01' }, '00': { baud: 96, parity: '01' }, '02': { baud: 12, parity: '01' } }),
+      // port 03: the upgrade port the adapter drives for file transfers
+      ports: copyPorts(opts.ports ?? { '01': { baud: 96, parity: '01' }, '00': { baud: 96, parity: '01' }, '02': { baud: 12, parity: '01' }, '03': { baud: 96, parity: '01' } }),
+      /** The transfer file (AFN 0FH F1): segments received by identifier, the count announced, complete after its last segment. */
+      file: { segments: new Map<number, number[]>(), total: 0, complete: false, clears: 0 },
       log: [] as string[],
     }
   }
@@ -271,6 +274,31 @@ export function createTerminal(opts: TerminalOptions = {}): SimDevice & { meterT
         state.log.push('clock')
         return confirm()
       }
+      case 0x0f: {
+        // file transfer F1: file identifier, attribute (01 last segment), instruction, total segments,
+        // then segment identifier, length and data; the answer names the segment received
+        if (fn !== 1 || rest.length < 5) return deny()
+        const file = state.file
+        const answer = (segment: number) => build376(0x88, from, 0x0f, seq, [0, 0], [0x01, 0x00], [segment & 0xff, (segment >>> 8) & 0xff, (segment >>> 16) & 0xff, segment >>> 24])
+        if (rest[0] === 0x00) {
+          state.file = { segments: new Map(), total: 0, complete: false, clears: file.clears + 1 }
+          state.log.push('file cleared')
+          return answer(0)
+        }
+        if (rest.length < 11) return deny()
+        const total = rest[3] | (rest[4] << 8)
+        const segment = (rest[5] | (rest[6] << 8) | (rest[7] << 16) | (rest[8] << 24)) >>> 0
+        const length = rest[9] | (rest[10] << 8)
+        if (rest.length !== 11 + length || segment >= total) return deny()
+        if (file.total !== total) {
+          file.segments = new Map()
+          file.complete = false
+        }
+        file.total = total
+        file.segments.set(segment, rest.slice(11))
+        if (rest[1] === 0x01) file.complete = file.segments.size === total
+        return answer(segment)
+      }
       case 0x09:
       case 0x0a:
       case 0x0c: {
@@ -306,6 +334,13 @@ export function createTerminal(opts: TerminalOptions = {}): SimDevice & { meterT
           paramResets: state.paramResets,
           csq: state.csq,
           iccid: state.module.iccid,
+          file: {
+            total: state.file.total,
+            segments: state.file.segments.size,
+            complete: state.file.complete,
+            clears: state.file.clears,
+            bytes: [...state.file.segments.keys()].sort((a, b) => a - b).reduce((n, k) => n + state.file.segments.get(k)!.length, 0),
+          },
         }
       },
     },
