@@ -419,3 +419,44 @@ describe('checks before building', () => {
     expect(s.linkText).toBe('无')
   })
 })
+
+describe("an operation's own wait for a refused reply", () => {
+  const noItem: ParseResult = { code: 401, msg: '解析成功', data: [{ name: '表计返回错误', value: '无请求数据' }] }
+  const ownWait = (onEnd: (r: { text: string; result?: ParseResult }) => void) => (r: { result?: ParseResult }) =>
+    r.result?.data[0]?.value === '无请求数据' ? { ms: 1000, onEnd } : undefined
+
+  it('ends after its own time with the kept reply, silently, the indicator left up', async () => {
+    const s = await session()
+    const ended = vi.fn()
+    h.replies.set('68c1', noItem)
+    await run(s, { partialWait: ownWait(ended) })
+    central.notify('68c1')
+    await tick(999)
+    expect(ended).not.toHaveBeenCalled()
+    await tick(1)
+    expect(ended.mock.calls[0]![0].result).toBe(noItem)
+    expect(s.state.pending).toBe('')
+    expect(h.toasts).toEqual([])
+  })
+
+  it('a notification within the wait is joined and parsed as usual; other refusals keep the setting wait', async () => {
+    const s = await session()
+    const ended = vi.fn()
+    const done = vi.fn()
+    h.replies.set('68c1', noItem)
+    h.replies.set('68c116', ok('1'))
+    h.replies.set('68d1', refused)
+    await run(s, { partialWait: ownWait(ended), onSuccess: done })
+    central.notify('68c1')
+    await tick(500)
+    central.notify('16')
+    await tick(2000)
+    expect(done).toHaveBeenCalledTimes(1)
+    expect(ended).not.toHaveBeenCalled()
+    await run(s, { partialWait: ownWait(ended), isSet: true })
+    central.notify('68d1')
+    await tick(3000)
+    expect(ended).not.toHaveBeenCalled()
+    expect(h.toasts.at(-1)).toBe('密码错或未授权')
+  })
+})
