@@ -33,6 +33,7 @@ import { wb, type Params } from '@/services/request'
 //   hide() / show()          the app goes to the background / comes back (app hooks, then the top page's)
 //   back()                   the system back key (browser back, page.goBack(), does the same)
 //   nextScan(result | {error}) queues the outcome of the next camera scan
+//   nextImage(dataUrl | {error}) queues the outcome of the next picture pick (calls().picks: its options)
 //   stack()                  routes of the open pages, bottom first
 //   go(kind, target)         navigation: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
 //   globalData()             a copy of the app state
@@ -64,6 +65,7 @@ export interface TestCalls {
   permissionRequests: number
   scans: ScanOptions[]
   openDocument: string[]
+  picks: Array<{ count: number; sourceType: string[] }>
 }
 
 const CONFIG_KEY = 'kv-test-config'
@@ -92,6 +94,7 @@ const noCalls = (): TestCalls => ({
   permissionRequests: 0,
   scans: [],
   openDocument: [],
+  picks: [],
 })
 
 function readJson<T>(key: string, fallback: T): T {
@@ -167,6 +170,19 @@ const scanner: Scanner = {
     record((c) => c.scans.push(options))
     const next = scanQueue.shift() ?? (await new Promise<ScanOutcome>((r) => (scanWaiter = r)))
     if (typeof next === 'string') return { result: next }
+    throw new Error(next.error)
+  },
+}
+
+type PickOutcome = string | { error: string }
+const pickQueue: PickOutcome[] = []
+let pickWaiter: ((o: PickOutcome) => void) | null = null
+
+const imagePicker: ImagePicker = {
+  pick: async (options) => {
+    record((c) => (c.picks ??= []).push({ count: options.count, sourceType: [...options.sourceType] }))
+    const next = pickQueue.shift() ?? (await new Promise<PickOutcome>((r) => (pickWaiter = r)))
+    if (typeof next === 'string') return [{ dataUrl: next }]
     throw new Error(next.error)
   },
 }
@@ -259,6 +275,12 @@ export function createTestPlatform(): Platform {
       if (w) w(outcome)
       else scanQueue.push(outcome)
     },
+    nextImage(outcome: PickOutcome): void {
+      const w = pickWaiter
+      pickWaiter = null
+      if (w) w(outcome)
+      else pickQueue.push(outcome)
+    },
     stack: () => currentPages().map((p) => p.route),
     go: (kind: keyof typeof navigation, target = '') => navigation[kind](target),
     globalData: () => JSON.parse(JSON.stringify(globalData)) as unknown,
@@ -275,7 +297,7 @@ export function createTestPlatform(): Platform {
     runtime: createTestRuntime(),
     notifications,
     scanner,
-    imagePicker: missing<ImagePicker>('imagePicker'),
+    imagePicker,
     files,
     ble: missing<BleCentral>('ble'),
   }

@@ -1,5 +1,4 @@
-import type { ImagePicker, Platform } from '../types'
-import { missing } from '../memory'
+import type { Platform } from '../types'
 import { IdbKv } from './kv'
 import { WebCryptoSecure } from './secure'
 import { webHttp } from './http'
@@ -8,6 +7,7 @@ import { webNotifications } from './notifications'
 import { createWebScanner } from './scanner'
 import { createWebBle } from './ble'
 import { createWebFiles } from './files'
+import { createWebImagePicker } from './imagePicker'
 
 export function createWebPlatform(): Platform {
   return {
@@ -18,7 +18,7 @@ export function createWebPlatform(): Platform {
     runtime: createWebRuntime(),
     notifications: webNotifications,
     scanner: createWebScanner(),
-    imagePicker: missing<ImagePicker>('imagePicker'),
+    imagePicker: createWebImagePicker(),
     files: createWebFiles(),
     ble: createWebBle(),
   }

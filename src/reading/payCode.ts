@@ -1,0 +1,26 @@
+// Payment code: the picture's path from an upload reply, and the path the page shows.
+
+/** `file_path` + "/" + `file_name` of the parsed `uploadImage` data; undefined when the data names no file. */
+export function uploadedPath(data: unknown): string | undefined {
+  let v: unknown = data
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v)
+    } catch {
+      return undefined
+    }
+  }
+  if (!v || typeof v !== 'object') return undefined
+  const { file_path, file_name } = v as { file_path?: unknown; file_name?: unknown }
+  if (file_path === undefined || file_path === null || file_name === undefined || file_name === null) return undefined
+  return `${String(file_path)}/${String(file_name)}`
+}
+
+/** The path on show: the stored `payCode` when there is one (present and not null), else the current one. */
+export function shownPath(user: { payCode?: unknown } | undefined, current: string): string {
+  const p = user?.payCode
+  return p === undefined || p === null ? current : String(p)
+}
+
+/** A path of spaces only shows no picture. */
+export const hasPicture = (path: string): boolean => path.trim() !== ''
