@@ -140,6 +140,7 @@ const same = (a: unknown, b: unknown) => text(a) !== '' && (text(a) === text(b) 
  * protocol whose identifier contains the target's value; sorted by identifier as a decimal number.
  */
 export function queryRows(dict: readonly DataItemRow[], protocol: string, target: string): DataItemRow[] {
+  if (protocol === '81') return queryRows97(dict, target)
   const counts = dict.filter((r) => text(r.dataItem) === '04000201' || text(r.dataItem) === '04000202')
   const scheme = dict.filter((r) => same(r.dataType, 5) && same(r.type, protocol) && text(r.dataItem).includes(target) && !counts.includes(r))
   const key = (r: DataItemRow) => {
@@ -147,6 +148,20 @@ export function queryRows(dict: readonly DataItemRow[], protocol: string, target
     return Number.isFinite(n) ? n : Number.MAX_SAFE_INTEGER
   }
   return [...counts, ...scheme].map((r, i) => ({ r, i })).sort((a, b) => key(a.r) - key(b.r) || a.i - b.i).map((x) => x.r)
+}
+
+/** A 1997 identifier of the scheme: zone count C310, table count C311, zones C32F, day tables C33F to C3AF. */
+const SCHEME_97 = /^C3(1[01]|[2-9A]F)$/
+
+/**
+ * A DL/T 645-1997 meter holds one scheme and no switch time: the first target reads its counts,
+ * zone table and day tables in identifier order; the others find nothing.
+ */
+function queryRows97(dict: readonly DataItemRow[], target: string): DataItemRow[] {
+  if (target !== DATA_ITEM_TIME[0]!.value) return []
+  const rows = dict.filter((r) => same(r.dataType, 5) && same(r.type, '81') && SCHEME_97.test(text(r.dataItem).toUpperCase()))
+  const key = (r: DataItemRow) => parseInt(text(r.dataItem), 16)
+  return rows.map((r, i) => ({ r, i })).sort((a, b) => key(a.r) - key(b.r) || a.i - b.i).map((x) => x.r)
 }
 
 /** Distinct identifiers in order. */

@@ -115,6 +115,22 @@ test.describe('tariff period screen', () => {
     await expect(result).not.toContainText('暂无数据')
   })
 
+  test('a 1997 meter: its one scheme, zones up to its zone count', async ({ app, standin }) => {
+    await open(app, standin, { protocol: '81', kv: { addr: '000000000002' } })
+    await tab(app, '查询时段')
+    await button(app, '查看当前方案')
+    await expectToast(app, '操作成功', 15000)
+    const entries = app.locator('.query .entry')
+    await expect(entries).toHaveCount(2)
+    await expect(entries.nth(0)).toContainText('01月01日01')
+    await expect(entries.nth(0)).toContainText('22时00分03')
+    // the dictionary holds no second day table
+    await expect(entries.nth(1)).toContainText('暂无数据')
+    await pick(app, '召测数据', '切换时间')
+    await button(app, '查看当前方案')
+    await expectToast(app, '该协议无时段方案')
+  })
+
   test('reads and sets the meter clock; a terminal asks for no password', async ({ app, standin }) => {
     await open(app, standin, { kv: { addr: '000000000001' } })
     await tab(app, '表计时钟')

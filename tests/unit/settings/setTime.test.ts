@@ -125,8 +125,11 @@ describe('scheme query', () => {
     if (target === '0401') expect(rows.filter((r) => r.dataItem === '04010000').map((r) => r.name)).toEqual(['第1时区', '第2时区'])
   })
 
-  it('a 1997 target finds only the two count items', () => {
-    expect(distinctItems(queryRows(DICT, '81', '0401'))).toEqual(['04000201', '04000202'])
+  it('a 1997 meter: its one scheme for the first target (no period count), nothing for the others', () => {
+    const dict97 = [...DICT, d(5, 81, 'C33F', '第1日时段表'), d(5, 81, 'C312', '日时段数'), d(5, 81, 'C310', '年时区数'), d(5, 81, 'C3AF', '第8日时段表')]
+    expect(distinctItems(queryRows(dict97, '81', '0401'))).toEqual(['C310', 'C32F', 'C33F', 'C3AF'])
+    expect(queryRows(dict97, '81', '0402')).toEqual([])
+    expect(queryRows(dict97, '81', '0400010')).toEqual([])
   })
 
   it.each<[string, string, string]>([
