@@ -34,7 +34,39 @@ export const T = {
   locked: '表已锁，请在24小时后再试',
   ok: '操作成功',
   fail: '操作失败',
+  noItem: '没有召测条件',
+  a6: 'A6必填两位整数',
+  working: '操作中，请稍等',
+  recalling: '召测通讯地址中',
+  recalled: '地址召测成功',
+  empty: '无返回数据',
+  noReply: '蓝牙通讯失败',
+  wrongPwd: '密码错或未授权',
 } as const
+
+export interface MeterType {
+  code: string
+  name: string
+  value: string
+}
+
+/** CJ/T 188 meter types; the last entry takes a typed type. */
+export const METER_TYPES: readonly MeterType[] = Object.freeze([
+  { code: '10H', name: '冷水水表', value: '0' },
+  { code: '11H', name: '生活热水水表', value: '1' },
+  { code: '12H', name: '直饮水水表', value: '2' },
+  { code: '13H', name: '中水水表', value: '3' },
+  { code: '20H', name: '热量表(计热量)', value: '4' },
+  { code: '21H', name: '热量表(计冷量)', value: '5' },
+  { code: '30H', name: '燃气表', value: '6' },
+  { code: '自定义', name: '手动输入', value: '8' },
+])
+
+/** How a meter type shows: code ( name ). */
+export function meterTypeLabel(index: number): string {
+  const e = METER_TYPES[index]
+  return e ? `${e.code} ( ${e.name} )` : ''
+}
 
 /** A stored link record counts only when it has at least one field. */
 export function isRecord(v: unknown): v is LinkOption {

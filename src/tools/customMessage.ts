@@ -1,7 +1,7 @@
 // Rules of the frame composer and free frames: control-code lists, the adapter configuration frame,
 // the composed frames of each protocol, the two closers and the raw reply display.
 import { crc16, frameChecksum } from '@/protocol/hex'
-import { addrProblem, T } from './common'
+import { METER_TYPES, addrProblem, T } from './common'
 
 export type ProtocolKind = '645-07' | '645-97' | '188' | 'modbus' | 'other'
 
@@ -26,16 +26,8 @@ export const CONTROL_CODES: Readonly<Record<ProtocolKind, readonly string[]>> = 
   other: ['03H', '05H', '06H', CUSTOM],
 })
 
-export const COMPOSE_METER_TYPES: ReadonlyArray<{ code: string; name: string }> = Object.freeze([
-  { code: '10H', name: '冷水水表' },
-  { code: '11H', name: '生活热水水表' },
-  { code: '12H', name: '直饮水水表' },
-  { code: '13H', name: '中水水表' },
-  { code: '20H', name: '热量表(计热量)' },
-  { code: '21H', name: '热量表(计冷量)' },
-  { code: '30H', name: '燃气表' },
-  { code: CUSTOM, name: '手动输入' },
-])
+/** The meter types of the switching screen; the last one ("自定义") takes a typed type. */
+export const COMPOSE_METER_TYPES: ReadonlyArray<{ code: string; name: string }> = METER_TYPES
 
 const WRITE_CODE: Partial<Record<ProtocolKind, string>> = { '645-07': '14', '645-97': '04', '188': '04' }
 

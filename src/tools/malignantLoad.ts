@@ -1,6 +1,6 @@
 // Rules of the over-power screen: kept inputs, the checks of a set, and the filling of a read.
 import type { OverPowerSettings, ParsedField } from '@/protocol/types'
-import { cutUnit } from './common'
+import { T, WRONG_PASSWORD, cutUnit } from './common'
 
 export interface OverPowerInputs {
   limit: string
@@ -83,15 +83,15 @@ export function fillFromRead(current: OverPowerInputs, values: ReadonlyArray<Par
 
 export const LOAD_T = {
   only07: '设置超功率的召测暂只支持07规约',
-  noItem: '没有召测条件',
-  addrLoading: '召测通讯地址中',
-  addrOk: '地址召测成功',
+  noItem: T.noItem,
+  addrLoading: T.recalling,
+  addrOk: T.recalled,
   readLoading: '召测超功率参数中',
   readOk: '超功率参数召测成功',
   setLoading: '设置超功率中，请稍等',
   setLabel: '设置超功率',
-  empty: '无返回数据',
-  wrongPwd200: '密码错/未授权',
-  wrongPwdWait: '密码错或未授权',
-  noReply: '蓝牙通讯失败',
+  empty: T.empty,
+  wrongPwd200: WRONG_PASSWORD,
+  wrongPwdWait: T.wrongPwd,
+  noReply: T.noReply,
 } as const

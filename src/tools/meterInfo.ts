@@ -2,22 +2,23 @@
 // and the history table.
 import type { DataItemRow, ParsedField } from '@/protocol/types'
 import { format } from '@/services/date'
+import { T } from './common'
 
 export const ADDRESS_ITEM = '通讯地址'
 export const READ_TIME = '抄表时间'
 
 export const MI_T = {
-  noDict: '本地没有召测条件，请联网后重新登录',
+  noDict: T.noDict,
   chooseOne: '请设置除通讯地址外至少一个抄表项',
   chooseOneToRead: '请设置除通讯地址外至少一个抄表项后抄表',
   historyFirst: '抄表统计内有历史数据，前往清除历史数据后修改抄表项？',
   saved: '抄表项设置成功',
-  a6: 'A6必填两位整数',
+  a6: T.a6,
   reading: '抄表中',
-  recalling: '召测通讯地址中',
+  recalling: T.recalling,
   done: '抄表成功',
-  addrDone: '地址召测成功',
-  empty: '无返回数据',
+  addrDone: T.recalled,
+  empty: T.empty,
   clearAsk: '是否清除历史数据',
   noHistory: '无抄表数据，无法导出',
   exporting: '正在导出',

@@ -1,4 +1,7 @@
 // Rules of the switching screen: command words and CJ/T 188 meter types.
+import { METER_TYPES, T } from './common'
+
+export { METER_TYPES, meterTypeLabel, type MeterType } from './common'
 
 export interface CommandWord {
   label: string
@@ -16,23 +19,6 @@ export const PSW: readonly CommandWord[] = Object.freeze([
   { label: '开阀（55）', word: '55' },
   { label: '关阀（99）', word: '99' },
   { label: '自定义命令字', word: '' },
-])
-
-export interface MeterType {
-  code: string
-  name: string
-  value: string
-}
-
-export const METER_TYPES: readonly MeterType[] = Object.freeze([
-  { code: '10H', name: '冷水水表', value: '0' },
-  { code: '11H', name: '生活热水水表', value: '1' },
-  { code: '12H', name: '直饮水水表', value: '2' },
-  { code: '13H', name: '中水水表', value: '3' },
-  { code: '20H', name: '热量表(计热量)', value: '4' },
-  { code: '21H', name: '热量表(计冷量)', value: '5' },
-  { code: '30H', name: '燃气表', value: '6' },
-  { code: '自定义', name: '手动输入', value: '8' },
 ])
 
 export function isCustomWord(index: number): boolean {
@@ -58,17 +44,11 @@ export function meterTypeByte(index: number, typed: string): string {
   return text.replace('H', '')
 }
 
-/** How a meter type shows: code ( name ). */
-export function meterTypeLabel(index: number): string {
-  const e = METER_TYPES[index]
-  return e ? `${e.code} ( ${e.name} )` : ''
-}
-
 export const SWITCH_T = {
-  building: '操作中，请稍等',
+  building: T.working,
   recalling: '通讯地址召测中，请耐心等待',
   operating: '正在操作中，请耐心等待',
-  noReply: '蓝牙通讯失败',
-  empty: '无返回数据',
-  wrongPwd: '密码错或未授权',
+  noReply: T.noReply,
+  empty: T.empty,
+  wrongPwd: T.wrongPwd,
 } as const

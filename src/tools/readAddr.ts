@@ -1,6 +1,7 @@
 // Rules of the card-meter functions screen: tabs, baud list, the command of each tab.
 import { util } from '@/protocol'
 import type { CodecResult } from '@/protocol'
+import { T } from './common'
 
 export const TABS = ['模式字', '清零', '改表号', '改波特率'] as const
 
@@ -18,10 +19,10 @@ export const RA_T = {
   addrEmpty: '请输入通讯地址或召测后再进行操作',
   newNumber: '请输入需要修改的表号',
   pwdEmpty: '请输入密码',
-  working: '操作中，请稍等',
-  recalling: '召测通讯地址中',
-  recalled: '地址召测成功',
-  noAddrItem: '没有召测条件',
+  working: T.working,
+  recalling: T.recalling,
+  recalled: T.recalled,
+  noAddrItem: T.noItem,
 } as const
 
 /** Upload label by the tab chosen. */
@@ -63,7 +64,7 @@ export function buildCommand(head: Head, c: CommandInput): CodecResult<string[]>
 /** The first test of the command that fails, or '' (address characters are the session's check). */
 export function commandProblem(tab: number, addr: string, newNumber: string, password: string): string {
   if (addr === '') return RA_T.addrEmpty
-  if (!/^[A-Za-z0-9_ -]+$/.test(addr)) return '非法通讯地址'
+  if (!/^[A-Za-z0-9_ -]+$/.test(addr)) return T.addrBad
   if (tab === 2 && newNumber === '') return RA_T.newNumber
   if (needsPassword(tab) && password === '') return RA_T.pwdEmpty
   return ''
