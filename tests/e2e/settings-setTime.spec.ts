@@ -180,6 +180,32 @@ test.describe('tariff period screen', () => {
     await expectToast(app, '设置时段模块的召测暂暂只支持07与97规约')
   })
 
+  test('three refused clock sets lock the scheme write, never the clock set; an adapter status reply fails at once', async ({ app, standin }) => {
+    test.setTimeout(45000)
+    await open(app, standin, { kv: { addr: '000000000001' }, secrets: { pwd: '123456' } })
+    await sim.faults(app, 'meter07', { wrongPassword: true })
+    await tab(app, '表计时钟')
+    for (let n = 1; n <= 3; n++) {
+      await button(app, '设置表计时钟')
+      await expectToast(app, '密码错或未授权', 10000)
+    }
+    await expect(app.getByText('已输入错误密码3次')).toBeVisible()
+    const before = (await sim.writes(app)).length
+    await button(app, '设置表计时钟')
+    await expect.poll(async () => (await sim.writes(app)).length).toBe(before + 1)
+    await expectToast(app, '密码错或未授权', 10000)
+    await tab(app, '设置时段')
+    await button(app, '设置时段方案')
+    await expectToast(app, '表已锁，请在24小时后再试')
+    expect((await sim.writes(app)).length).toBe(before + 1)
+
+    await sim.faults(app, 'AA:BB:CC:DD:EE:01', { statusReply: 0x14 })
+    await tab(app, '查询时段')
+    await button(app, '查看当前方案')
+    await expectToast(app, '操作失败')
+    await expect(app.locator('.query')).toHaveCount(0)
+  })
+
   test('a reply in pieces is joined; a silent meter ends with the no-reply text', async ({ app, standin }) => {
     await open(app, standin, { kv: { addr: '000000000001' } })
     await tab(app, '查询时段')
@@ -192,5 +218,10 @@ test.describe('tariff period screen', () => {
     await app.getByText('点击此处获取').click()
     await expectToast(app, '蓝牙通讯失败', 10000)
     await expect(app.locator('.van-toast--loading:visible')).toHaveCount(0)
+    // the address read of a silent meter leaves the wildcard address
+    await button(app, '召测通讯地址')
+    await expectToast(app, '蓝牙通讯失败', 10000)
+    await expect(app.locator('[name="addr"]')).toHaveValue('AAAAAAAAAAAA')
+    expect(await kv.get(app, 'addr')).toBe('AAAAAAAAAAAA')
   })
 })
