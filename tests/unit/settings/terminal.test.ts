@@ -1,14 +1,23 @@
 // Terminal settings rules, and the terminal's replies to each pane's read decoded with the stored dictionary.
 import { readFileSync } from 'node:fs'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { util } from '@/protocol'
 import type { DataItemRow } from '@/protocol'
 import { resetStorageForTests, storage } from '@/services/storage'
+import { globalData, resetGlobalDataForTests } from '@/shell/app-state'
+import { CommandSession } from '@/link/session'
+import { TERMINAL_SESSION } from '@/pages/new_engineer/engineer/terminal/pane'
 import {
   MENU, READ_ITEM, SIGNAL, heartbeatFill, itemRows, joinedAddress, localNetworkFill, localNetworkProblem, masterResetFollows,
   masterStationFill, masterStationProblem, newAddressProblem, signalColour, uploadLabel, withSpare, type ReadKind,
 } from '@/tools/terminal'
 import { createTerminal } from '../../../sim/devices/qgdw376'
+import { battery, installCentral, type ScriptedCentral } from '../link/scripted-central'
+
+const h = vi.hoisted(() => ({ toasts: [] as string[], notices: [] as string[], loading: [] as string[] }))
+vi.mock('@/shell/feedback', async () => (await import('../link/recorded-feedback')).recordedFeedback(h))
+vi.mock('@/shell/router', () => ({ navigateTo: async () => {} }))
+vi.mock('@/services/request', () => ({ saveAppLog: () => {} }))
 
 const DICT = JSON.parse(readFileSync(new URL('../../../standin/data/dataItem.json', import.meta.url), 'utf8')) as DataItemRow[]
 const field = (...values: string[]) => values.map((value, i) => ({ name: `f${i}`, value }))
@@ -178,5 +187,60 @@ describe('reads of the simulated terminal', () => {
     const r = exchange((set.data as string[])[0]!, [], '33010001')
     expect(r.code).toBe(401)
     expect(r.data[0]?.name).toBe('返回否认')
+  })
+})
+
+// The pane's session: its timers end with the pane; the master station pane takes battery reports from kind 3 only.
+describe('pane session', () => {
+  let central: ScriptedCentral
+  const FRAME = '68320032006840010000D60A700000010016'
+  beforeEach(() => {
+    vi.useFakeTimers()
+    resetStorageForTests()
+    resetGlobalDataForTests()
+    for (const l of [h.toasts, h.notices, h.loading]) l.length = 0
+    central = installCentral()
+    central.connected = [{ deviceId: 'AA:BB:CC:DD:EE:01', name: 'adapter' }]
+    globalData.serviceId = 'S'
+    globalData.characteristicId = 'C'
+    storage.set('protocolType', { value: '83', name: 'Q/GDW 1376.1' })
+    storage.set('addr', '33010001')
+  })
+  afterEach(() => vi.useRealTimers())
+
+  async function pane(settings = TERMINAL_SESSION) {
+    const s = new CommandSession(settings)
+    s.open()
+    await s.setUp()
+    s.run({ frames: FRAME, fields: [] })
+    await vi.advanceTimersByTimeAsync(0)
+    return s
+  }
+
+  it('a closed pane shows nothing of the exchange it left: no reply check, no partial wait, no link watch', async () => {
+    const s = await pane()
+    central.notify('6832')
+    s.close()
+    central.connected = []
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(h.toasts).toEqual([])
+  })
+
+  it('an open pane still ends a silent exchange with the no-reply text', async () => {
+    await pane()
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(h.toasts).toEqual(['蓝牙通讯失败'])
+  })
+
+  it.each([
+    ['3', ['电池处于低电量状态，请及时充电', '蓝牙通讯失败']],
+    // a reply to the exchange: it answers the write, is kept and fails after the wait
+    ['1', ['获取失败']],
+  ])('a notification with 6DH third through adapter kind %s', async (kind, toasts) => {
+    storage.set('blueToothFlag', kind)
+    await pane({ ...TERMINAL_SESSION, batteryReportKinds: ['3'] })
+    central.notify(battery(true, 10))
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(h.toasts).toEqual(toasts)
   })
 })
