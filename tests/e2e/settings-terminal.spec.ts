@@ -119,8 +119,13 @@ test.describe('terminal settings', () => {
     await button(app, '设置心跳')
     await expectToast(app, '心跳周期不能为空')
     await fill(app, 'heartbeat', '7')
+    const before = (await sim.writes(app)).length
     await button(app, '设置心跳')
     await expectToast(app, '操作成功')
+    // the set, then exactly one reset (AFN 01H F1)
+    const sent = (await sim.writes(app)).slice(before)
+    expect(sent).toHaveLength(2)
+    expect(sent[1]).toMatch(/684101330100D6017000000100/i)
     expect((await state(app)).heartbeat).toBe(7)
     expect((await state(app)).hardwareResets).toBe(2)
     await shot(app, 'settings-terminal-heartbeat')
@@ -203,6 +208,11 @@ test.describe('terminal settings', () => {
     await readRow(app, '当前心跳')
     await expectToast(app, '操作成功')
     await expect(input(app, 'heartbeat')).toHaveValue('15')
+    // each part joined once, in order: the reply log holds the text joined so far after each part
+    const log = ((await kv.get(app, 'dataDomeLog')) as Array<{ command: string }>).slice(-3).map((e) => e.command)
+    expect(log[0]!.length).toBeLessThan(log[1]!.length)
+    expect(log[1]!.length).toBeLessThan(log[2]!.length)
+    expect(log[2]!.startsWith(log[1]!) && log[1]!.startsWith(log[0]!)).toBe(true)
   })
 
   test('a silent terminal ends the read with the no-reply text', async ({ app, standin }) => {
