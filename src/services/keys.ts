@@ -80,6 +80,8 @@ export interface StorageKeys {
   area: unknown
   /** pending readings, at most one per meter */
   meter: PendingReading[]
+  /** the room rows of the reading statistics' last sync, as the service sent them */
+  local: Record<string, unknown>[]
   meterDataItem: unknown
   /** reading history of the Bluetooth meter reading screen, oldest first */
   exportMeter: import('@/protocol/types').ParsedField[][]
