@@ -112,6 +112,14 @@ test.describe('buildings pane', () => {
     await expect(screen(app).locator('[data-test=tower-row]')).toHaveCount(3)
     await expect(screen(app).getByPlaceholder('请输入楼栋名称')).toHaveCount(0)
   })
+
+  test('the pane also stands as a screen of its own', async ({ app }) => {
+    await signIn(app)
+    await kvTest(app, (t) => t.go('navigateTo', '/pages/index/towerContain'))
+    await expect.poll(() => top(app)).toBe('pages/index/towerContain')
+    await expect(screen(app).locator('[data-test=tower-row]')).toHaveCount(3)
+    await expect(screen(app).locator('[data-test=tar-bar]')).toBeVisible()
+  })
 })
 
 test.describe('archive tab', () => {
