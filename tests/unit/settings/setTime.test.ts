@@ -174,3 +174,18 @@ describe('clock rows', () => {
     expect(clockRows(DICT, '83')).toEqual([])
   })
 })
+
+describe('the stand-in plan set', () => {
+  it('groups into areas and plans whose every zone and period the builder takes', async () => {
+    const { readFileSync } = await import('node:fs')
+    const rows = JSON.parse(readFileSync(new URL('../../../standin/data/plans.json', import.meta.url), 'utf8')) as PlanRow[]
+    const areas = groupPlans(rows)
+    expect(areas.map((a) => a.plan.length)).toEqual([2, 1])
+    for (const plan of areas.flatMap((a) => a.plan)) {
+      for (const p of ['80', '81']) {
+        const r = util.setMeterTimePeriod('01', '24', '01', '01', p, '000000000001', writeControl(p), '1', '000000', plan.data, '1', '', '', '', '')
+        expect(r.code, `${plan.planName} ${p}`).toBe(200)
+      }
+    }
+  })
+})
