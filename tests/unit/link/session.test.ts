@@ -380,6 +380,32 @@ describe('writes', () => {
     await run(o)
     expect(storage.get('addr')).toBe('123456789012')
   })
+
+  it('an operation hears of a write without a link, a refused write, a missing reply and a lost link', async () => {
+    const kinds: string[] = []
+    const onFailure: Operation['onFailure'] = (f) => void kinds.push(f.kind)
+    central.connected = []
+    const none = await session()
+    await run(none, { onFailure })
+    central.connected = [{ deviceId: ADAPTER, name: 'adapter' }]
+    const s = await session()
+    central.failWrite = true
+    await run(s, { onFailure })
+    central.failWrite = false
+    await run(s, { onFailure })
+    await tick(6000)
+    await run(s, { onFailure })
+    central.connected = []
+    await tick(5000)
+    expect(kinds).toEqual(['noLink', 'writeFailed', 'noReply', 'linkLost'])
+  })
+
+  it('frames stay out of the command log where the setting says so', async () => {
+    const s = await session({ ...OVER_POWER, logCommands: false })
+    await run(s)
+    expect(central.written).toHaveLength(1)
+    expect(storage.get('commandLog')).toBeUndefined()
+  })
 })
 
 describe('checks before building', () => {
