@@ -43,6 +43,22 @@ test.describe('tariff period screen', () => {
     await dialog.locator('.close').click()
     await expect(dialog).toBeHidden()
 
+    // the second set shows the switch pickers; the date starts today
+    await pick(app, '套数', '第二套')
+    expect(await kv.get(app, 'setsIndex')).toBe(1)
+    await app.locator('[name="time"]').click()
+    await app.locator('.van-popup--bottom:visible .van-picker__confirm').click()
+    expect(await kv.get(app, 'time')).toBe('00:00')
+    await app.locator('[name="date"]').click()
+    await app.locator('.van-popup--bottom:visible .van-picker__confirm').click()
+    const today = await app.evaluate(() => {
+      const d = new Date()
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    })
+    expect(await kv.get(app, 'date')).toBe(today)
+    await pick(app, '套数', '第一套')
+    await expect(app.locator('[name="date"]')).toBeHidden()
+
     await button(app, '召测通讯地址')
     await expectToast(app, '地址召测成功')
     await expect(app.locator('[name="addr"]')).toHaveValue(/^0*1$/)
