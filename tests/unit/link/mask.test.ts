@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { maskPasswords } from '@/link/mask'
+import { util } from '@/protocol'
 
 const CONFIG = 'FEFE6A01600101CD16FEFE'
 /** A DL/T 645 frame to meter 000000000001 with this control and data field (checksum not checked). */
@@ -23,4 +24,28 @@ describe('password masking of logged frames', () => {
     ['baud change', frame('17', '38')],
     ['not a frame', '0103000000018' + '40A'],
   ])('%s is logged unchanged', (_n, sent) => expect(maskPasswords(sent)).toBe(sent))
+})
+
+describe('PW masking of logged Q/GDW 376.1 requests', () => {
+  const head = ['01', '96', '01', '01', '83', '33010001'] as const
+  const first = (r: { code: number; data: unknown }) => {
+    expect(r.code).toBe(200)
+    return (Array.isArray(r.data) ? r.data[0] : r.data) as string
+  }
+  /** The 16 bytes ahead of CS and 16H masked. */
+  const pwMasked = (f: string) => f.slice(0, -36) + '*'.repeat(32) + f.slice(-4)
+
+  it.each([
+    ['heartbeat set', () => first(util.setTermParams(...head, '14', '4', '15', ''))],
+    ['terminal reset', () => first(util.setTermParams(...head, '14', '5'))],
+  ])('%s: the PW is masked, the rest and the adapter frame ahead stay', (_n, build) => {
+    const sent = build()
+    expect(sent.slice(-36, -4)).toBe('0'.repeat(32))
+    expect(maskPasswords(sent)).toBe(pwMasked(sent))
+  })
+
+  it('a terminal read carries no PW and is logged unchanged', () => {
+    const sent = first(util.combination(...head, '0C002', '4B'))
+    expect(maskPasswords(sent)).toBe(sent)
+  })
 })
