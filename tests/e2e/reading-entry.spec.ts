@@ -205,6 +205,24 @@ test.describe('reading entry', () => {
     await shot(app, 'reading-entry-no-meter')
   })
 
+  test('a double tap on "提交" asks the rollover question once and saves one reading', async ({ app }) => {
+    await signIn(app)
+    await openReading(app)
+    await openRoom(app, '1单元', '101')
+    await screen(app).getByRole('button', { name: '抄取表数' }).click()
+    await entry(app).fill('1000')
+    await screen(app).locator('[data-test=submit]').evaluate((el: HTMLElement) => {
+      el.click()
+      el.click()
+    })
+    await dialog(app).getByRole('button', { name: '确定' }).click()
+    await expect(screen(app).locator('[data-test=form-num]')).toHaveText('000000000102')
+    await expect(dialog(app)).toHaveCount(0)
+    await app.waitForTimeout(300)
+    await expect(dialog(app)).toHaveCount(0)
+    expect((await stored<Row[]>(app, 'meter')).map((p) => [p.dev_id, p.meter_value, p.initUsed])).toEqual([[5001, '1000.00', 10000 - 1234.5 + 1000]])
+  })
+
   test('pages a room of six meters four at a time', async ({ app, standin }) => {
     await addRoomWithSixMeters(standin)
     await signIn(app)
