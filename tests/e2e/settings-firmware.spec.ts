@@ -61,7 +61,7 @@ test.describe('terminal firmware upgrade', () => {
   test('confirmations cut into pieces are joined; the progress shows between segments', async ({ app, standin }) => {
     await openUpgrade(app, standin, { mtu: false })
     await sim.faults(app, 'terminal376', { splitReply: 3 })
-    await app.evaluate(() => ((window as any).__sim.timing.replyDelayMs = 400))
+    await app.evaluate(() => ((window as any).__sim.timing.replyDelayMs = 1200))
     await button(app, '抄表终端升级').click()
     await confirmModal(app, '您确定要进行抄表终端升级吗?')
     await expect(app.locator('.van-toast', { hasText: '正在升级中... 33%' })).toBeVisible()
