@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, seedSession, shot, waitForTestPlatform, type StandinControl } from './fixtures'
+import { test, expect, seedSession, shot, top, waitForTestPlatform, type StandinControl } from './fixtures'
 import { ENGINEER, KIND1, expectToast, kv, linkAdapter, sim } from './tools-lib'
 
 // Terminal firmware upgrade against the simulated terminal (terminal376, upgrade port 9600 even)
@@ -80,6 +80,14 @@ test.describe('terminal firmware upgrade', () => {
       expect(await sim.writes(app)).toEqual([])
       await app.evaluate(() => (window as any).__kvTest.go('navigateBack', 1))
     }
+  })
+
+  test('without link settings the engineer is sent to set them', async ({ app, standin }) => {
+    await openUpgrade(app, standin, { kv: { baudRate: {} } })
+    await button(app, '抄表终端升级').click()
+    await expectToast(app, '请先设置通讯参数')
+    await expect.poll(() => top(app)).toBe('pages/engineer/commPara')
+    expect(await sim.writes(app)).toEqual([])
   })
 
   test('a silent terminal: "蓝牙通讯失败"; a confirmation after it shows "升级失败" and sends nothing', async ({ app, standin }) => {

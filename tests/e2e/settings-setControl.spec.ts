@@ -173,6 +173,18 @@ test.describe('weekly timed valve control', () => {
     expect(await sim.writes(app)).toEqual([])
   })
 
+  test('DL/T 645-1997: the address recall works, the set is refused, the query finds no scheme items', async ({ app, standin }) => {
+    await openTool(app, standin, ROUTE, { protocol: '81', kv: { addr: '' }, secrets: { pwd: '000000' } })
+    await app.getByRole('button', { name: '召测通讯地址' }).first().click()
+    await expectToast(app, '地址召测成功')
+    await expect(app.locator('[name="addr"]')).toHaveValue(/^0*2$/)
+    await setButton(app).click()
+    await expectToast(app, '暂不支持其他规约')
+    await app.locator('.van-tab', { hasText: '查询定时阀控' }).click()
+    await app.getByRole('button', { name: '查看当前方案' }).click()
+    await expectToast(app, '该协议无时段方案')
+  })
+
   test('no adapter when the screen opened: the write ends with the prompt', async ({ app, standin }) => {
     await openTool(app, standin, ROUTE, { kv: { addr: ADDR }, secrets: { pwd: '000000' }, adapter: false })
     await setButton(app).click()
