@@ -279,8 +279,7 @@ test.describe('reading entry', () => {
     await nativeTab(app, '抄表').click()
     await expect(screen(app).locator('[data-test=building-list]')).toBeVisible()
     await openRoom(app, '1单元', '102')
-    // the first tap on its own tab after a show leaves the page, the second resets it
-    await nativeTab(app, '抄表').click()
+    // the tap that brought the page up did nothing more; a tap on its own tab while it shows resets it
     await expect(screen(app).locator('[data-test=meter-view]')).toBeVisible()
     await nativeTab(app, '抄表').click()
     await expect(screen(app).locator('[data-test=building-list]')).toBeVisible()
