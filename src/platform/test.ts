@@ -234,6 +234,9 @@ async function flush(): Promise<void> {
 
 const navigation = { navigateTo, redirectTo, reLaunch, switchTab, navigateBack: (d?: string) => navigateBack(d ? Number(d) : 1) }
 
+/** Sent by start-up once the root is mounted. */
+export const APP_STARTED = 'kelvaro:started'
+
 export function createTestPlatform(): Platform {
   const kv = new IdbKv()
   const secure = new WebCryptoSecure()
@@ -288,7 +291,10 @@ export function createTestPlatform(): Platform {
     files: (): WrittenFile[] => writtenFiles(),
     clearFiles: (): void => sessionStorage.removeItem(FILES_KEY),
   }
-  ;(window as unknown as { __kvTest: typeof api }).__kvTest = api
+  // Offered once the app has started (storage and secrets hydrated, root mounted), so a test that
+  // waits for it never reads the stores half loaded.
+  const expose = () => void ((window as unknown as { __kvTest: typeof api }).__kvTest = api)
+  window.addEventListener(APP_STARTED, expose, { once: true })
   return {
     name: 'test',
     kv,

@@ -92,6 +92,7 @@ export async function startApp(app: App): Promise<void> {
   onAppHide(appHidden)
   created()
   app.mount('#app')
+  if (typeof window !== 'undefined') window.dispatchEvent(new Event('kelvaro:started'))
   if (typeof window !== 'undefined') installAddressBar()
   platform.runtime.onVisibility((visible) => (visible ? appCameForward() : appWentBack()))
   platform.runtime.onBackButton(() => void backPressed())
