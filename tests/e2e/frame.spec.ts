@@ -125,12 +125,13 @@ test.describe('version check', () => {
     await prompt(app, 'android')
     await shot(app, 'frame-update-prompt')
     expect((await standin.calls('version')).at(-1)!.params.platform).toBe('1')
+    const refused = Date.now()
     await app.locator('.van-dialog__cancel').click()
     await expect(app.getByText('低版本无法继续使用APP，请先升级')).toBeVisible()
-    await shot(app, 'frame-update-refused')
-    await app.waitForTimeout(1500)
     expect((await calls(app)).quit).toBe(0)
-    await expect.poll(async () => (await calls(app)).quit, { timeout: 3000 }).toBe(1)
+    await shot(app, 'frame-update-refused')
+    await expect.poll(async () => (await calls(app)).quit, { timeout: 4000 }).toBe(1)
+    expect(Date.now() - refused).toBeGreaterThanOrEqual(2200)
   })
 
   test('Android, confirmed: download, install, restart', async ({ app, standin }) => {
