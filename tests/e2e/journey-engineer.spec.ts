@@ -200,12 +200,13 @@ test('an engineer signs in, links each adapter kind, tries each protocol, and ru
   await shot(app, 'journey-eng-export')
   expect(await app.evaluate(() => ((window as any).__kvTest.files() as unknown[]).length)).toBe(1)
 
-  // placeholders can be left
-  for (const label of ['设置时段', '终端设置', '设置阀控']) {
+  // the settings screens open from the home and can be left
+  for (const [label, route] of [['设置时段', 'setTime'], ['终端设置', 'updateID'], ['设置阀控', 'setControl']]) {
     await kv(app, (t) => t.go('navigateBack'))
     await expect.poll(() => top(app)).toBe('pages/index/welcome')
     await menu(app, label)
-    await expect(screen(app).getByText('此功能暂未开放')).toBeVisible()
+    await expect.poll(() => top(app)).toBe(`pages/new_engineer/engineer/${route}`)
+    await expect(screen(app).getByText('此功能暂未开放')).toHaveCount(0)
   }
   await kv(app, (t) => t.go('navigateBack'))
 
