@@ -163,5 +163,9 @@ const SHOTS = fileURLToPath(new URL('./shots/', import.meta.url))
 /** Screenshot to tests/e2e/shots/<name>.png. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true })
+  // a screen sliding in is shot where it comes to rest
+  await page
+    .waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running' && String((a as CSSAnimation).animationName).startsWith('page-')), undefined, { timeout: 2000 })
+    .catch(() => undefined)
   await page.screenshot({ path: `${SHOTS}${name}.png` })
 }
