@@ -80,6 +80,8 @@ test.describe('tariff period screen', () => {
     const uploads = await standin.appLogs()
     expect(uploads.filter((u) => u.type === '设置时段方案').length).toBeGreaterThanOrEqual(5)
     await shot(app, 'settings-setTime-write')
+    // the focused fields left the swipe track where it was
+    expect(await app.locator('.van-tabs__track').evaluate((e) => e.scrollLeft)).toBe(0)
   })
 
   test('second set with a switch time; a 1997 meter gets its twelve zones', async ({ app, standin }) => {
