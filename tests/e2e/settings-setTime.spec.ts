@@ -196,6 +196,11 @@ test.describe('tariff period screen', () => {
     await expectToast(app, '暂不支持其他规约')
     await button(app, '召测通讯地址')
     await expectToast(app, '设置时段模块的召测暂暂只支持07与97规约')
+
+    // no plan on the phone: the counts are read, then the builder has nothing to write
+    await open(app, standin, { kv: { addr: '000000000001', planData: [] }, secrets: { pwd: '000000' } })
+    await button(app, '设置时段方案')
+    await expectToast(app, '缺少写入数据', 15000)
   })
 
   test('three refused clock sets lock the scheme write, never the clock set; an adapter status reply fails at once', async ({ app, standin }) => {
