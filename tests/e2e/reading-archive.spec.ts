@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, kvTest, top, waitForTestPlatform, type StandinControl } from './fixtures'
+import { test, expect, shot as shotNow, kvTest, top, waitForTestPlatform, type StandinControl } from './fixtures'
+
+/** Shot once popups and dialogs have finished fading in (a spinner's endless turn is not waited for). */
+async function shot(page: Page, name: string): Promise<void> {
+  await page
+    .waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity), undefined, { timeout: 2000 })
+    .catch(() => undefined)
+  await shotNow(page, name)
+}
 
 // The reader's buildings pane on the home screen and the archive tab with its room and meter forms.
 
