@@ -100,6 +100,9 @@ export function withoutRoom(pending: PendingReading[], roomId: unknown): Pending
   return pending.filter((p) => !sameId(p.room_id, roomId))
 }
 
+/** Meter numbers compare as text: up to 20 characters, leading zeros and all (as numbers, long ones would collide). */
+const sameAddr = (a: unknown, b: unknown): boolean => (absent(a) ? '' : String(a)) === (absent(b) ? '' : String(b))
+
 const usageZero = (v: unknown): boolean => !absent(v) && Number(v) === 0
 
 export interface Detail {
@@ -151,7 +154,7 @@ export function buildDetail(lines: BillLine[], pending: PendingReading[] | undef
     const used = absent(line.uesd) || usageZero(line.uesd) ? NOT_READ : line.uesd
     const money = absent(line.money) ? 0 : line.money
     mobile = absent(line.mobile) ? '' : String(line.mobile)
-    if (meterArr.some((m) => sameId(m.comm_addr, line.comm_addr) || (absent(m.comm_addr) && absent(line.comm_addr)))) continue
+    if (meterArr.some((m) => sameAddr(m.comm_addr, line.comm_addr))) continue
     meterArr.push({ used, money, comm_addr: line.comm_addr, meter_type: line.meter_type })
     prices += amount(money)
   }

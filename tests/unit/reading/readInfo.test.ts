@@ -42,6 +42,16 @@ describe('bill list', () => {
 describe('room detail', () => {
   const date = '2024-05-03'
 
+  it.each([
+    ['leading zeros', '0101', '101'],
+    ['20-digit numbers that are equal as floating-point numbers', '12345678901234567890', '12345678901234567891'],
+  ])('keeps a service line of another meter whose number differs only as text (%s)', (_, pendingAddr, lineAddr) => {
+    const lines: BillLine[] = [{ time: date, comm_addr: lineAddr, uesd: 0, money: '3' }]
+    const d = buildDetail(lines, [reading({ comm_addr: pendingAddr })], 7, date)
+    expect(d.meterArr.map((m) => m.comm_addr)).toEqual([pendingAddr, lineAddr])
+    expect(d.prices).toBe(9)
+  })
+
   it('shows the pending readings of the room and date while the service holds no usage of the date', () => {
     const pending = [
       reading({ dev_id: 1, comm_addr: 'A1', used: 12, leftover_money: 6 }),
