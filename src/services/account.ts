@@ -117,7 +117,7 @@ export interface RoomBuildOptions {
   /** Replacement rows to fold in; absent: no `newOldMsg` at all. */
   replacements?: NewOldMeterRow[]
   /** The sign-in build stores "" for a missing meter rating; the others keep the row's value. */
-  blankSpecs?: boolean
+  blankRating?: boolean
 }
 
 const none = (v: unknown): boolean => v === undefined || v === null
@@ -126,7 +126,7 @@ function photos(v: unknown): string[] | '' {
   return none(v) ? '' : String(v).split(',')
 }
 
-export function newOldMsgOf(row: NewOldMeterRow, blankSpecs: boolean): NewOldMsg {
+export function newOldMsgOf(row: NewOldMeterRow, blankRating: boolean): NewOldMsg {
   return {
     commaddr: row.COMM_ADDR,
     start: row.NEW_BOT,
@@ -139,7 +139,7 @@ export function newOldMsgOf(row: NewOldMeterRow, blankSpecs: boolean): NewOldMsg
     old_ratio: row.OLD_RATIO,
     sumEnergy: row.OLD_SUM_ENERGY,
     USER_NAME: row.USER_NAME,
-    specs: blankSpecs && none(row.METER_SPECS_VALUE) ? '' : row.METER_SPECS_VALUE,
+    specs: blankRating && none(row.METER_SPECS_VALUE) ? '' : row.METER_SPECS_VALUE,
     id: row.ID,
   }
 }
@@ -169,7 +169,7 @@ export function buildRoomList(rows: DeviceRow[], options: RoomBuildOptions): Roo
     }
     if (fold) {
       const match = options.replacements!.find((r) => sameId(r.NEW_METER_ID, row.dev_id))
-      entry.newOldMsg = match ? newOldMsgOf(match, !!options.blankSpecs) : ''
+      entry.newOldMsg = match ? newOldMsgOf(match, !!options.blankRating) : ''
     }
     if (options.everyRow || hasDevId(row)) pending.push(entry)
     const next = sorted[i + 1]

@@ -154,7 +154,7 @@ export interface RoomSyncOptions {
   /** every row gives a meter entry (else rows with a `dev_id`) */
   everyRow: boolean
   /** the sign-in build: a missing meter rating becomes "" */
-  blankSpecs?: boolean
+  blankRating?: boolean
   /** no toast when the request fails or its data cannot be read (role switch) */
   quiet?: boolean
 }
@@ -179,7 +179,7 @@ export async function synDev(o: RoomSyncOptions): Step {
     if (!o.quiet) toast(NET_ERROR)
     return
   }
-  storage.set('device', buildRoomList(rows, { everyRow: o.everyRow, replacements: folded, blankSpecs: o.blankSpecs }))
+  storage.set('device', buildRoomList(rows, { everyRow: o.everyRow, replacements: folded, blankRating: o.blankRating }))
 }
 
 // --- the sign-in sequence ---
@@ -226,7 +226,7 @@ export async function signInSequence(record: Record<string, unknown>, form: Sign
     }
     const role = Number(R.role)
     if (role === 509) {
-      swallow(synDev({ token, operId, fold: true, everyRow: false, blankSpecs: true }))
+      swallow(synDev({ token, operId, fold: true, everyRow: false, blankRating: true }))
       await syncRecord(token, operId)
     }
     if (role === 510) {
@@ -235,7 +235,7 @@ export async function signInSequence(record: Record<string, unknown>, form: Sign
     }
     const lastOperator = storage.get('meter_oper_id')
     if (role === 1541) {
-      await synDev({ token, operId, runStatus: '0', fold: true, everyRow: false, blankSpecs: true })
+      await synDev({ token, operId, runStatus: '0', fold: true, everyRow: false, blankRating: true })
       if (lastOperator === undefined || String(lastOperator) !== String(operId)) {
         storage.remove('meterCache')
         storage.remove('meterCache_roomInfo')

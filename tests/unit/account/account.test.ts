@@ -157,7 +157,7 @@ describe('room list build', () => {
     const rooms = buildRoomList([row(1, 11), row(1, 12), row(2, 13)], {
       everyRow: false,
       replacements: [replacement('12', { ID: 1 }), replacement(12, { ID: 2 }), replacement(99)],
-      blankSpecs: true,
+      blankRating: true,
     })
     const byDev = Object.fromEntries(rooms.flatMap((r) => r.meter.map((m) => [m.dev_id, m.newOldMsg])))
     expect(byDev[11]).toBe('')
@@ -181,9 +181,9 @@ describe('room list build', () => {
     ['sign-in build blanks a missing meter rating', true, undefined, ''],
     ['other builds keep it as it came', false, undefined, undefined],
     ['a present meter rating stays', true, '3×1.5(6)A', '3×1.5(6)A'],
-  ])('%s', (_n, blankSpecs, specs, want) => {
-    const extra = specs === undefined ? {} : { METER_SPECS_VALUE: specs }
-    const [room] = buildRoomList([row(1, 5)], { everyRow: false, replacements: [replacement(5, extra)], blankSpecs })
+  ])('%s', (_n, blankRating, rating, want) => {
+    const extra = rating === undefined ? {} : { METER_SPECS_VALUE: rating }
+    const [room] = buildRoomList([row(1, 5)], { everyRow: false, replacements: [replacement(5, extra)], blankRating })
     expect((room.meter[0].newOldMsg as { specs: unknown }).specs).toEqual(want)
   })
 
