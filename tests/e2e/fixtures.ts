@@ -163,9 +163,9 @@ const SHOTS = fileURLToPath(new URL('./shots/', import.meta.url))
 /** Screenshot to tests/e2e/shots/<name>.png. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true })
-  // a screen sliding in is shot where it comes to rest
+  // shot where things come to rest: screens sliding in, popups and dialogs fading in (not endless spinners)
   await page
-    .waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running' && String((a as CSSAnimation).animationName).startsWith('page-')), undefined, { timeout: 2000 })
+    .waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity), undefined, { timeout: 2000 })
     .catch(() => undefined)
   await page.screenshot({ path: `${SHOTS}${name}.png` })
 }

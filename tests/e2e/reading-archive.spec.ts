@@ -1,19 +1,10 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot as shotNow, kvTest, top, waitForTestPlatform, type StandinControl } from './fixtures'
-
-/** Shot once popups and dialogs have finished fading in (a spinner's endless turn is not waited for). */
-async function shot(page: Page, name: string): Promise<void> {
-  await page
-    .waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity), undefined, { timeout: 2000 })
-    .catch(() => undefined)
-  await shotNow(page, name)
-}
+import { test, expect, shot, kvTest, top, waitForTestPlatform, type StandinControl } from './fixtures'
+import { screen, toast } from './signin-helpers'
 
 // The reader's buildings pane on the home screen and the archive tab with its room and meter forms.
 
 const READER = '13800000509'
-const screen = (page: Page) => page.locator('.page-host:visible')
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const stored = <T = unknown>(page: Page, key: string) => kvTest(page, (t, k) => t.get(k as string), key) as Promise<T>
 const nativeTab = (page: Page, label: string) => screen(page).locator('.native-tab', { hasText: label })
 const dialog = (page: Page) => page.locator('.van-dialog')

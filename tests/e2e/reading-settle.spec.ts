@@ -1,14 +1,6 @@
 import { type Page } from '@playwright/test'
-import { test, expect, seedSession, shot as shotNow, kvTest } from './fixtures'
+import { test, expect, seedSession, shot, kvTest } from './fixtures'
 import { screen, signIn, stored, top } from './signin-helpers'
-
-/** Shot once popups and dialogs have finished fading in (a spinner's endless turn is not waited for). */
-async function shot(page: Page, name: string): Promise<void> {
-  await page
-    .waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity), undefined, { timeout: 2000 })
-    .catch(() => undefined)
-  await shotNow(page, name)
-}
 
 // Settlement, other-fee types and the payment code of the reading edition (demo reader 13800000509).
 
