@@ -4,7 +4,7 @@ import { extname, join, normalize, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import * as modules from './operations/index.ts'
-import type { OperationModule, OperationTable, StandinState } from './types.ts'
+import type { Handler, OperationModule, OperationTable, StandinState } from './types.ts'
 import { createState, issueToken, operatorOf } from './state.ts'
 import { SoapError, operationFromUrl, parseSoapRequest, soapFault, soapReply } from './soap.ts'
 
@@ -15,13 +15,28 @@ const MAX_BODY = 32 * 1024 * 1024
 
 const MODULES: OperationModule[] = Object.values(modules as Record<string, OperationModule>)
 
+/** One handler per operation; where several modules serve one, the first that answers wins. */
 function operationTable(): OperationTable {
-  const table: OperationTable = {}
+  const byName = new Map<string, Handler[]>()
   for (const m of MODULES) {
     for (const [name, handler] of Object.entries(m.operations)) {
-      if (name in table) throw new Error(`operation ${name} is defined twice`)
-      table[name] = handler
+      const list = byName.get(name) ?? []
+      list.push(handler)
+      byName.set(name, list)
     }
+  }
+  const table: OperationTable = {}
+  for (const [name, list] of byName) {
+    table[name] =
+      list.length === 1
+        ? list[0]
+        : async (ctx) => {
+            for (const h of list) {
+              const r = await h(ctx)
+              if (r !== undefined) return r
+            }
+            return undefined
+          }
   }
   return table
 }
@@ -137,6 +152,7 @@ export class Standin {
         host,
         operator: () => operatorOf(state, params.token),
       })
+      if (record === undefined) return { status: 200, body: soapReply(operation, { code: 1, message: '参数错误' }, namespace) }
       return { status: 200, body: soapReply(operation, record, namespace) }
     } catch (e) {
       return { status: 500, body: soapFault((e as Error).message || 'handler failed', 'soap:Server') }

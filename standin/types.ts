@@ -38,8 +38,14 @@ export interface OpContext {
   operator(): Account | undefined
 }
 
-/** A handler answers the JSON record that goes inside <return>. */
-export type Handler = (ctx: OpContext) => Record<string, unknown> | Promise<Record<string, unknown>>
+/**
+ * A handler answers the JSON record that goes inside <return>. An operation that several modules
+ * serve (one dictionary type or one role each) is tried module by module; a handler answers
+ * `undefined` for a request that is not its own.
+ */
+export type Handler = (
+  ctx: OpContext,
+) => Record<string, unknown> | undefined | Promise<Record<string, unknown> | undefined>
 
 export type OperationTable = Record<string, Handler>
 
