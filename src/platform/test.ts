@@ -1,4 +1,4 @@
-import type { BleCentral, Files, ImagePicker, Notifications, Platform, Runtime, ScanOptions, Scanner } from './types'
+import type { BleCentral, Files, ImagePicker, KvBackend, Notifications, Platform, Runtime, ScanOptions, Scanner } from './types'
 import { missing } from './memory'
 import { IdbKv } from './web/kv'
 import { WebCryptoSecure } from './web/secure'
@@ -41,6 +41,8 @@ import { wb, type Params } from '@/services/request'
 //   files()                  documents written to the public documents folder: {path, content, mimeType}, oldest first
 //   clearFiles()             forgets them
 //   (configure writeDocument / openDocument 'ok' | 'fail'; calls().openDocument lists the paths opened)
+//   (configure storeWrites 'full' makes the durable key-value store refuse every write, as a full
+//   store does, until it is set back to 'ok'; writes refused meanwhile land on the next retry or flush())
 
 export interface TestConfig {
   platform: 'android' | 'ios'
@@ -51,6 +53,7 @@ export interface TestConfig {
   statusBarHeight: number
   writeDocument: 'ok' | 'fail'
   openDocument: 'ok' | 'fail'
+  storeWrites: 'ok' | 'full'
 }
 
 export interface TestCalls {
@@ -80,6 +83,7 @@ const defaultConfig = (): TestConfig => ({
   statusBarHeight: 20,
   writeDocument: 'ok',
   openDocument: 'ok',
+  storeWrites: 'ok',
 })
 
 const noCalls = (): TestCalls => ({
@@ -232,6 +236,20 @@ async function flush(): Promise<void> {
   await flushSecrets()
 }
 
+/** The browser's store, refusing writes while the test says the store is full. */
+function refusingKv(kv: IdbKv): KvBackend {
+  const refuse = () => {
+    if (config.storeWrites === 'full') throw new DOMException('the store is full', 'QuotaExceededError')
+  }
+  return {
+    loadAll: () => kv.loadAll(),
+    apply: async (change) => (refuse(), kv.apply(change)),
+    write: async (key, json) => (refuse(), kv.write(key, json)),
+    remove: async (key) => (refuse(), kv.remove(key)),
+    clear: () => kv.clear(),
+  }
+}
+
 const navigation = { navigateTo, redirectTo, reLaunch, switchTab, navigateBack: (d?: string) => navigateBack(d ? Number(d) : 1) }
 
 /** Sent by start-up once the root is mounted. */
@@ -297,7 +315,7 @@ export function createTestPlatform(): Platform {
   window.addEventListener(APP_STARTED, expose, { once: true })
   return {
     name: 'test',
-    kv,
+    kv: refusingKv(kv),
     secure,
     http: webHttp,
     runtime: createTestRuntime(),
