@@ -8,15 +8,9 @@ export type LogKey = 'commandLog' | 'dataDomeLog'
 
 export const LOG_DATE = 'YYYY-MM-DD HH:mm:ss'
 
-function read(key: LogKey): LogEntry[] {
-  const list = storage.get(key)
-  return Array.isArray(list) ? list : []
-}
-
+// Each entry is one stored record: appending costs the same however long the log has grown.
 function append(key: LogKey, command: string, now: Date = new Date()): void {
-  const list = read(key)
-  list.push({ date: format(now, LOG_DATE), command })
-  storage.set(key, list)
+  void storage.append(key, { date: format(now, LOG_DATE), command })
 }
 
 /** Appends a frame as sent. */
@@ -31,7 +25,7 @@ export function getLog(command: string, now?: Date): void {
 
 /** The latest `limit` entries of a log, newest first; entries of the same second keep their stored order. */
 export function latestEntries(key: LogKey, limit = 30): LogEntry[] {
-  const tail = read(key).slice(-limit)
+  const tail = storage.view(key).slice(-limit)
   // Array sort is stable, so ties keep the order of appending.
   return tail
     .map((e) => ({ date: String(e?.date ?? ''), command: String(e?.command ?? '') }))

@@ -10,8 +10,9 @@ import { LIST_KEYS, type EntryOf, type ListKey, type StorageKey, type StorageKey
 //   storage.has(key), keys()
 //   storage.view(key)              a read-only view of a list: length, at, slice, find, ... (no copy of the list)
 //   storage.append(key, entry)     adds one entry at the end       -> Promise<boolean>
-//   storage.replaceEntry(key, at, entry)   at: an index (negative from the end) or {id}; {id} of no entry appends
-//   storage.removeEntry(key, at)   at: an index or {id} (every entry of that id)
+//   storage.replaceEntry(key, at, entry)   at: an index (negative from the end), {id} or a test;
+//                                  {id} of no entry appends; a test replaces the first that passes
+//   storage.removeEntry(key, at)   at: an index, {id} (every entry of that id) or a test (every entry that passes)
 //
 // Values are kept parsed and frozen in memory; every reader gets its own copy (get, at, slice, find),
 // so changing what was read changes nothing stored. A write copies what it is given.
@@ -25,6 +26,9 @@ import { LIST_KEYS, type EntryOf, type ListKey, type StorageKey, type StorageKey
 // in one transaction (or one per key when the whole batch is refused). Each write's promise resolves
 // true once it is durable, false when the backend refused it (it stays pending and is tried again
 // every RETRY_MS) or there is no backend; it never rejects.
+
+/** What a screen that saves offline work says when the store refused it. */
+export const NOT_SAVED = '存储空间不足，未保存'
 
 /** A write the backend refused (full, busy) is tried again after this long, until it lands. */
 export const RETRY_MS = 5000
@@ -74,6 +78,8 @@ const pending = new Map<string, Pending>()
 const waiters = new Map<string, Waiter[]>()
 const versions = new Map<string, number>()
 const nextSeq = new Map<string, number>()
+/** keys whose batch is with the backend now */
+const inflight = new Set<string>()
 let backend: KvBackend | null = null
 let flushScheduled = false
 let flushing: Promise<void> = Promise.resolve()
@@ -192,7 +198,7 @@ const entryIdOf = (key: string, entry: unknown): string | undefined => {
   const of = (LIST_KEYS as Record<string, ((e: never) => unknown) | null>)[key]
   if (!of || entry === null || typeof entry !== 'object') return undefined
   const id = of(entry as never)
-  return id === undefined || id === null || id === '' ? undefined : String(id)
+  return id === undefined || id === null ? undefined : String(id)
 }
 
 const isListKey = (key: string): boolean => Object.prototype.hasOwnProperty.call(LIST_KEYS, key)
@@ -254,9 +260,11 @@ function listFor(key: string): List {
   return list
 }
 
-export type EntryRef = number | { id: string | number }
+/** An entry by position (negative from the end), by id, or every entry that passes a test. */
+export type EntryRef<T = unknown> = number | { id: string | number } | ((entry: Readonly<T>, index: number) => boolean)
 
 function slotAt(list: List, at: EntryRef): Slot[] {
+  if (typeof at === 'function') return list.slots.filter((s, i) => at(valueOf(s).value as never, i))
   if (typeof at === 'number') {
     const i = at < 0 ? list.slots.length + at : at
     const s = Number.isInteger(i) ? list.slots[i] : undefined
@@ -383,6 +391,7 @@ async function flushNow(): Promise<void> {
   const batches: Batch[] = []
   for (const [key, p] of pending) batches.push({ key, p, change: changeOf(key, p) })
   pending.clear()
+  for (const b of batches) inflight.add(b.key)
   let failed: Batch[] = []
   try {
     await to.apply(merged(batches))
@@ -402,6 +411,7 @@ async function flushNow(): Promise<void> {
     }
     if (failed.length) console.warn('storage write failed, kept for a retry', failed.map((b) => b.key), e)
   }
+  inflight.clear()
   for (const b of failed) refused(b)
   if (failed.length && !retryTimer) {
     retryTimer = setTimeout(() => {
@@ -515,6 +525,8 @@ function put(key: string, value: unknown): Promise<boolean> {
   const k = kept(value)
   const v = k.value
   if (isListKey(key) && Array.isArray(v)) {
+    const had = held.get(key)
+    if (had?.kind === 'list' && had.slots.length === v.length) return putInPlace(key, had, v)
     const list = newList()
     for (const e of v) {
       const slot: Slot = { seq: takeSeq(key), id: entryIdOf(key, e), value: e }
@@ -538,6 +550,43 @@ function put(key: string, value: unknown): Promise<boolean> {
   }
   p.names.add(key)
   return settled(key)
+}
+
+/** A list set whole over one of the same length (a sync of the same rooms): only changed entries are written. */
+function putInPlace(key: string, list: List, entries: readonly unknown[]): Promise<boolean> {
+  let p: Pending | undefined
+  for (let i = 0; i < entries.length; i++) {
+    const slot = list.slots[i]!
+    const e = entries[i]
+    const now = valueOf(slot)
+    if (now.ok && same(now.value, e)) continue
+    p ??= touch(key)
+    p.names.add(recordName(key, slot))
+    unindex(list, slot)
+    slot.value = e
+    slot.json = undefined
+    slot.id = entryIdOf(key, e)
+    index(list, slot)
+    p.names.add(recordName(key, slot))
+  }
+  // nothing to write: as durable as the key's earlier writes
+  if (!p && !pending.has(key) && !inflight.has(key)) return Promise.resolve(!!backend)
+  return settled(key)
+}
+
+/** Equality of two frozen plain values. */
+function same(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false
+  if (Array.isArray(a) !== Array.isArray(b)) return false
+  const ka = Object.keys(a)
+  const kb = Object.keys(b)
+  if (ka.length !== kb.length) return false
+  for (let i = 0; i < ka.length; i++) {
+    const k = ka[i]!
+    if (k !== kb[i] || !same((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) return false
+  }
+  return true
 }
 
 function drop(key: string): Promise<boolean> {
@@ -566,7 +615,7 @@ function replaceIn(key: string, at: EntryRef, entry: unknown): Promise<boolean> 
   const list = listFor(key)
   const [first, ...rest] = slotAt(list, at)
   if (!first) {
-    if (typeof at !== 'number') return appendEntry(key, entry)
+    if (typeof at === 'object') return appendEntry(key, entry)
     console.warn('storage: no entry', at, 'in', key)
     return settled(key)
   }
@@ -616,6 +665,8 @@ export interface ListView<T> {
   /** Copies of the entries that pass. */
   filter(test: (entry: Readonly<T>, index: number) => boolean): T[]
   some(test: (entry: Readonly<T>, index: number) => boolean): boolean
+  /** Each stored entry, read-only, in order. */
+  forEach(fn: (entry: Readonly<T>, index: number) => void): void
 }
 
 function slotsOf(key: string): Slot[] {
@@ -664,6 +715,10 @@ function viewOf<T>(key: string): ListView<T> {
       return out
     },
     some: (test) => scan(test) >= 0,
+    forEach(fn) {
+      const slots = slotsOf(key)
+      for (let i = 0; i < slots.length; i++) fn(frozenAt(slots[i]!) as Readonly<T>, i)
+    },
   }
 }
 
@@ -698,11 +753,11 @@ export const storage = {
   append<K extends ListKey>(key: K, entry: EntryOf<K>): Promise<boolean> {
     return appendEntry(key, entry)
   },
-  replaceEntry<K extends ListKey>(key: K, at: EntryRef, entry: EntryOf<K>): Promise<boolean> {
-    return replaceIn(key, at, entry)
+  replaceEntry<K extends ListKey>(key: K, at: EntryRef<EntryOf<K>>, entry: EntryOf<K>): Promise<boolean> {
+    return replaceIn(key, at as EntryRef, entry)
   },
-  removeEntry<K extends ListKey>(key: K, at: EntryRef): Promise<boolean> {
-    return removeIn(key, at)
+  removeEntry<K extends ListKey>(key: K, at: EntryRef<EntryOf<K>>): Promise<boolean> {
+    return removeIn(key, at as EntryRef)
   },
   /** Empties memory and the backend. */
   clearAll(): Promise<boolean> {
@@ -720,6 +775,7 @@ export function resetStorageForTests(): void {
   waiters.clear()
   held.clear()
   pending.clear()
+  inflight.clear()
   versions.clear()
   nextSeq.clear()
   flushScheduled = false

@@ -189,6 +189,21 @@ describe('lists stored entry by entry', () => {
     expect(stored.at(-1)).toEqual(log(10_000))
   })
 
+  it('a room list set whole again writes only the rooms that changed', async () => {
+    const rooms = Array.from({ length: 1000 }, (_, i) => room(i))
+    void storage.set('device', rooms)
+    await flushStorage()
+    const changes = recordChanges()
+    const again = rooms.map((r) => ({ ...r }))
+    again[500] = { ...again[500]!, room_num: 'changed' }
+    expect(await storage.set('device', again)).toBe(true)
+    expect(await storage.set('device', again.map((r) => ({ ...r })))).toBe(true)
+    expect(changes.map((c) => c.put.length + c.remove.length + c.removeRanges.length)).toEqual([1])
+    await reload()
+    expect(storage.get('device')).toEqual(again)
+    expect(storage.view('device').indexOf(500)).toBe(500)
+  })
+
   it('keyed entries: an id of no entry appends; ids compare as text; the view finds them', () => {
     void storage.replaceEntry('meter', { id: 5 }, reading(5))
     void storage.replaceEntry('meter', { id: '5' }, reading(5, '2.00'))
