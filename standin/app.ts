@@ -7,6 +7,7 @@ import * as modules from './operations/index.ts'
 import type { Handler, OperationModule, OperationTable, StandinState } from './types.ts'
 import { createState, issueToken, operatorOf } from './state.ts'
 import { SoapError, operationFromUrl, parseSoapRequest, soapFault, soapReply } from './soap.ts'
+import { encoded, encodingFor, etagOf } from './static.ts'
 
 // The stand-in service: the built app and the SOAP operations on one origin, plus test control under /__standin/.
 
@@ -295,13 +296,29 @@ export class Standin {
         return
       }
     }
-    const data = await readFile(file)
-    const isHtml = extname(file) === '.html'
-    res.writeHead(200, {
-      'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'content-length': data.length,
+    const ext = extname(file).toLowerCase()
+    const isHtml = ext === '.html'
+    const etag = etagOf(st.size, st.mtimeMs)
+    // hashed files never change under their name; the rest is checked again each time
+    const headers: Record<string, string | number> = {
+      'content-type': TYPES[ext] ?? 'application/octet-stream',
       'cache-control': isHtml ? 'no-cache' : rel.startsWith(sep + 'assets' + sep) ? 'public, max-age=31536000, immutable' : 'no-cache',
-    })
+      etag,
+      vary: 'accept-encoding',
+    }
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, headers)
+      res.end()
+      return
+    }
+    let data: Buffer = await readFile(file)
+    const encoding = encodingFor(req, ext, data.length)
+    if (encoding) {
+      data = await encoded(file, etag, data, encoding)
+      headers['content-encoding'] = encoding
+    }
+    headers['content-length'] = data.length
+    res.writeHead(200, headers)
     res.end(req.method === 'HEAD' ? undefined : data)
   }
 }

@@ -2,12 +2,7 @@
 
 export type Bytes = ArrayLike<number>
 
-let noticeHandler: (text: string) => void = () => {}
-
-/** The app routes codec notices to its modal; tests and Node leave the default (silent). */
-export function setCodecNotice(fn: (text: string) => void): void {
-  noticeHandler = fn
-}
+import { codecNotice } from './notice'
 
 const HEX_RE = /^[0-9A-Fa-f]*$/
 
@@ -102,7 +97,7 @@ export function hexCharCodeToStr(hex: string): string {
   let t = String(hex ?? '').trim()
   if (t.slice(0, 2).toLowerCase() === '0x') t = t.slice(2)
   if (t.length % 2 !== 0) {
-    noticeHandler('存在非法字符!')
+    codecNotice('存在非法字符!')
     return ''
   }
   let s = ''

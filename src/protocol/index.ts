@@ -29,5 +29,5 @@ export type Util = typeof util
 
 export { hexUtils }
 export { setCodecClock } from './clock'
-export { setCodecNotice } from './hex'
+export { setCodecNotice } from './notice'
 export type * from './types'

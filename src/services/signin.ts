@@ -6,6 +6,7 @@ import { buildRoomList, mobilePattern, parseJson, parseList, type CodeCountdown,
 import { globalData } from '@/shell/app-state'
 import { hideLoading, toast } from '@/shell/feedback'
 import { reLaunch } from '@/shell/router'
+import { preloadRoute } from '@/shell/routes'
 
 // Sign-in and what it syncs for each role; the remembered sign-in; sign-out.
 
@@ -213,6 +214,8 @@ export async function signInSequence(record: Record<string, unknown>, form: Sign
   const R: Record<string, unknown> = { ...record }
   const token = String(R.token ?? '')
   const operId = R.oper_id as string | number
+  // the edition's home loads while the syncs below are in flight
+  preloadRoute(sameRole(R.role, 1921) ? USER_HOME : ROLE_HOME)
   try {
     storage.set('account', { account: R.oper_name as string, checked: form.agreed })
     storeOperator(R)

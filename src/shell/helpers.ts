@@ -1,40 +1,37 @@
 import type { App } from 'vue'
 import { myRequest, saveAppLog } from '@/services/request'
 import { format, dateUtil } from '@/services/date'
-import { util, hexUtils } from '@/protocol'
+import type { Util } from '@/protocol'
 import { uCharts } from './charts'
 import CuCustom from './CuCustom.vue'
 import AreaBatch from './AreaBatch.vue'
 
 // The app-wide helpers, reachable from every screen under their names (templates and the options
-// API through the app's global properties, script setup through these imports).
+// API through the app's global properties, script setup through their own imports). The codec
+// (`$util`, `$hexUtils`) is not part of the first load: it joins the others as soon as its chunk
+// is in, which the screens that use it import themselves.
 
+export const helpers = { $myRequest: myRequest, $saveAppLog: saveAppLog, $format: format, $dateUtil: dateUtil, $uCharts: uCharts }
 
-export const $myRequest = myRequest
-export const $saveAppLog = saveAppLog
-export const $format = format
-export const $dateUtil = dateUtil
-export const $uCharts = uCharts
-export const $util = util
-export const $hexUtils = hexUtils
-
-export const helpers = { $myRequest, $saveAppLog, $util, $hexUtils, $format, $dateUtil, $uCharts }
-
-export function registerHelpers(app: App): void {
+export function registerHelpers(app: App): Promise<void> {
   Object.assign(app.config.globalProperties, helpers)
   app.component('cu-custom', CuCustom)
   app.component('vAreaBatch', AreaBatch)
+  return import('@/protocol').then(
+    ({ util, hexUtils }) => void Object.assign(app.config.globalProperties, { $util: util, $hexUtils: hexUtils }),
+    (e) => console.warn('codec not loaded', e),
+  )
 }
 
 declare module 'vue' {
   interface ComponentCustomProperties {
-    $myRequest: typeof $myRequest
-    $saveAppLog: typeof $saveAppLog
-    $util: typeof $util
-    $hexUtils: typeof $hexUtils
-    $format: typeof $format
-    $dateUtil: typeof $dateUtil
-    $uCharts: typeof $uCharts
+    $myRequest: typeof myRequest
+    $saveAppLog: typeof saveAppLog
+    $util: Util
+    $hexUtils: typeof import('@/protocol').hexUtils
+    $format: typeof format
+    $dateUtil: typeof dateUtil
+    $uCharts: typeof uCharts
   }
   interface GlobalComponents {
     'cu-custom': typeof CuCustom

@@ -130,3 +130,8 @@ export async function loadRouteComponent(path: string): Promise<Component> {
   const mod = (await loader()) as { default: Component }
   return mod.default
 }
+
+/** Starts loading a route's screen ahead of the navigation to it (a failure shows at the navigation). */
+export function preloadRoute(path: string): void {
+  void modules[`../${path.replace(/^\//, '')}.vue`]?.().catch(() => undefined)
+}

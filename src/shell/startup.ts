@@ -10,7 +10,7 @@ import { registerHelpers } from './helpers'
 import { installAddressBar } from './history'
 import { autoUpGrade } from './upgrade'
 import { notice } from './feedback'
-import { setCodecNotice } from '@/protocol'
+import { setCodecNotice } from '@/protocol/notice'
 
 // Start of the process: platform, storage hydrated before mount, helpers registered, root mounted, launch.
 
@@ -85,7 +85,7 @@ export async function startApp(app: App): Promise<void> {
   await selectPlatform()
   // Without readable storage the app still starts, signed out, and keeps what it writes in memory.
   await Promise.all([hydrateStorage().catch(warn('storage unreadable')), hydrateSecrets().catch(warn('protected store unreadable'))])
-  registerHelpers(app)
+  void registerHelpers(app)
   setSessionEndHandler(() => void reLaunch(LOGIN))
   setCodecNotice((text) => void notice(text))
   onAppShow(appShown)

@@ -1,25 +1,25 @@
 import { Capacitor, registerPlugin, SystemBars, SystemBarsStyle, CapacitorHttp } from '@capacitor/core'
 import { App } from '@capacitor/app'
-import { Browser } from '@capacitor/browser'
-import { Camera } from '@capacitor/camera'
 import { Device } from '@capacitor/device'
-import { Filesystem } from '@capacitor/filesystem'
-import { LocalNotifications } from '@capacitor/local-notifications'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { SplashScreen } from '@capacitor/splash-screen'
-import { CapacitorBarcodeScanner } from '@capacitor/barcode-scanner'
-import { BluetoothLe } from '@capacitor-community/bluetooth-le'
 import { CapacitorSQLite } from '@capacitor-community/sqlite'
 import { KeepAwake } from '@capacitor-community/keep-awake'
-import { FileOpener } from '@capacitor-community/file-opener'
-import { Media } from '@capacitor-community/media'
 import { Badge } from '@capawesome/capacitor-badge'
-import { NativeSettings } from 'capacitor-native-settings'
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
+import type { BrowserPlugin } from '@capacitor/browser'
+import type { CameraPlugin } from '@capacitor/camera'
+import type { FilesystemPlugin } from '@capacitor/filesystem'
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications'
+import type { CapacitorBarcodeScannerPlugin } from '@capacitor/barcode-scanner'
+import type { FileOpenerPlugin } from '@capacitor-community/file-opener'
+import type { MediaPlugin } from '@capacitor-community/media'
+import type { NativeSettingsPlugin } from 'capacitor-native-settings'
 import type { Platform } from '../types'
+import { lazyAsync, lazyBle } from '../lazy'
 import { browserSystemInfo } from '../web/runtime'
 import { actionSheet } from '@/shell/feedback'
-import { createCapacitorBle, type BlePlugin } from './ble'
+import type { BlePlugin } from './ble'
 import { SqliteKv } from './kv'
 import { KeychainSecure } from './secure'
 import { createCapacitorHttp, type DownloadRegistry } from './http'
@@ -31,7 +31,17 @@ import { createCapacitorFiles } from './files'
 import { decodeImage } from './decode'
 
 // The phone builds' platform: every interface on a native plugin. Only this folder imports the
-// plugins, and select.ts loads it only inside the native shell.
+// plugins, and select.ts loads it only inside the native shell. What start-up needs is imported
+// here; the scanner, camera, files, browser, notifications and Bluetooth load at their first use.
+
+const Browser = lazyAsync<BrowserPlugin>(() => import('@capacitor/browser').then((m) => m.Browser))
+const Camera = lazyAsync<CameraPlugin>(() => import('@capacitor/camera').then((m) => m.Camera))
+const Filesystem = lazyAsync<FilesystemPlugin>(() => import('@capacitor/filesystem').then((m) => m.Filesystem))
+const LocalNotifications = lazyAsync<LocalNotificationsPlugin>(() => import('@capacitor/local-notifications').then((m) => m.LocalNotifications))
+const BarcodeScanner = lazyAsync<CapacitorBarcodeScannerPlugin>(() => import('@capacitor/barcode-scanner').then((m) => m.CapacitorBarcodeScanner))
+const FileOpener = lazyAsync<FileOpenerPlugin>(() => import('@capacitor-community/file-opener').then((m) => m.FileOpener))
+const Media = lazyAsync<MediaPlugin>(() => import('@capacitor-community/media').then((m) => m.Media))
+const NativeSettings = lazyAsync<NativeSettingsPlugin>(() => import('capacitor-native-settings').then((m) => m.NativeSettings))
 
 const AppProcess = registerPlugin<AppProcessPlugin>('AppProcess')
 
@@ -90,10 +100,13 @@ export async function createCapacitorPlatform(): Promise<Platform> {
       },
     ),
     notifications: createCapacitorNotifications({ local: LocalNotifications, settings: NativeSettings }),
-    scanner: createCapacitorScanner({ scanner: CapacitorBarcodeScanner, camera: Camera, decodeImage, choose }),
+    scanner: createCapacitorScanner({ scanner: BarcodeScanner, camera: Camera, decodeImage, choose }),
     imagePicker: createCapacitorImagePicker({ camera: Camera, fs: Filesystem, choose }),
     files: createCapacitorFiles({ fs: Filesystem, opener: FileOpener, media: Media, os }),
-    ble: createCapacitorBle(BluetoothLe as unknown as BlePlugin, { os }),
+    ble: lazyBle(async () => {
+      const [{ createCapacitorBle }, { BluetoothLe }] = await Promise.all([import('./ble'), import('@capacitor-community/bluetooth-le')])
+      return createCapacitorBle(BluetoothLe as unknown as BlePlugin, { os })
+    }),
   }
 }
 

@@ -1,14 +1,14 @@
 import type { Platform } from '../types'
+import { lazyAsync, lazyBle } from '../lazy'
 import { IdbKv } from './kv'
 import { WebCryptoSecure } from './secure'
 import { webHttp } from './http'
 import { createWebRuntime } from './runtime'
 import { webNotifications } from './notifications'
-import { createWebScanner } from './scanner'
-import { createWebBle } from './ble'
 import { createWebFiles } from './files'
 import { createWebImagePicker } from './imagePicker'
 
+// The scanner and Web Bluetooth load when first used.
 export function createWebPlatform(): Platform {
   return {
     name: 'web',
@@ -17,9 +17,9 @@ export function createWebPlatform(): Platform {
     http: webHttp,
     runtime: createWebRuntime(),
     notifications: webNotifications,
-    scanner: createWebScanner(),
+    scanner: lazyAsync(() => import('./scanner').then((m) => m.createWebScanner())),
     imagePicker: createWebImagePicker(),
     files: createWebFiles(),
-    ble: createWebBle(),
+    ble: lazyBle(() => import('./ble').then((m) => m.createWebBle())),
   }
 }

@@ -10,14 +10,18 @@ export function browserPlatform(ua: string = navigator.userAgent): string {
   return 'web'
 }
 
-/** Height of the top safe area (the status bar of a phone browser in full screen), in px. */
+let safeTopPx: number | undefined
+
+/** Height of the top safe area (the status bar of a phone browser in full screen), in px; measured once (it costs a style pass). */
 function safeTop(): number {
+  if (safeTopPx !== undefined) return safeTopPx
   const probe = document.createElement('div')
   probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;padding-top:env(safe-area-inset-top)'
   document.body.appendChild(probe)
   const h = parseFloat(getComputedStyle(probe).paddingTop) || 0
   probe.remove()
-  return Math.round(h)
+  safeTopPx = Math.round(h)
+  return safeTopPx
 }
 
 export function browserSystemInfo(platform: string = browserPlatform()): SystemInfo {
