@@ -1,6 +1,8 @@
 import type { Platform } from './types'
 import { setPlatform } from './index'
 import { createWebPlatform } from './web'
+import { measureScreen } from './web/runtime'
+import { lazyBle } from './lazy'
 
 // Picks the platform for this run: the phone's own (native shell), else in the demo build the
 // scripted test platform when the address asks for it (?test=1, kept for the tab's session),
@@ -42,16 +44,23 @@ async function nativePlatform(): Promise<Platform | null> {
 type SimWorldModule = typeof import('../../sim/world')
 const simWorld = __DEMO__ ? import.meta.glob<SimWorldModule>('../../sim/world.ts') : {}
 
-async function attachSim(p: Platform): Promise<Platform> {
+async function attachSim(p: Platform, now: boolean): Promise<Platform> {
   const load = simWorld['../../sim/world.ts']
   if (!load) return p
-  const { createDemoWorld, installSimGlobals } = await load()
-  const world = createDemoWorld()
-  installSimGlobals(world)
-  return { ...p, ble: world.central }
+  const central = async () => {
+    const { createDemoWorld, installSimGlobals } = await load()
+    const world = createDemoWorld()
+    installSimGlobals(world)
+    return world.central
+  }
+  // tests script the world from the start; a plain demo loads it when Bluetooth is first used
+  if (now) return { ...p, ble: await central() }
+  return { ...p, ble: lazyBle(central) }
 }
 
 export async function selectPlatform(): Promise<void> {
+  // while the page is still empty, where measuring the window costs next to nothing
+  if (typeof window !== 'undefined') measureScreen()
   if (isNative()) {
     const native = await nativePlatform()
     if (native) {
@@ -60,8 +69,9 @@ export async function selectPlatform(): Promise<void> {
     }
   }
   let p: Platform
-  if (__DEMO__ && testRequested()) p = (await import('./test')).createTestPlatform()
+  const testing = __DEMO__ && testRequested()
+  if (testing) p = (await import('./test')).createTestPlatform()
   else p = createWebPlatform()
-  if (__DEMO__) p = await attachSim(p)
+  if (__DEMO__) p = await attachSim(p, testing)
   setPlatform(p)
 }

@@ -128,6 +128,7 @@ export const LIST_KEYS = {
   meterCache: null,
   meterCache_roomInfo: null,
   exportMeter: null,
+  record: (e: Record<string, unknown>) => e.dev_id,
 } satisfies { [K in StorageKey]?: ((entry: EntryOf<K>) => unknown) | null }
 
 export type ListKey = keyof typeof LIST_KEYS

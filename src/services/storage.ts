@@ -18,7 +18,8 @@ import { LIST_KEYS, type EntryOf, type ListKey, type StorageKey, type StorageKey
 // so changing what was read changes nothing stored. A write copies what it is given.
 //
 // Lists that grow with use (LIST_KEYS in ./keys.ts) keep one durable record per entry: "key\x1fseq"
-// (with "\x1fid" when the list names its entries' ids), plus the record "key" itself holding "[]".
+// (seq in 8 base-36 digits; with "\x1fid" when the list names its entries' ids), plus the record
+// "key" itself holding "[]".
 // An entry write costs the same whatever the list's length. A list stored as one record (the format
 // of earlier versions) is split into entry records on the first start that reads it.
 //
@@ -203,8 +204,12 @@ const entryIdOf = (key: string, entry: unknown): string | undefined => {
 
 const isListKey = (key: string): boolean => Object.prototype.hasOwnProperty.call(LIST_KEYS, key)
 
+// seq as 8 base-36 digits: record names sort as the entries do, so the store gives them back in order
+const seqText = (seq: number): string => seq.toString(36).padStart(8, '0')
+const SEQ_RE = /^[0-9a-z]{1,10}$/
+
 function recordName(key: string, slot: Slot): string {
-  return slot.id === undefined ? `${key}${ENTRY_SEP}${slot.seq}` : `${key}${ENTRY_SEP}${slot.seq}${ENTRY_SEP}${slot.id}`
+  return slot.id === undefined ? `${key}${ENTRY_SEP}${seqText(slot.seq)}` : `${key}${ENTRY_SEP}${seqText(slot.seq)}${ENTRY_SEP}${slot.id}`
 }
 
 function newList(): List {
@@ -356,7 +361,7 @@ function changeOf(key: string, p: Pending): KvChange {
       else change.put.push([key, h.json ?? JSON.stringify(h.value)])
       continue
     }
-    const slot = h?.kind === 'list' ? h.slots[positionOf(h, Number(name.slice(key.length + 1).split(ENTRY_SEP)[0]))] : undefined
+    const slot = h?.kind === 'list' ? h.slots[positionOf(h, parseInt(name.slice(key.length + 1).split(ENTRY_SEP)[0]!, 36))] : undefined
     if (slot && recordName(key, slot) === name) change.put.push([name, slot.json ?? JSON.stringify(slot.value)])
     else if (!p.dropEntries) change.remove.push(name)
   }
@@ -460,8 +465,9 @@ export async function hydrateStorage(from: KvBackend = platform.kv): Promise<voi
     const key = name.slice(0, sep)
     const rest = name.slice(sep + 1)
     const sep2 = rest.indexOf(ENTRY_SEP)
-    const seq = Number(sep2 < 0 ? rest : rest.slice(0, sep2))
-    if (!Number.isSafeInteger(seq) || seq < 0) continue
+    const digits = sep2 < 0 ? rest : rest.slice(0, sep2)
+    if (!SEQ_RE.test(digits)) continue
+    const seq = parseInt(digits, 36)
     let list = entries.get(key)
     if (!list) entries.set(key, (list = []))
     list.push({ seq, id: sep2 < 0 ? undefined : rest.slice(sep2 + 1), json })
@@ -485,7 +491,7 @@ export async function hydrateStorage(from: KvBackend = platform.kv): Promise<voi
       held.set(key, isListKey(key) ? newList() : { kind: 'plain', json })
       continue
     }
-    recs.sort((a, b) => a.seq - b.seq)
+    if (!recs.every((r, i) => i === 0 || recs[i - 1]!.seq < r.seq)) recs.sort((a, b) => a.seq - b.seq)
     const list = newList()
     for (const e of recs) {
       const slot: Slot = { seq: e.seq, id: e.id, json: e.json }
@@ -658,6 +664,8 @@ export interface ListView<T> {
   slice(start?: number, end?: number): T[]
   /** Position of the first entry of that id, or -1. */
   indexOf(id: string | number): number
+  /** Copies of the entries of that id, in order (none for an absent id). */
+  withId(id: unknown): T[]
   /** The tests see the stored entries read-only. */
   findIndex(test: (entry: Readonly<T>, index: number) => boolean): number
   /** A copy of the first entry that passes. */
@@ -702,6 +710,11 @@ function viewOf<T>(key: string): ListView<T> {
       const h = held.get(key)
       const s = h?.kind === 'list' ? h.byId.get(String(id))?.[0] : undefined
       return s && h?.kind === 'list' ? positionOf(h, s.seq) : -1
+    },
+    withId(id) {
+      const h = held.get(key)
+      if (id === undefined || id === null || h?.kind !== 'list') return []
+      return (h.byId.get(String(id)) ?? []).map((s) => copyOf(s) as T)
     },
     findIndex: scan,
     find(test) {

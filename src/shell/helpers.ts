@@ -13,10 +13,14 @@ import AreaBatch from './AreaBatch.vue'
 
 export const helpers = { $myRequest: myRequest, $saveAppLog: saveAppLog, $format: format, $dateUtil: dateUtil, $uCharts: uCharts }
 
-export function registerHelpers(app: App): Promise<void> {
+export function registerHelpers(app: App): void {
   Object.assign(app.config.globalProperties, helpers)
   app.component('cu-custom', CuCustom)
   app.component('vAreaBatch', AreaBatch)
+}
+
+/** `$util` and `$hexUtils`, once the codec's chunk is in. */
+export function registerCodecHelpers(app: App): Promise<void> {
   return import('@/protocol').then(
     ({ util, hexUtils }) => void Object.assign(app.config.globalProperties, { $util: util, $hexUtils: hexUtils }),
     (e) => console.warn('codec not loaded', e),

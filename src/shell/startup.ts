@@ -6,7 +6,8 @@ import { hydrateSecrets, secrets } from '@/services/secrets'
 import { setSessionEndHandler } from '@/services/request'
 import { appCameForward, appWentBack, backPressed, currentPages, onAppHide, onAppShow, reLaunch, runAppShowHooks } from './router'
 import { globalData } from './app-state'
-import { registerHelpers } from './helpers'
+import { registerCodecHelpers, registerHelpers } from './helpers'
+import { preloadRoute } from './routes'
 import { installAddressBar } from './history'
 import { autoUpGrade } from './upgrade'
 import { notice } from './feedback'
@@ -52,9 +53,18 @@ async function startReconnect(): Promise<void> {
 
 const warn = (what: string) => (e: unknown) => console.warn(what, e)
 
+/** Runs work once the first screen is up and the page is idle. */
+function whenIdle(work: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void }).requestIdleCallback
+  if (idle) idle(work, { timeout: 1000 })
+  else setTimeout(work, 200)
+}
+
 /** The launch steps, in order, none waiting for the one before. */
-function launch(): void {
-  redirectUrl().catch(warn('launch routing failed'))
+function launch(app: App): void {
+  redirectUrl()
+    .catch(warn('launch routing failed'))
+    .finally(() => whenIdle(() => void registerCodecHelpers(app)))
   platform.runtime.keepScreenOn(true).catch(warn('keep screen on failed'))
   platform.runtime.lockPortrait().catch(() => undefined)
   platform.runtime
@@ -83,9 +93,11 @@ function created(): void {
 
 export async function startApp(app: App): Promise<void> {
   await selectPlatform()
+  // the sign-in screen (preloaded with the entry) is made ready while the stores load
+  preloadRoute(LOGIN)
   // Without readable storage the app still starts, signed out, and keeps what it writes in memory.
   await Promise.all([hydrateStorage().catch(warn('storage unreadable')), hydrateSecrets().catch(warn('protected store unreadable'))])
-  void registerHelpers(app)
+  registerHelpers(app)
   setSessionEndHandler(() => void reLaunch(LOGIN))
   setCodecNotice((text) => void notice(text))
   onAppShow(appShown)
@@ -96,6 +108,6 @@ export async function startApp(app: App): Promise<void> {
   if (typeof window !== 'undefined') installAddressBar()
   platform.runtime.onVisibility((visible) => (visible ? appCameForward() : appWentBack()))
   platform.runtime.onBackButton(() => void backPressed())
-  launch()
+  launch(app)
   runAppShowHooks()
 }

@@ -56,3 +56,25 @@ export function done(tx: IDBTransaction): Promise<void> {
     tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'))
   })
 }
+
+// Both stores read at the very start (src/boot.ts), beside the evaluation of the scripts; the first
+// load of each store takes that reading, later loads read afresh.
+type Early = { kv: unknown[]; secure: unknown[] }
+let early: { all: Promise<Early>; kv: boolean; secure: boolean } | null = null
+
+export function readStoresEarly(): void {
+  if (early) return
+  const all = openDb().then((db) => {
+    const tx = db.transaction([KV_STORE, SECURE_STORE], 'readonly')
+    return Promise.all([promised(tx.objectStore(KV_STORE).getAll()), promised(tx.objectStore(SECURE_STORE).getAll())]).then(([kv, secure]) => ({ kv, secure }))
+  })
+  all.catch(() => undefined)
+  early = { all, kv: false, secure: false }
+}
+
+/** The early reading of a store, once; undefined when there is none (or it was taken). */
+export function takeEarly<T>(store: 'kv' | 'secure'): Promise<T[]> | undefined {
+  if (!early || early[store]) return undefined
+  early[store] = true
+  return early.all.then((r) => r[store] as T[])
+}

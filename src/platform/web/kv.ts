@@ -1,5 +1,5 @@
 import type { KvBackend, KvChange } from '../types'
-import { KV_STORE, done, openDb, promised } from './idb'
+import { KV_STORE, done, openDb, promised, takeEarly } from './idb'
 
 interface KvRecord {
   k: string
@@ -11,8 +11,7 @@ export class IdbKv implements KvBackend {
   async loadAll(): Promise<Array<[string, string]>> {
     // Ask the browser not to evict the app's records under storage pressure (offline work lives here).
     void navigator.storage?.persist?.().catch(() => false)
-    const db = await openDb()
-    const rows = await promised(db.transaction(KV_STORE, 'readonly').objectStore(KV_STORE).getAll() as IDBRequest<KvRecord[]>)
+    const rows = (await takeEarly<KvRecord>('kv')?.catch(() => undefined)) ?? (await promised((await openDb()).transaction(KV_STORE, 'readonly').objectStore(KV_STORE).getAll() as IDBRequest<KvRecord[]>))
     return rows.map((r) => [r.k, r.v])
   }
 

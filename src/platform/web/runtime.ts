@@ -10,28 +10,30 @@ export function browserPlatform(ua: string = navigator.userAgent): string {
   return 'web'
 }
 
-let safeTopPx: number | undefined
-
-/** Height of the top safe area (the status bar of a phone browser in full screen), in px; measured once (it costs a style pass). */
+/** Height of the top safe area (the status bar of a phone browser in full screen), in px. */
 function safeTop(): number {
-  if (safeTopPx !== undefined) return safeTopPx
   const probe = document.createElement('div')
   probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;padding-top:env(safe-area-inset-top)'
   document.body.appendChild(probe)
   const h = parseFloat(getComputedStyle(probe).paddingTop) || 0
   probe.remove()
-  safeTopPx = Math.round(h)
-  return safeTopPx
+  return Math.round(h)
+}
+
+// Window size and safe area are measured once (each reading costs a style and layout pass), at
+// start before the first screen is built, and again only after the window changed size.
+let metrics: { windowHeight: number; windowWidth: number; statusBarHeight: number } | null = null
+
+export function measureScreen(): { windowHeight: number; windowWidth: number; statusBarHeight: number } {
+  if (!metrics) {
+    metrics = { windowHeight: window.innerHeight, windowWidth: window.innerWidth, statusBarHeight: safeTop() }
+    window.addEventListener('resize', () => (metrics = null), { once: true })
+  }
+  return metrics
 }
 
 export function browserSystemInfo(platform: string = browserPlatform()): SystemInfo {
-  return {
-    windowHeight: window.innerHeight,
-    windowWidth: window.innerWidth,
-    statusBarHeight: safeTop(),
-    platform,
-    model: 'browser',
-  }
+  return { ...measureScreen(), platform, model: 'browser' }
 }
 
 // --- screen wake lock, held while the tab is visible ---

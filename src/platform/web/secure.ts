@@ -1,5 +1,5 @@
 import type { SecureBackend } from '../types'
-import { KEY_STORE, SECURE_STORE, done, openDb, promised } from './idb'
+import { KEY_STORE, SECURE_STORE, done, openDb, promised, takeEarly } from './idb'
 
 // The protected store in the browser: each secret is encrypted with AES-GCM under a key that
 // WebCrypto generated as non-extractable and that is kept (as a CryptoKey object) in IndexedDB.
@@ -43,10 +43,13 @@ const dec = new TextDecoder()
 
 export class WebCryptoSecure implements SecureBackend {
   async loadAll(): Promise<Array<[string, string]>> {
-    const key = await storeKey()
-    const db = await openDb()
-    const rows = await promised(db.transaction(SECURE_STORE, 'readonly').objectStore(SECURE_STORE).getAll() as IDBRequest<SecureRecord[]>)
+    const rows =
+      (await takeEarly<SecureRecord>('secure')?.catch(() => undefined)) ??
+      (await promised((await openDb()).transaction(SECURE_STORE, 'readonly').objectStore(SECURE_STORE).getAll() as IDBRequest<SecureRecord[]>))
     const out: Array<[string, string]> = []
+    // nothing stored yet (a first start): the key is made at the first write
+    if (rows.length === 0) return out
+    const key = await storeKey()
     for (const r of rows) {
       try {
         const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: r.iv as Uint8Array<ArrayBuffer> }, key, r.ct)

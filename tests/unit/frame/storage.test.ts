@@ -147,6 +147,7 @@ describe('lists stored entry by entry', () => {
     ['meterCache', (n) => ({ room: n, photos: [`p${n}`] }), null],
     ['meterCache_roomInfo', (n) => ({ room: n }), null],
     ['exportMeter', (n) => [{ name: '通讯地址', value: `${n}` }], null],
+    ['record', (n) => ({ dev_id: n, meter_value: `${n}.00` }), (n) => n],
   ]
 
   it.each(cases)('%s survives a reload whole and in order', async (key, make, id) => {
@@ -251,10 +252,10 @@ describe('a store written by the earlier version', () => {
     kv.records.set('dataDomeLog', JSON.stringify(logs))
     kv.records.set('meter', JSON.stringify(readings))
     kv.records.set('commandLog', '[]')
-    kv.records.set('record', JSON.stringify([{ a: 1 }]))
+    kv.records.set('planData', JSON.stringify([{ a: 1 }]))
     kv.records.set('device', '"not a list"')
     await reload()
-    const want = { dataDomeLog: logs, meter: readings, commandLog: [], record: [{ a: 1 }], device: 'not a list' }
+    const want = { dataDomeLog: logs, meter: readings, commandLog: [], planData: [{ a: 1 }], device: 'not a list' }
     for (const [k, v] of Object.entries(want)) expect(storage.get(k as ListKey)).toEqual(v)
     // a kill before the migration was written: the next start migrates again
     await reload()
@@ -262,10 +263,11 @@ describe('a store written by the earlier version', () => {
     await flushStorage()
     expect(kv.records.get('dataDomeLog')).toBe('[]')
     expect([...kv.records.keys()].filter((k) => k.startsWith('dataDomeLog\x1f'))).toHaveLength(50)
-    expect(kv.records.get('record')).toBe('[{"a":1}]')
+    expect(kv.records.get('planData')).toBe('[{"a":1}]')
     await reload()
     for (const [k, v] of Object.entries({ ...want, meter: [...readings, reading(3)] })) expect(storage.get(k as ListKey)).toEqual(v)
     expect(storage.view('meter').indexOf(2)).toBe(1)
+    expect(storage.view('meter').withId('3')).toEqual([reading(3)])
   })
 
   it('a whole list written after entry records of the key (an older version run again) is the one kept', async () => {

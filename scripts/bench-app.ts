@@ -1,0 +1,294 @@
+// App bench in headless Chromium (phone viewport), each figure beside its baseline of the same run:
+// - the JavaScript the sign-in route needs, demo and phone builds (gzip);
+// - from a meter's last notification to the values on screen, with empty and with filled link logs,
+//   at 1× and 4× CPU (the on-demand reading screen, the simulated adapter and meter);
+// - the sign-in form usable on a cold start at 4× CPU, and on Fast 3G, beside an empty Vite + Vue +
+//   Vant app with a form of the same parts, both served by the stand-in.
+// Run: npx tsx scripts/bench-app.ts
+import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { fileURLToPath } from 'node:url'
+import type { Browser, Page } from 'playwright-core'
+import { startStandin, type RunningStandin } from '../standin/app.ts'
+import { FAST_3G, PHONE, figure, launch, median, ms, ratio, throttle } from './bench-lib'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const work = `${root}node_modules/.cache/kv-bench-app-${process.pid}/`
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+
+type Manifest = Record<string, { file: string; imports?: string[]; isEntry?: boolean; css?: string[] }>
+
+async function buildApp(mode: 'demo' | 'device', outDir: string): Promise<void> {
+  await build({ root, mode: mode === 'device' ? 'device' : 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } })
+}
+
+/** gzip size of the scripts a set of modules needs (their static imports included) beyond `base`. */
+function scripts(dir: string, manifest: Manifest, keys: string[], base = new Set<string>()): { bytes: number; files: Set<string> } {
+  const files = new Set<string>()
+  const walk = (k: string) => {
+    const m = manifest[k]
+    if (!m || files.has(m.file) || base.has(m.file)) return
+    files.add(m.file)
+    for (const i of m.imports ?? []) walk(i)
+  }
+  keys.forEach(walk)
+  let bytes = 0
+  for (const f of files) if (f.endsWith('.js')) bytes += gzipSync(readFileSync(dir + f), { level: 9 }).length
+  return { bytes, files }
+}
+
+function signInRoute(dir: string, native: boolean): { start: number; login: number; platform: number; total: number } {
+  const manifest = JSON.parse(readFileSync(dir + '.vite/manifest.json', 'utf8')) as Manifest
+  const key = (re: RegExp) => Object.keys(manifest).filter((k) => re.test(k))
+  const entry = scripts(dir, manifest, Object.keys(manifest).filter((k) => manifest[k]!.isEntry))
+  const login = scripts(dir, manifest, key(/src\/pages\/login\/login\.vue$/), entry.files)
+  const platform = native ? scripts(dir, manifest, key(/src\/platform\/capacitor\/index\.ts$/), new Set([...entry.files, ...login.files])) : { bytes: 0 }
+  return { start: entry.bytes, login: login.bytes, platform: platform.bytes, total: entry.bytes + login.bytes + platform.bytes }
+}
+
+function edition(route: string): string {
+  if (/^pages\/login\//.test(route)) return 'sign-in'
+  if (/^pages\/index_new\//.test(route)) return 'user edition'
+  if (/^pages\/(new_)?energy\//.test(route)) return 'energy'
+  if (/^pages\/(new_)?engineer\//.test(route)) return 'engineering'
+  if (/^pages\/index\/admin\//.test(route)) return 'archive'
+  if (/^pages\/index\/(fillPreserve|readMeter|readInfo|costType|selPlotocal|towerContain|readLog)$/.test(route)) return 'reading'
+  return 'common'
+}
+
+/** What each edition's screens load on demand beyond the start-up scripts. */
+function editionSizes(dir: string): void {
+  const manifest = JSON.parse(readFileSync(dir + '.vite/manifest.json', 'utf8')) as Manifest
+  const entry = scripts(dir, manifest, Object.keys(manifest).filter((k) => manifest[k]!.isEntry))
+  const byEdition = new Map<string, Array<{ route: string; key: string }>>()
+  for (const key of Object.keys(manifest)) {
+    const route = /src\/(pages\/.+)\.vue$/.exec(key)?.[1]
+    if (!route) continue
+    const list = byEdition.get(edition(route)) ?? []
+    list.push({ route, key })
+    byEdition.set(edition(route), list)
+  }
+  for (const [name, screens] of [...byEdition].sort()) {
+    const all = scripts(dir, manifest, screens.map((x) => x.key), entry.files)
+    console.log(`  ${name}: ${screens.length} screen(s), ${kb(all.bytes)} on demand in all`)
+  }
+}
+
+// --- the empty app -----------------------------------------------------------------------------
+
+async function buildEmptyApp(dir: string, outDir: string): Promise<void> {
+  mkdirSync(dir, { recursive: true })
+  writeFileSync(dir + 'index.html', '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1.0"><title>app</title></head><body><div id="app"></div><script type="module" src="/main.ts"></script></body></html>')
+  writeFileSync(
+    dir + 'main.ts',
+    `import { createApp } from 'vue'\nimport 'vant/es/field/style/index.mjs'\nimport 'vant/es/cell-group/style/index.mjs'\nimport 'vant/es/button/style/index.mjs'\nimport 'vant/es/checkbox/style/index.mjs'\nimport App from './App.vue'\ncreateApp(App).mount('#app')\n`,
+  )
+  writeFileSync(
+    dir + 'App.vue',
+    `<script setup lang="ts">
+import { ref } from 'vue'
+import { Button as VanButton, CellGroup as VanCellGroup, Checkbox as VanCheckbox, Field as VanField } from 'vant'
+const mobile = ref('')
+const pwd = ref('')
+const remember = ref(false)
+</script>
+<template>
+  <van-cell-group inset>
+    <van-field v-model="mobile" label="账号" placeholder="请输入手机号" />
+    <van-field v-model="pwd" type="password" label="密码" placeholder="请输入密码" />
+  </van-cell-group>
+  <van-checkbox v-model="remember">记住密码</van-checkbox>
+  <van-button type="primary" block round>立即登录</van-button>
+</template>
+`,
+  )
+  await build({ root: dir, configFile: false, logLevel: 'warn', base: './', plugins: [vue()], build: { outDir, emptyOutDir: true } })
+}
+
+// --- sign-in form usable -------------------------------------------------------------------------
+
+// in the page from its first script on: the first frame in which the form can be used
+const USABLE = `(() => {
+  const ready = () => {
+    const input = document.querySelector('input[placeholder="请输入手机号"]')
+    const button = [...document.querySelectorAll('button')].find((b) => b.textContent.includes('立即登录'))
+    return input && button && input.getBoundingClientRect().height > 0 && button.getBoundingClientRect().height > 0
+  }
+  const look = () => (ready() ? (window.__usableAt = performance.now()) : requestAnimationFrame(look))
+  requestAnimationFrame(look)
+})()`
+
+async function usableAt(browser: Browser, url: string, rate: number, network?: typeof FAST_3G): Promise<number> {
+  const context = await browser.newContext(PHONE)
+  try {
+    const page = await context.newPage()
+    await page.addInitScript(USABLE)
+    await throttle(page, rate, network)
+    await page.goto(url, { timeout: 60_000 })
+    await page.waitForFunction(() => (window as unknown as { __usableAt?: number }).__usableAt, undefined, { timeout: 60_000 })
+    return (await page.evaluate(() => (window as unknown as { __usableAt: number }).__usableAt)) as number
+  } finally {
+    await context.close()
+  }
+}
+
+async function coldStarts(browser: Browser, app: string, empty: string, rate: number, network?: typeof FAST_3G, runs = 5) {
+  const a: number[] = []
+  const e: number[] = []
+  for (let i = 0; i < runs; i++) {
+    e.push(await usableAt(browser, empty, rate, network))
+    a.push(await usableAt(browser, app, rate, network))
+  }
+  return { app: median(a), empty: median(e) }
+}
+
+// --- last notification to values on screen --------------------------------------------------------
+
+const ENGINEER = '13800000510'
+const FFE0 = '0000FFE0-0000-1000-8000-00805F9B34FB'
+const FFE1 = '0000FFE1-0000-1000-8000-00805F9B34FB'
+const DICT = [
+  { dataType: 1, type: 80, dataItem: '00010000', control: '11', dataItemName: '正向有功总电能', name: '正向有功总电能', startIndex: 0, length: 4, decimal_: 2, typeName: 'kWh', dType: '', isAsc: '0' },
+  { dataType: 1, type: 80, dataItem: '04000401', control: '11', dataItemName: '通讯地址', name: '通讯地址', startIndex: 0, length: 6, decimal_: '', typeName: '', dType: '', isAsc: '0' },
+]
+const LINK = { protocolType: { value: '80', name: '645-07协议' }, baudRate: { value: '24', name: '2400' }, parity: { value: '01', name: '偶校验' } }
+
+const logs = (n: number, reply: boolean) =>
+  Array.from({ length: n }, (_, i) => ({ date: `2024-05-01 10:${String(Math.floor(i / 60) % 60).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`, command: reply ? `fefefefe68010000000000689104333334339999999916` : `FEFEFEFE68010000000000681104333334331616` }))
+
+/** The on-demand reading screen on a linked simulated adapter, with `entries` entries in each log. */
+async function readingScreen(browser: Browser, standin: RunningStandin, entries: number): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await browser.newContext(PHONE)
+  const page = await context.newPage()
+  await page.goto(`${standin.url}/?test=1#/`)
+  await waitFor(page, '__kvTest')
+  const { token, user } = (await (await fetch(`${standin.url}/__standin/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile: ENGINEER }) })).json()) as { token: string; user: Record<string, unknown> }
+  const kv = { oper_id: user.oper_id, user, blueToothFlag: '1', dataItem: DICT, ...LINK, addr: '000000000001', commandLog: logs(entries, false), dataDomeLog: logs(entries, true) }
+  await page.evaluate((d) => (window as any).__kvTest.seed(d), { kv, secrets: { token } })
+  await page.reload()
+  await waitFor(page, '__kvTest')
+  await waitFor(page, '__sim')
+  await page.evaluate(() => (window as any).__kvTest.flush())
+  await page.evaluate(
+    async ({ s, c }) => {
+      const central = (window as any).__sim.world.central
+      const w = window as any
+      w.__notes = []
+      const install = central.setNotificationConsumer.bind(central)
+      central.setNotificationConsumer = (h: ((n: unknown) => void) | null) =>
+        install(
+          h &&
+            ((n: unknown) => {
+              w.__notes.push(performance.now())
+              h(n)
+            }),
+        )
+      await central.openAdapter()
+      await central.connect('AA:BB:CC:DD:EE:01')
+      await central.startNotifications('AA:BB:CC:DD:EE:01', s, c)
+    },
+    { s: FFE0, c: FFE1 },
+  )
+  await page.evaluate(() => (window as any).__kvTest.go('navigateTo', '/pages/new_engineer/engineer/calledMeasurement'))
+  await page.locator('.cu-title').last().waitFor()
+  // every change of the screen (toasts and the loading mask live outside it), with its time
+  await page.evaluate(() => {
+    const w = window as any
+    w.__changes = []
+    const screen = document.querySelector('.page-host[data-route="pages/new_engineer/engineer/calledMeasurement"]')!
+    new MutationObserver(() => w.__changes.push(performance.now())).observe(screen, { subtree: true, childList: true, characterData: true, attributes: true })
+  })
+  return { page, close: () => context.close() }
+}
+
+/** One read: from its last notification to the screen holding the values (the next frame draws them). */
+async function readOnce(page: Page): Promise<number> {
+  const before = await page.evaluate(() => (window as any).__notes.length as number)
+  await page.evaluate(() => [...document.querySelectorAll('button')].find((b) => b.textContent?.includes('实时数据召测'))!.click())
+  await page.waitForFunction((n) => (window as any).__notes.length > n, before, { timeout: 20_000 })
+  await page.waitForTimeout(500)
+  return page.evaluate(() => {
+    const w = window as any
+    const last = w.__notes.at(-1) as number
+    const shown = (w.__changes as number[]).find((at) => at > last)
+    return shown === undefined ? NaN : shown - last
+  })
+}
+
+/** Empty and filled logs side by side, read in turns, so the machine's load falls on both alike. */
+async function notificationToScreen(browser: Browser, standin: RunningStandin, rate: number, rounds = 15): Promise<{ none: number; full: number }> {
+  const a = await readingScreen(browser, standin, 0)
+  const b = await readingScreen(browser, standin, 10_000)
+  try {
+    await throttle(a.page, rate)
+    await throttle(b.page, rate)
+    const none: number[] = []
+    const full: number[] = []
+    for (let i = 0; i < rounds + 2; i++) {
+      const x = await readOnce(a.page)
+      const y = await readOnce(b.page)
+      if (i < 2) continue
+      if (Number.isFinite(x)) none.push(x)
+      if (Number.isFinite(y)) full.push(y)
+    }
+    for (const p of [a.page, b.page]) if ((await p.locator('.realtime .line').count()) === 0) throw new Error('no values shown')
+    return { none: median(none), full: median(full) }
+  } finally {
+    await a.close()
+    await b.close()
+  }
+}
+
+async function waitFor(page: Page, name: string): Promise<void> {
+  await page.waitForFunction((n) => !!(window as any)[n], name, { timeout: 30_000 })
+}
+
+// --- the run ---------------------------------------------------------------------------------------
+
+async function main(): Promise<void> {
+  mkdirSync(work, { recursive: true })
+  const demo = work + 'demo/'
+  const device = work + 'device/'
+  const empty = work + 'empty-dist/'
+  await buildApp('demo', demo)
+  await buildApp('device', device)
+  await buildEmptyApp(work + 'empty/', empty)
+
+  const d = signInRoute(demo, false)
+  const p = signInRoute(device, true)
+  console.log('JavaScript of the sign-in route (gzip):')
+  console.log(figure('phone build', `${kb(p.total)} (start-up ${kb(p.start)}, native platform ${kb(p.platform)}, sign-in screen ${kb(p.login)})`, '≤ 90 KB', p.total <= 90 * 1024))
+  console.log(figure('demo build', `${kb(d.total)} (start-up ${kb(d.start)}, sign-in screen ${kb(d.login)})`, '≤ 80 KB', d.total <= 80 * 1024))
+  console.log('screens of each edition (demo build, gzip):')
+  editionSizes(demo)
+
+  const app = await startStandin({ port: 0, host: '127.0.0.1', distDir: demo })
+  const bare = await startStandin({ port: 0, host: '127.0.0.1', distDir: empty })
+  const browser = await launch()
+  try {
+    console.log('\nfrom the last notification of a meter reply to the values on screen (on-demand reading), median:')
+    for (const rate of [1, 4]) {
+      const { none, full } = await notificationToScreen(browser, app, rate)
+      const target = rate === 1 ? 4 : 12
+      console.log(figure(`${rate}×, 10 000 entries in each log`, `${ms(full)} (empty logs ${ms(none)}, ${ratio(full, none)})`, `≤ ${target} ms, within 1.3× of empty logs`, full <= target && full <= 1.3 * none))
+    }
+
+    console.log('\nsign-in form usable, cold start, median of 5 (the empty app of the same run beside it):')
+    const cpu = await coldStarts(browser, `${app.url}/#/`, `${bare.url}/`, 4)
+    console.log(figure('4× CPU', `${(cpu.app / 1000).toFixed(2)} s (empty app ${(cpu.empty / 1000).toFixed(2)} s, ${ratio(cpu.app, cpu.empty)})`, '≤ 1.3× the empty app', cpu.app <= 1.3 * cpu.empty))
+    const net = await coldStarts(browser, `${app.url}/#/`, `${bare.url}/`, 4, FAST_3G, 3)
+    console.log(figure('4× CPU, Fast 3G', `${(net.app / 1000).toFixed(2)} s (empty app ${(net.empty / 1000).toFixed(2)} s, ${ratio(net.app, net.empty)})`, '≤ 1.3× the empty app', net.app <= 1.3 * net.empty))
+  } finally {
+    await browser.close()
+    await app.close()
+    await bare.close()
+    rmSync(work, { recursive: true, force: true })
+  }
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})

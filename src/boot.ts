@@ -1,0 +1,6 @@
+import { readStoresEarly } from '@/platform/web/idb'
+
+// Evaluated before the rest of the app: the browser opens the app's database and reads it while the
+// scripts are still being evaluated. The phone builds keep their storage elsewhere.
+const native = !!(globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.()
+if (!native && typeof indexedDB !== 'undefined') readStoresEarly()

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest'
+import { fileURLToPath } from 'node:url'
+import type { Plugin } from 'vite'
+import { vantStyles } from '../../../scripts/vite-plugins'
+
+const root = fileURLToPath(new URL('../../../', import.meta.url))
+const transform = (code: string, id: string): string | null => {
+  const hook = vantStyles().transform as Exclude<Plugin['transform'], undefined>
+  const out = (typeof hook === 'function' ? hook : hook.handler).call({} as never, code, id, {} as never) as { code: string } | null
+  return out ? out.code : null
+}
+const styles = (code: string | null) => [...(code ?? '').matchAll(/import '(vant\/es\/[^']+)';/g)].map((m) => m[1])
+
+describe('Vant styles by use', () => {
+  it.each([
+    ['a screen script', `import { Button as VanButton } from 'vant'`, 'src/pages/x.vue', ['vant/es/button/index.css']],
+    ['a script part of a screen', `import {\n  Tabs as VanTabs,\n  Tab as VanTab,\n} from "vant"`, 'src/pages/x.vue?vue&type=script&setup=true&lang.ts', ['vant/es/tabs/index.css', 'vant/es/tab/index.css']],
+    ['functions by their component', `import { showLoadingToast, closeDialog } from 'vant'`, 'src/shell/feedback.ts', ['vant/es/toast/index.css', 'vant/es/dialog/index.css']],
+    ['shared parts once, base first', `import { Field, Cell } from 'vant'`, 'src/a.ts', ['vant/es/style/base.css', 'vant/es/icon/index.css', 'vant/es/cell/index.css', 'vant/es/field/index.css']],
+  ])('%s', (_name, code, id, wanted) => {
+    const got = styles(transform(code, root + id))
+    for (const w of wanted) expect(got).toContain(w)
+    expect(new Set(got).size).toBe(got.length)
+    if (wanted.includes('vant/es/style/base.css')) expect(got.indexOf('vant/es/style/base.css')).toBeLessThan(got.indexOf('vant/es/field/index.css'))
+  })
+
+  it.each([
+    ['a style part of a screen', `import { Button } from 'vant'`, 'src/pages/x.vue?vue&type=style&index=0&lang.css'],
+    ['a module outside the app', `import { Button } from 'vant'`, 'node_modules/some/index.js'],
+    ['types only', `import { type FieldInstance } from 'vant'`, 'src/a.ts'],
+    ['no Vant', `import { ref } from 'vue'`, 'src/a.ts'],
+  ])('leaves %s alone', (_name, code, id) => {
+    expect(transform(code, root + id)).toBeNull()
+  })
+})
