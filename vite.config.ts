@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { preloadFirstScreen, vantIconFont, vantStyles } from './scripts/vite-plugins'
+import { preloadFirstScreen, vantIconFont, vantStyles } from './scripts/vite-plugins.ts'
 
 // mode "device": the build for phones, without the simulated central and the test scripts.
 export default defineConfig(({ mode }) => ({

@@ -203,8 +203,19 @@ async function readingScreen(browser: Browser, standin: RunningStandin, entries:
   return { page, close: () => context.close() }
 }
 
+/** Chooses the real-time item to read (the two items give different values, so every read changes the screen). */
+async function choose(page: Page, item: string): Promise<void> {
+  await page.locator('.van-field', { has: page.locator('.van-field__label', { hasText: '实时数据' }) }).filter({ visible: true }).first().click()
+  const popup = page.locator('.van-popup--bottom:visible')
+  await popup.locator('.van-picker-column__item', { hasText: item }).first().click()
+  await page.waitForTimeout(400)
+  await popup.locator('.van-picker__confirm').click()
+  await popup.waitFor({ state: 'hidden' })
+}
+
 /** One read: from its last notification to the screen holding the values (the next frame draws them). */
-async function readOnce(page: Page): Promise<number> {
+async function readOnce(page: Page, item: string): Promise<number> {
+  await choose(page, item)
   const before = await page.evaluate(() => (window as any).__notes.length as number)
   await page.evaluate(() => [...document.querySelectorAll('button')].find((b) => b.textContent?.includes('实时数据召测'))!.click())
   await page.waitForFunction((n) => (window as any).__notes.length > n, before, { timeout: 20_000 })
@@ -227,8 +238,9 @@ async function notificationToScreen(browser: Browser, standin: RunningStandin, r
     const none: number[] = []
     const full: number[] = []
     for (let i = 0; i < rounds + 2; i++) {
-      const x = await readOnce(a.page)
-      const y = await readOnce(b.page)
+      const item = DICT[i % 2]!.dataItemName
+      const x = await readOnce(a.page, item)
+      const y = await readOnce(b.page, item)
       if (i < 2) continue
       if (Number.isFinite(x)) none.push(x)
       if (Number.isFinite(y)) full.push(y)

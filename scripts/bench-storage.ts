@@ -41,7 +41,7 @@ async function fresh(fill) {
 /** Main-thread cost of write() (which may give back work to do once durable): the mean of the middle half. */
 async function cost(write, rounds) {
   const times = []
-  for (let i = 0; i < rounds + 5; i++) {
+  for (let i = 0; i < rounds + 20; i++) {
     const t0 = now()
     const after = write(i)
     const t1 = now()
@@ -51,7 +51,7 @@ async function cost(write, rounds) {
     const t = t1 - t0 + (handedOver - f0)
     const a0 = now()
     if (after) after()
-    if (i >= 5) times.push(t + now() - a0)
+    if (i >= 20) times.push(t + now() - a0)
   }
   times.sort((a, b) => a - b)
   const mid = times.slice(Math.floor(times.length / 4), Math.ceil((times.length * 3) / 4))
@@ -62,7 +62,7 @@ const log = (i) => ({ date: '2024-05-01 10:00:' + String(i % 60).padStart(2, '0'
 
 async function logAppend(n) {
   await fresh(() => storage.set('dataDomeLog', Array.from({ length: n }, (_, i) => log(i))))
-  return cost((i) => { void storage.append('dataDomeLog', log(n + i)) }, 60)
+  return cost((i) => { void storage.append('dataDomeLog', log(n + i)) }, 120)
 }
 
 const reading = (i) => ({ dev_id: 100000 + i, meter_value: '1234.50', meter_date: '2024-05-01 10:00:00', leftover_money: 12.3, room_id: 1 + (i % 5000), comm_addr: String(100000 + i).padStart(12, '0'), used: 18, meter_type: '1', initUsed: 18 })
@@ -86,7 +86,7 @@ async function saveReading(n) {
     void storage.removeEntry('meter', { id: String(dev) })
     void storage.append('meter', r)
     return () => pendingToday(meters.flatMap((d) => storage.view('meter').withId(d)), roomId, today)
-  }, 60)
+  }, 120)
 }
 
 // an offline archive room with its meters and photo references, about 2 KB as JSON
@@ -98,7 +98,7 @@ const archiveRoom = (i) => ({
 
 async function archiveWrite(n) {
   await fresh(() => storage.set('meterCache', Array.from({ length: n }, (_, i) => archiveRoom(i))))
-  return cost((i) => { void storage.replaceEntry('meterCache', (i * 7919) % n, { ...archiveRoom((i * 7919) % n), edited: true, note: 'changed ' + i }) }, 60)
+  return cost((i) => { void storage.replaceEntry('meterCache', (i * 7919) % n, { ...archiveRoom((i * 7919) % n), edited: true, note: 'changed ' + i }) }, 120)
 }
 
 async function hydration() {
@@ -189,7 +189,7 @@ async function main(): Promise<void> {
       const [a, b] = [runs[1]!, runs[4]!]
       const pair = (r: Result, k: 'log' | 'reading' | 'archive') => `${ms(r[k][1])} (short list ${ms(r[k][0])}, ${ratio(r[k][1], r[k][0])})`
       const within = (r: Result, k: 'log' | 'reading' | 'archive') => r[k][1] <= 1.3 * r[k][0] || r[k][1] - r[k][0] < 0.1
-      console.log('main-thread cost of one write (the call, its serialisation, the screen\'s work once durable), median:')
+      console.log('main-thread cost of one write (the call, its serialisation, the screen\'s work once durable), mean of the middle half:')
       console.log(figure('append one log entry to 100 000, 1×', pair(a, 'log'), 'the same as at 10', within(a, 'log')))
       console.log(figure('append one log entry to 100 000, 4×', pair(b, 'log'), 'the same as at 10', within(b, 'log')))
       console.log(figure('save one reading with 10 000 pending, 1×', pair(a, 'reading'), '≤ 2 ms, within 1.3× of 100', a.reading[1] <= 2 && within(a, 'reading')))

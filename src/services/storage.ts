@@ -174,13 +174,9 @@ function valueOf(h: { value?: unknown; json?: string }): { ok: boolean; value: u
   return { ok: true, value: v }
 }
 
-/** A copy for a reader. */
+/** A copy for a reader: a value still in its stored text is parsed for it alone (a list read whole at start costs one parse, not a parse and a copy); one already parsed is copied. */
 function copyOf(h: { value?: unknown; json?: string }): unknown {
-  if (h.json !== undefined) {
-    const { ok, value } = valueOf(h)
-    return ok ? thaw(value) : value
-  }
-  return thaw(h.value)
+  return h.json !== undefined ? parseText(h.json) : thaw(h.value)
 }
 
 /** What a write keeps: a frozen copy, or the text alone for a value too deep to walk. */
