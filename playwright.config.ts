@@ -1,20 +1,8 @@
 import { defineConfig } from '@playwright/test'
-import { execFileSync } from 'node:child_process'
 import os from 'node:os'
+import { chromiumPath } from './scripts/chromium.ts'
 
 // Browser tests: Debian's chromium, a phone viewport, one stand-in per worker (tests/e2e/fixtures.ts).
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
-    } catch {
-      /* not on PATH */
-    }
-  }
-  return '/usr/bin/chromium'
-}
 
 const root = process.getuid?.() === 0
 // One output directory per run (workers inherit the runner's id), so runs in one tree keep apart.

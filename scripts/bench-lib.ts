@@ -1,18 +1,6 @@
 // Shared by the browser benchmarks: headless Chromium with a phone viewport, CPU and network throttling.
-import { execFileSync } from 'node:child_process'
+import { chromiumPath } from './chromium.ts'
 import { chromium, type Browser, type Page } from 'playwright-core'
-
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
-    } catch {
-      /* not on PATH */
-    }
-  }
-  return '/usr/bin/chromium'
-}
 
 export function launch(): Promise<Browser> {
   return chromium.launch({

@@ -5,28 +5,32 @@ import { LIST_KEYS, type EntryOf, type ListKey, type StorageKey, type StorageKey
 // Key-value storage read synchronously from memory, hydrated from the durable backend before mount.
 //
 //   storage.get(key)               a copy of the value (a list key: the whole list, in order)
-//   storage.set(key, value)        replaces the value              -> Promise<boolean>
+//   storage.set(key, value)        replaces the value (a list of the same length: only changed entries
+//                                  are written)                    -> Promise<boolean>
 //   storage.remove(key)            drops the key                   -> Promise<boolean>
 //   storage.has(key), keys()
-//   storage.view(key)              a read-only view of a list: length, at, slice, find, ... (no copy of the list)
+//   storage.view(key)              a read-only view of a list, without copying it: length, at, slice,
+//                                  indexOf(id), withId(id), find, findIndex, filter, some, forEach
 //   storage.append(key, entry)     adds one entry at the end       -> Promise<boolean>
 //   storage.replaceEntry(key, at, entry)   at: an index (negative from the end), {id} or a test;
 //                                  {id} of no entry appends; a test replaces the first that passes
 //   storage.removeEntry(key, at)   at: an index, {id} (every entry of that id) or a test (every entry that passes)
 //
-// Values are kept parsed and frozen in memory; every reader gets its own copy (get, at, slice, find),
-// so changing what was read changes nothing stored. A write copies what it is given.
+// Entry ids are what LIST_KEYS (./keys.ts) names for a list (a reading's dev_id, a room's room_id),
+// compared as text. Every reader gets its own copy (get, at, slice, find, filter, withId); the tests
+// of find, filter, some and forEach see the stored entries frozen. A write copies what it is given,
+// so changing what was read or written changes nothing stored.
 //
-// Lists that grow with use (LIST_KEYS in ./keys.ts) keep one durable record per entry: "key\x1fseq"
-// (seq in 8 base-36 digits; with "\x1fid" when the list names its entries' ids), plus the record
-// "key" itself holding "[]".
+// Lists that grow with use (LIST_KEYS) keep one durable record per entry: "key\x1fseq" (seq in 8
+// base-36 digits; with "\x1fid" when the list names ids), plus the record "key" itself holding "[]".
 // An entry write costs the same whatever the list's length. A list stored as one record (the format
 // of earlier versions) is split into entry records on the first start that reads it.
 //
-// Writes reach the backend coalesced, serialised only for what changed, after the frame is painted,
-// in one transaction (or one per key when the whole batch is refused). Each write's promise resolves
-// true once it is durable, false when the backend refused it (it stays pending and is tried again
-// every RETRY_MS) or there is no backend; it never rejects.
+// Values written are kept parsed and frozen; values read back at start stay in their stored text
+// until first used. Writes reach the backend coalesced, serialised only for what changed, after the
+// frame is painted, in one transaction (or one per key when the whole batch is refused). Each write's
+// promise resolves true once it is durable, false when the backend refused it (it stays pending and is
+// tried again every RETRY_MS, or at flushStorage()) or there is no backend; it never rejects.
 
 /** What a screen that saves offline work says when the store refused it. */
 export const NOT_SAVED = '存储空间不足，未保存'
