@@ -293,6 +293,11 @@ function touch(key: string): Pending {
   return p
 }
 
+/** For a write that changed nothing: as durable as the key's earlier writes. */
+function unchanged(key: string): Promise<boolean> {
+  return pending.has(key) || inflight.has(key) ? settled(key) : Promise.resolve(!!backend)
+}
+
 /** The durability promise of the key's latest write. */
 function settled(key: string): Promise<boolean> {
   if (!backend) return Promise.resolve(false)
@@ -575,9 +580,7 @@ function putInPlace(key: string, list: List, entries: readonly unknown[]): Promi
     index(list, slot)
     p.names.add(recordName(key, slot))
   }
-  // nothing to write: as durable as the key's earlier writes
-  if (!p && !pending.has(key) && !inflight.has(key)) return Promise.resolve(!!backend)
-  return settled(key)
+  return p ? settled(key) : unchanged(key)
 }
 
 /** Equality of two frozen plain values. */
@@ -623,7 +626,7 @@ function replaceIn(key: string, at: EntryRef, entry: unknown): Promise<boolean> 
   if (!first) {
     if (typeof at === 'object') return appendEntry(key, entry)
     console.warn('storage: no entry', at, 'in', key)
-    return settled(key)
+    return unchanged(key)
   }
   const p = touch(key)
   for (const s of rest) removeSlot(key, list, s, p)
@@ -647,9 +650,9 @@ function removeSlot(key: string, list: List, slot: Slot, p: Pending): void {
 
 function removeIn(key: string, at: EntryRef): Promise<boolean> {
   const h = held.get(key)
-  if (h?.kind !== 'list') return settled(key)
+  if (h?.kind !== 'list') return unchanged(key)
   const found = slotAt(h, at)
-  if (!found.length) return settled(key)
+  if (!found.length) return unchanged(key)
   const p = touch(key)
   for (const s of found) removeSlot(key, h, s, p)
   return settled(key)

@@ -230,6 +230,9 @@ describe('lists stored entry by entry', () => {
     await reload()
     expect(storage.get('commandLog')).toEqual([])
     expect(storage.has('meter')).toBe(false)
+    // writes that find nothing to change still answer
+    expect(await storage.removeEntry('meter', { id: 1 })).toBe(true)
+    expect(await storage.removeEntry('commandLog', 3)).toBe(true)
   })
 
   it('a list key given a value that is not a list keeps it as it is', async () => {
