@@ -460,7 +460,7 @@ export async function hydrateStorage(from: KvBackend = platform.kv): Promise<voi
   for (const list of waiters.values()) for (const w of list) w.resolve(false)
   waiters.clear()
   const whole = new Map<string, string>()
-  const entries = new Map<string, Array<{ seq: number; id?: string; json: string }>>()
+  const entries = new Map<string, Array<{ seq: number; id?: string; json: string; name: string }>>()
   for (const [name, json] of rows) {
     const sep = name.indexOf(ENTRY_SEP)
     if (sep < 0) {
@@ -475,7 +475,7 @@ export async function hydrateStorage(from: KvBackend = platform.kv): Promise<voi
     const seq = parseInt(digits, 36)
     let list = entries.get(key)
     if (!list) entries.set(key, (list = []))
-    list.push({ seq, id: sep2 < 0 ? undefined : rest.slice(sep2 + 1), json })
+    list.push({ seq, id: sep2 < 0 ? undefined : rest.slice(sep2 + 1), json, name })
   }
   backend = from
   for (const key of new Set([...whole.keys(), ...entries.keys()])) {
@@ -502,6 +502,8 @@ export async function hydrateStorage(from: KvBackend = platform.kv): Promise<voi
       const slot: Slot = { seq: e.seq, id: e.id, json: e.json }
       list.slots.push(slot)
       index(list, slot)
+      // a name in another form of the seq is stored again under its own
+      if (recordName(key, slot) !== e.name) touch(key).names.add(e.name).add(recordName(key, slot))
     }
     nextSeq.set(key, recs[recs.length - 1]!.seq + 1)
     held.set(key, list)

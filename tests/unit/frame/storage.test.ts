@@ -273,6 +273,16 @@ describe('a store written by the earlier version', () => {
     expect(storage.view('meter').withId('3')).toEqual([reading(3)])
   })
 
+  it('entry records named with their seq in another form are read in order and renamed', async () => {
+    for (const [seq, n] of [['2', 2], ['10', 10], ['9', 9]] as const) kv.records.set(`commandLog\x1f${seq}`, JSON.stringify(log(n)))
+    await reload()
+    expect(storage.get('commandLog')).toEqual([log(2), log(9), log(10)])
+    await flushStorage()
+    expect([...kv.records.keys()].filter((k) => k.startsWith('commandLog\x1f')).every((k) => /\x1f[0-9a-z]{8}$/.test(k))).toBe(true)
+    await reload()
+    expect(storage.get('commandLog')).toEqual([log(2), log(9), log(10)])
+  })
+
   it('a whole list written after entry records of the key (an older version run again) is the one kept', async () => {
     void storage.append('commandLog', log(1))
     await flushStorage()
