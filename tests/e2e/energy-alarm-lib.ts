@@ -12,6 +12,8 @@ export interface Alarm {
   ALARM_TYPE: number
   ALARM_DATE: string
   COMM_ADDR: string
+  CONTENT: string
+  CREATE_DATE: string
   ROOMNAME: string
   USERCODE: string
   handled: boolean
@@ -82,6 +84,19 @@ export async function pickDay(page: Page, day: string): Promise<void> {
   // the wheel moves its item into place
   await days.locator('.van-picker-column__item', { hasText: new RegExp(`^${day}$`) }).dispatchEvent('click')
   await page.waitForTimeout(400)
+  await picker.locator('.van-picker__confirm').click()
+  await expect(picker).toBeHidden()
+}
+
+/** Picks a date ("YYYY-MM-DD") in the open date picker, column by column, and confirms. */
+export async function pickDate(page: Page, date: string): Promise<void> {
+  const picker = page.locator('.van-popup:visible .van-picker')
+  await expect(picker).toBeVisible()
+  const parts = date.split('-')
+  for (const [i, part] of parts.entries()) {
+    await picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${part}$`) }).dispatchEvent('click')
+    await page.waitForTimeout(350)
+  }
   await picker.locator('.van-picker__confirm').click()
   await expect(picker).toBeHidden()
 }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, shot, top, kvTest } from './fixtures'
 import { screen, toast } from './signin-helpers'
-import { alarmState, back, barEntry, choose, pickDay, sentOperations, signInManager, swipe, today, type AlarmArea } from './energy-alarm-lib'
+import { alarmState, back, barEntry, choose, pickDate, pickDay, sentOperations, signInManager, swipe, today, type AlarmArea } from './energy-alarm-lib'
 
 // "工况" of the energy manager: statistics, the alarm list and the work orders.
 
@@ -142,6 +142,37 @@ test.describe('alarm screen', () => {
     if (day.endsWith('-01')) return
     await expect(screen(app).locator('[data-test=alarm-empty]')).toHaveText('暂无告警数据')
     expect((await standin.calls('queryWarnListNew')).at(-1)!.params).toMatchObject({ starttime: day, endtime: `${day.slice(0, 8)}01` })
+  })
+
+  test('a long list draws the alarms near the view and reaches the oldest at its end', async ({ app, standin }) => {
+    await openAlarms(app)
+    await tab(app, '告警管理').click()
+    await expect(alarmCards(app).first()).toBeVisible()
+    const from = await app.evaluate(() => {
+      const d = new Date(Date.now() - 59 * 86400_000)
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    })
+    await screen(app).locator('[data-test=alarm-new-list] [data-test=start] .face').click()
+    await pickDate(app, from)
+    await expect(screen(app).locator('[data-test=alarm-new-list] [data-test=start] .date-text')).toHaveText(from)
+    const day = await today(app)
+    const inRange = (await alarmState(standin)).alarms
+      .filter((a) => a.ALARM_DATE.slice(0, 10) >= from && a.ALARM_DATE.slice(0, 10) <= day)
+      .sort((a, b) => (a.ALARM_DATE < b.ALARM_DATE ? 1 : -1))
+    expect(inRange.length).toBeGreaterThan(200)
+    const list = screen(app).locator('[data-test=alarm-list]')
+    await expect(list.locator('[data-index="0"]')).toContainText(inRange[0].CONTENT)
+    expect(await alarmCards(app).count()).toBeLessThan(40)
+
+    // to the end, where the oldest alarm is drawn and the list comes to rest
+    for (let i = 0; i < 6; i++) {
+      await list.evaluate((el) => (el.scrollTop = el.scrollHeight))
+      await app.waitForTimeout(100)
+    }
+    const last = list.locator(`[data-index="${inRange.length - 1}"]`)
+    await expect(last).toContainText(`创建时间：${inRange.at(-1)!.CREATE_DATE}`)
+    await expect(last).toBeInViewport()
+    await shot(app, 'energy-alarm-list-end')
   })
 
   test('work orders: detail, handling an open one, a handled one, a refusal', async ({ app, standin }) => {

@@ -104,7 +104,7 @@ describe('card lines', () => {
     [{}, false, false],
   ])('order %j: open %s, handled %s', (row, open, handled) => {
     expect(orderCard(row).open).toBe(open)
-    expect(isHandled(row.STATUS)).toBe(handled)
+    expect(isHandled((row as Record<string, unknown>).STATUS)).toBe(handled)
   })
 
   it('an order shows its operator only with both id and name', () => {

@@ -1,0 +1,150 @@
+// Alarm list bench in headless Chromium: the alarm list pane with 5 000 alarms, from mount to the
+// painted list, and the frame of one scroll through it. Run: npx tsx scripts/bench-energy-alarms.ts
+import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:http'
+import { execFileSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import type { AddressInfo } from 'node:net'
+import { chromium } from 'playwright-core'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const work = `${root}node_modules/.cache/kv-bench-alarms-${process.pid}/`
+const COUNT = 5000
+
+// Runs in the page: the pane on the in-memory platform, its service answered on the spot.
+const pageCode = `
+import { createApp, h } from 'vue'
+import 'vant/lib/index.css'
+import { setPlatform } from '${root}src/platform/index.ts'
+import { createMemoryPlatform } from '${root}src/platform/memory.ts'
+import VAlarmNewList from '${root}src/energy/alarm/VAlarmNewList.vue'
+
+const two = (n) => String(n).padStart(2, '0')
+const rows = []
+for (let i = 0; i < ${COUNT}; i++) {
+  const meter = i % 3 !== 0
+  const t = '2024-05-' + two(1 + (i % 28)) + ' ' + two(i % 24) + ':' + two(i % 60) + ':' + two((i * 7) % 60)
+  rows.push({
+    ALARM_TYPE: meter ? 1 : 2,
+    ALARM_DATE: t,
+    USER_ID: String(2000 + (i % 5)),
+    ...(i % 7 ? { NAME: '张工' } : {}),
+    ...(meter ? { COMM_ADDR: String(100000000000 + i) } : { WORK_ORDER_ID: 5000 + i }),
+    CONTENT: '商铺A' + (i % 40) + ' 负荷' + (10 + (i % 9)) + '.5kW，超过限值10kW',
+    CREATE_DATE: t,
+  })
+}
+const escape = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+const replies = {
+  getSysDic: { code: 200, data: JSON.stringify([{ iD: 481, kEY_NAME: '过载' }]) },
+  queryWarnListNew: { code: 0, data: JSON.stringify(rows) },
+}
+const platform = createMemoryPlatform()
+platform.http = {
+  post: async (url) => {
+    const op = url.slice(url.indexOf('wsdl') + 4)
+    return { status: 200, text: '<soap:Envelope><soap:Body><return>' + escape(JSON.stringify(replies[op] ?? { code: 1 })) + '</return></soap:Body></soap:Envelope>' }
+  },
+  download: async () => ({ status: 404, path: '' }),
+}
+setPlatform(platform)
+
+const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)))
+const painted = async () => { await frame(); await frame() }
+
+async function once() {
+  const host = document.createElement('div')
+  host.style.cssText = 'width:390px;height:844px;overflow:hidden'
+  document.body.append(host)
+  const t0 = performance.now()
+  const app = createApp({ render: () => h(VAlarmNewList, { windowHeight: 844 }) })
+  app.mount(host)
+  while (!host.querySelector('[data-test=alarm-card]')) await new Promise((r) => setTimeout(r, 0))
+  await painted()
+  const mount = performance.now() - t0
+  const list = host.querySelector('[data-test=alarm-list]')
+  const t1 = performance.now()
+  list.scrollTop = list.scrollHeight / 2
+  await painted()
+  const scroll = performance.now() - t1
+  const drawn = [...host.querySelectorAll('[data-index]')].map((e) => Number(e.dataset.index))
+  if (!drawn.some((i) => Math.abs(i - ${COUNT} / 2) < 200)) throw new Error('the middle of the list was not drawn: ' + drawn.slice(0, 3))
+  app.unmount()
+  host.remove()
+  return { mount, scroll }
+}
+
+window.runBench = async () => {
+  await once()
+  const runs = []
+  for (let i = 0; i < 5; i++) runs.push(await once())
+  return runs
+}
+window.benchReady = true
+`
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
+    } catch {
+      /* not on PATH */
+    }
+  }
+  return '/usr/bin/chromium'
+}
+
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+async function main(): Promise<void> {
+  mkdirSync(work, { recursive: true })
+  writeFileSync(work + 'bench.js', pageCode)
+  writeFileSync(work + 'index.html', '<!doctype html><meta charset="utf-8"><body style="margin:0"><script type="module" src="./bench.js"></script></body>')
+  try {
+    await build({
+      configFile: false,
+      root: work,
+      logLevel: 'warn',
+      base: './',
+      plugins: [vue()],
+      resolve: { alias: { '@': root + 'src' } },
+      define: { __DEMO__: 'true' },
+      build: { outDir: work + 'dist', emptyOutDir: true, target: 'es2022' },
+    })
+    const types: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html' }
+    const server = createServer((req, res) => {
+      const path = work + 'dist' + (req.url === '/' ? '/index.html' : (req.url ?? '').split('?')[0])
+      if (!existsSync(path)) return void res.writeHead(404).end()
+      res.writeHead(200, { 'content-type': types[path.slice(path.lastIndexOf('.'))] ?? 'application/octet-stream' }).end(readFileSync(path))
+    })
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+    const port = (server.address() as AddressInfo).port
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    })
+    try {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
+      page.on('pageerror', (e) => console.error('page error:', e.message))
+      await page.goto(`http://127.0.0.1:${port}/`)
+      await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady)
+      const runs = (await page.evaluate(() => (window as unknown as { runBench: () => Promise<unknown> }).runBench())) as Array<{ mount: number; scroll: number }>
+      console.log(`alarm list pane with ${COUNT} alarms (median of ${runs.length}, worst):`)
+      console.log(`  mount to painted list: ${median(runs.map((r) => r.mount)).toFixed(0)} ms, worst ${Math.max(...runs.map((r) => r.mount)).toFixed(0)} ms`)
+      console.log(`  one scroll to the middle, to its painted frame: ${median(runs.map((r) => r.scroll)).toFixed(1)} ms, worst ${Math.max(...runs.map((r) => r.scroll)).toFixed(1)} ms`)
+    } finally {
+      await browser.close()
+      server.close()
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true })
+  }
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})
