@@ -91,6 +91,26 @@ test.describe('classic alarm screen', () => {
     expect(await scrollLeft(app)).toBe(left)
   })
 
+  test('classic statistics: the five largest counts in the colours of their reply positions, the table in reply order', async ({ app, standin }) => {
+    const counts: Array<[string, number]> = [['过载', 2], ['电压越限', 0], ['三相不平衡', 4], ['功率因数低', 4], ['通讯中断', 1], ['欠费', 9], ['拉闸失败', 4]]
+    await standin.override('queryWarnStatistics', { reply: { code: 0, data: JSON.stringify(counts.map(([warnType, warnNumber]) => ({ warnType, warnNumber }))) } })
+    await openClassic(app)
+    await expect(screen(app).locator('[data-test=stat-row]')).toHaveText(counts.map(([t, n]) => `${t}${n}`))
+    await expect(screen(app).locator('.unit')).toHaveText('单位：次')
+    const chart = async () => (await kvTest(app, (t) => t.charts())).find((c) => c.route === ROUTE)
+    await expect.poll(async () => (await chart())?.type).toBe('columnPay')
+    const drawn = (await chart())!.option
+    expect(drawn.xAxis[0].data).toEqual(['欠费', '三相不平衡', '功率因数低', '拉闸失败', '过载'])
+    expect(drawn.series[0].data).toEqual([
+      { value: 9, itemStyle: { color: '#3288d3' } },
+      { value: 4, itemStyle: { color: '#3cdbd6' } },
+      { value: 4, itemStyle: { color: '#fecb65' } },
+      { value: 4, itemStyle: { color: '#fd6421' } },
+      { value: 2, itemStyle: { color: '#3288d3' } },
+    ])
+    await shot(app, 'energy-alarm-classic-top5')
+  })
+
   test('no alarm of today hides the notice', async ({ app, standin }) => {
     await signInManager(app)
     const state = await alarmState(standin)

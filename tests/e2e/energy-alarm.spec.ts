@@ -59,6 +59,16 @@ test.describe('alarm screen', () => {
     expect(await tableCounts(app)).toEqual(counts(state, day))
     await expect(statRows(app).filter({ hasText: '拉闸失败' }).locator('.count')).toHaveClass(/zero/)
     await expect(statRows(app).filter({ hasText: '过载' }).locator('.count')).toHaveClass(/some/)
+
+    // the ring: one slice per type in reply order, the total count as its title
+    const ring = async () => (await kvTest(app, (t) => t.charts())).filter((c) => c.route === ROUTE)
+    const slices = (c: Record<string, number>) => Object.entries(c).map(([name, value]) => ({ name, value }))
+    const total = (c: Record<string, number>) => `${Object.values(c).reduce((a, b) => a + b, 0)}次`
+    await expect.poll(async () => (await ring()).map((c) => c.type)).toEqual(['ring1'])
+    const drawn = (await ring())[0].option
+    expect(drawn.series[0].data).toEqual(slices(counts(state, day)))
+    expect(drawn.title).toMatchObject({ text: total(counts(state, day)), subtext: '告警' })
+    expect(drawn.animation).toBe(false)
     await shot(app, 'energy-alarm-stat')
 
     // month, year, the current period again, and an earlier date (kept for the year)
@@ -67,6 +77,7 @@ test.describe('alarm screen', () => {
     await expect.poll(() => tableCounts(app)).toEqual(counts(state, day.slice(0, 7)))
     await period('年').click()
     await expect.poll(() => tableCounts(app)).toEqual(counts(state, day.slice(0, 4)))
+    await expect.poll(async () => (await ring())[0]?.option.title.text).toBe(total(counts(state, day.slice(0, 4))))
     await period('年').click()
     await expect.poll(async () => (await standin.calls('queryWarnStatisticsNew')).length).toBe(4)
     await screen(app).locator('[data-test=stat-date] .face').click()
@@ -74,6 +85,22 @@ test.describe('alarm screen', () => {
     await expect(screen(app).locator('[data-test=stat-date] .date-text')).toHaveText(`${day.slice(0, 8)}01`)
     await expect.poll(async () => (await standin.calls('queryWarnStatisticsNew')).at(-1)?.params).toMatchObject({ time: `${day.slice(0, 8)}01`, type: '3' })
     await expect(period('年')).toHaveClass(/on/)
+
+    // the ring follows the table list alone; an empty chart list gives "0次"
+    await standin.override('queryWarnStatisticsNew', { reply: { code: 0, data: JSON.stringify({ tableList: [], echartsList: [{ type: '过载', num: 2 }] }) }, times: 1 })
+    await period('日').click()
+    await expect(screen(app).locator('[data-test=stat-none]')).toHaveText('暂无告警')
+    await expect(screen(app).locator('[data-test=stat-table]')).toHaveCount(0)
+    await expect.poll(async () => (await ring()).length).toBe(0)
+    await standin.override('queryWarnStatisticsNew', { reply: { code: 0, data: JSON.stringify({ tableList: [{ WARNTYPE: '过载', WARNNUMBER: 0 }], echartsList: [] }) }, times: 1 })
+    await period('日').click()
+    await expect.poll(async () => (await ring())[0]?.option.title.text).toBe('0次')
+    expect((await ring())[0].option.series[0].data).toEqual([])
+    // a refusal keeps what was shown
+    await standin.override('queryWarnStatisticsNew', { reply: { code: 1, message: '统计失败' }, times: 1 })
+    await period('月').click()
+    await expect(toast(app, '统计失败')).toBeVisible()
+    await expect(statRows(app)).toHaveCount(1)
 
     // tabs and swipes keep in step
     expect(await shownSlide(app)).toBe(0)
