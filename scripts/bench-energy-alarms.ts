@@ -1,16 +1,8 @@
 // Alarm list bench in headless Chromium: the alarm list pane with 5 000 alarms, from mount to the
 // painted list, and the frame of one scroll through it. Run: npx tsx scripts/bench-energy-alarms.ts
-import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:http'
-import { execFileSync } from 'node:child_process'
-import { fileURLToPath } from 'node:url'
-import type { AddressInfo } from 'node:net'
-import { chromium } from 'playwright-core'
+import { root, runInPage } from './page-bench.ts'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
-const work = `${root}node_modules/.cache/kv-bench-alarms-${process.pid}/`
 const COUNT = 5000
 
 // Runs in the page: the pane on the in-memory platform, its service answered on the spot.
@@ -85,63 +77,13 @@ window.runBench = async () => {
 window.benchReady = true
 `
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
-    } catch {
-      /* not on PATH */
-    }
-  }
-  return '/usr/bin/chromium'
-}
-
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 async function main(): Promise<void> {
-  mkdirSync(work, { recursive: true })
-  writeFileSync(work + 'bench.js', pageCode)
-  writeFileSync(work + 'index.html', '<!doctype html><meta charset="utf-8"><body style="margin:0"><script type="module" src="./bench.js"></script></body>')
-  try {
-    await build({
-      configFile: false,
-      root: work,
-      logLevel: 'warn',
-      base: './',
-      plugins: [vue()],
-      resolve: { alias: { '@': root + 'src' } },
-      define: { __DEMO__: 'true' },
-      build: { outDir: work + 'dist', emptyOutDir: true, target: 'es2022' },
-    })
-    const types: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html' }
-    const server = createServer((req, res) => {
-      const path = work + 'dist' + (req.url === '/' ? '/index.html' : (req.url ?? '').split('?')[0])
-      if (!existsSync(path)) return void res.writeHead(404).end()
-      res.writeHead(200, { 'content-type': types[path.slice(path.lastIndexOf('.'))] ?? 'application/octet-stream' }).end(readFileSync(path))
-    })
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-    const port = (server.address() as AddressInfo).port
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-    })
-    try {
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
-      page.on('pageerror', (e) => console.error('page error:', e.message))
-      await page.goto(`http://127.0.0.1:${port}/`)
-      await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady)
-      const runs = (await page.evaluate(() => (window as unknown as { runBench: () => Promise<unknown> }).runBench())) as Array<{ mount: number; scroll: number }>
-      console.log(`alarm list pane with ${COUNT} alarms (median of ${runs.length}, worst):`)
-      console.log(`  mount to painted list: ${median(runs.map((r) => r.mount)).toFixed(0)} ms, worst ${Math.max(...runs.map((r) => r.mount)).toFixed(0)} ms`)
-      console.log(`  one scroll to the middle, to its painted frame: ${median(runs.map((r) => r.scroll)).toFixed(1)} ms, worst ${Math.max(...runs.map((r) => r.scroll)).toFixed(1)} ms`)
-    } finally {
-      await browser.close()
-      server.close()
-    }
-  } finally {
-    rmSync(work, { recursive: true, force: true })
-  }
+  const runs = await runInPage<Array<{ mount: number; scroll: number }>>('alarms', pageCode, { plugins: [vue()], viewport: { width: 390, height: 844 } })
+  console.log(`alarm list pane with ${COUNT} alarms (median of ${runs.length}, worst):`)
+  console.log(`  mount to painted list: ${median(runs.map((r) => r.mount)).toFixed(0)} ms, worst ${Math.max(...runs.map((r) => r.mount)).toFixed(0)} ms`)
+  console.log(`  one scroll to the middle, to its painted frame: ${median(runs.map((r) => r.scroll)).toFixed(1)} ms, worst ${Math.max(...runs.map((r) => r.scroll)).toFixed(1)} ms`)
 }
 
 main().catch((e) => {
