@@ -76,7 +76,7 @@ export interface SessionSettings {
   noReplyCheck: { ms: number; text: string; alwaysCloseLoading?: boolean }
   /** Poll of the connected adapters after each write; an empty list ends the link ("蓝牙连接中断"). */
   linkWatch: { ms: number; pollFailText?: string; stopOnClose?: boolean }
-  /** Closing ends every timer of the session: link watch, no-reply checks and the partial-reply wait. */
+  /** Closing ends every timer of the session (link watch, no-reply checks, partial-reply wait) and the loading indicator of an exchange still waiting. */
   endTimersOnClose?: boolean
   /** Battery reports come only from these adapter kinds (stored `blueToothFlag`); absent: from every kind. */
   batteryReportKinds?: readonly string[]
@@ -406,6 +406,9 @@ export class CommandSession {
     this.dropConsumer = undefined
     if (this.settings.linkWatch.stopOnClose || this.settings.endTimersOnClose) this.stopLinkWatch()
     if (this.settings.endTimersOnClose) {
+      // an exchange left unanswered takes its loading indicator with it, not to the screen beneath
+      const waiting = !!this.partial || [...this.repliesSince.values()].some((replied) => !replied)
+      if (waiting) hideLoading()
       for (const t of this.noReplyTimers) clearTimeout(t)
       this.noReplyTimers.clear()
       this.repliesSince.clear()

@@ -81,11 +81,16 @@ export function usePane(opts: PaneOptions = {}) {
     const target = broadcast ?? inp.addr
     if (target === '') return toast(T.addrEmpty)
     if (!s.guard.address(target)) return
-    if (command && isBroadcast(target)) return toast(TT.broadcast)
-    if (command && !(await confirm(command.ask))) return
+    const frames = util.combination(...s.head(target), row.dataItem, row.control)
+    if (command) {
+      if (isBroadcast(target)) return toast(TT.broadcast)
+      // a frame that cannot be built is refused before the question
+      if (Number(frames.code) !== 200) return toast(frames.msg)
+      if (!(await confirm(command.ask))) return
+    }
     showLoading(TT.loading)
     s.run({
-      frames: util.combination(...s.head(target), row.dataItem, row.control),
+      frames,
       fields: rows,
       addr: broadcast,
       label: uploadLabel(label, true),
