@@ -101,6 +101,8 @@ function portBytes(port: unknown): string | null {
   return word(Number(t))
 }
 
+const isZero = (v: unknown) => /^0+$/.test(String(v ?? '').trim())
+
 function asciiField(text: string, size: number): string | null {
   if (text.length > size || !/^[\x20-\x7e]*$/.test(text)) return null
   let s = ''
@@ -120,6 +122,8 @@ function masterStation(value: unknown, apn: unknown): Built {
   const p1 = portBytes(primary?.port)
   const p2 = portBytes(spare?.port === '' || spare?.port == null ? primary?.port : spare.port)
   if (!p1 || !p2) return fail(500, '端口应为0~65535的整数')
+  // a terminal told port 0 could never reach its master station
+  if (isZero(primary?.port) || isZero(spare?.port)) return fail(500, '端口不能为0')
   const a = asciiField(apn == null ? '' : String(apn), 16)
   if (a === null) return fail(500, 'APN应为不超过16个字符的英文、数字或符号')
   return { c: '4A', a3: 'D6', afn: '04', fn: 3, data: ip1 + p1 + ip2 + p2 + a, withPw: true }
@@ -143,6 +147,8 @@ function localNetwork(value: unknown): Built {
 function heartbeat(value: unknown): Built {
   const t = String(value ?? '').trim()
   if (!/^\d{1,3}$/.test(t) || Number(t) > 255) return fail(500, '心跳周期应为0~255的整数(分)')
+  // a heartbeat of 0 minutes never beats
+  if (Number(t) === 0) return fail(500, '心跳周期不能为0')
   return { c: '4A', a3: 'D6', afn: '04', fn: 1, data: '00' + '00' + '1E30' + '00' + hexOf([Number(t)]), withPw: true }
 }
 
