@@ -1,13 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryPlatform, MemoryKv, MemorySecure } from '@/platform/memory'
-import { setPlatform, type HttpClient } from '@/platform'
-import { hydrateStorage, resetStorageForTests, storage } from '@/services/storage'
-import { hydrateSecrets, resetSecretsForTests } from '@/services/secrets'
-import { endpoint, escapeXml, replyMessage, serviceHost, setSessionEndHandler } from '@/services/request'
+import { storage } from '@/services/storage'
+import { endpoint, replyMessage, serviceHost } from '@/services/request'
 import { settings } from '@/services/settings'
 import { parseList } from '@/services/account'
 import { parseBuildings } from '@/reading/buildings'
 import type { StorageKey } from '@/services/keys'
+import { scriptedService } from '../account/scripted-service'
 
 // Malformed service replies at sign-in: a service host that is no host, role data of the wrong
 // shape, messages that are no text. Nothing of it is stored, and the next sign-in works.
@@ -41,25 +39,13 @@ const good = (role: number): typeof service => ({
 })
 
 beforeEach(async () => {
-  resetStorageForTests()
-  resetSecretsForTests()
   ui.toasts = []
   ui.launched = []
   urls = []
-  const http: HttpClient = {
-    post: async (url) => {
-      urls.push(url)
-      const op = url.slice(url.indexOf('wsdl') + 4)
-      const answer = service[op]?.()
-      if (!answer) throw new Error('unreachable')
-      return { status: 200, text: `<S:Envelope><S:Body><return>${escapeXml(JSON.stringify(answer))}</return></S:Body></S:Envelope>` }
-    },
-    download: () => Promise.reject(new Error('unused')),
-  }
-  setPlatform({ ...createMemoryPlatform(), http })
-  await hydrateStorage(new MemoryKv())
-  await hydrateSecrets(new MemorySecure())
-  setSessionEndHandler(() => {})
+  await scriptedService((op, _body, url) => {
+    urls.push(url)
+    return service[op]?.()
+  })
 })
 
 const form = { account: '13800000000', password: 'pw', agreed: true, remember: false, autoLogin: false }
