@@ -1,7 +1,7 @@
 // Q/GDW 376.1 frames: read and control requests, set requests, terminal parameters.
 import { settings } from '@/services/settings'
 import type { CodecResult } from './types'
-import { type Fail, type Head, adapterFrame, adapterKind, closeFrame, fail, hexOf, isFail, ok, terminalAddress } from './contract'
+import { type Fail, type Head, TOO_LONG, adapterFrame, adapterKind, closeFrame, fail, hexOf, isFail, ok, terminalAddress } from './contract'
 
 /** "AAFFF": AFN as two hex digits, Fn in three decimal digits. */
 export function parseIdentifier(id: string): { afn: string; fn: number } | Fail {
@@ -20,6 +20,9 @@ export function qgdwPassword(): string | Fail {
   const pw = String(settings.qgdwPassword ?? '')
   return /^[0-9A-Fa-f]{32}$/.test(pw) ? pw.toUpperCase() : fail(500, '终端密码设置有误')
 }
+
+/** The largest user-data length the L field of a frame can carry. */
+export const QGDW_MAX_USER_DATA = 0x3fff
 
 /** 68 L L 68, user data, CS, 16. L = user-data length × 4 + 2, low byte first. */
 export function qgdwFrame(userData: string): string {
@@ -50,7 +53,10 @@ export function qgdwRequest(h: Head, req: QgdwRequest): string | Fail {
     if (isFail(p)) return p
     pw = p
   }
-  return qgdwFrame(req.c + a + req.a3 + req.afn + '70' + '0000' + dataUnitTag(req.fn) + (req.data ?? '') + pw)
+  const data = req.data ?? ''
+  // L holds the user-data length in 14 bits: C, A (5 bytes), AFN, SEQ, DA, DT, data and PW
+  if (1 + 5 + 1 + 1 + 2 + 2 + data.length / 2 + pw.length / 2 > QGDW_MAX_USER_DATA) return fail(500, TOO_LONG)
+  return qgdwFrame(req.c + a + req.a3 + req.afn + '70' + '0000' + dataUnitTag(req.fn) + data + pw)
 }
 
 /** Set and control requests: alone through a kind-2 adapter, else behind the adapter frame and FE FE. */
