@@ -129,8 +129,11 @@ export const kvTest = <T>(page: Page, fn: (t: KvTest, arg: unknown) => T | Promi
     [fn.toString(), arg] as const,
   ) as Promise<T>
 
-/** Route of the page on top. */
-export const top = (page: Page) => kvTest(page, (t) => t.stack().at(-1))
+/** Route of the page on top (after a reload: once the test platform is there again). */
+export const top = async (page: Page) => {
+  await waitForTestPlatform(page)
+  return kvTest(page, (t) => t.stack().at(-1))
+}
 
 /**
  * Writes key-value records and secrets to the app's stores, then reloads so that the app starts with
