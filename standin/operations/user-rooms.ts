@@ -159,7 +159,8 @@ export const operations: OperationTable = {
     if (!isOwner(who)) return who
     const room = roomById(who.owner, idParam(ctx.params.room_id))
     if (!room) return refuse('房间不存在')
-    if (textOf(ctx.params.user_id) === '') return ok(tenantRecord(who.owner, undefined, room))
+    // without a tenant named: the room's own tenant, or the vacant room alone
+    if (textOf(ctx.params.user_id) === '') return ok(tenantRecord(who.owner, tenantById(who.owner, room.userId ?? undefined), room))
     const tenant = tenantById(who.owner, idParam(ctx.params.user_id))
     if (!tenant) return refuse('用户不存在')
     return ok(tenantRecord(who.owner, tenant, room))

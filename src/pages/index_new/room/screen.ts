@@ -275,6 +275,8 @@ export function createRoomScreen() {
     const record = recordOf<UserRoomInfo>(reply)
     if (!record) return 'refused'
     s.userRoomInfo = record
+    // a room let meanwhile (a letting whose reply was lost) books to its tenant from now on
+    if (hasTenant(record)) s.userId = record.ID as number | string
     s.roomNum = roomNumOf(record)
     s.room_info_dialog = true
     s.dialog = true
