@@ -16,8 +16,8 @@ beforeEach(async () => {
 
 async function call(op: string, params: Record<string, unknown>) {
   const body = buildEnvelope(op, { token, oper_id: '1006', ...params } as Record<string, string>)
-  const rec = readReturn((await s.soap('/kvr/webservice/webservice', op, body, 'h')).body)!
-  return { ...rec, value: typeof rec.data === 'string' ? JSON.parse(rec.data) : undefined }
+  const rec = readReturn((await s.soap('/kvr/webservice/webservice', op, body, 'h')).body) as { code: number; message?: string; data?: string; rows?: number; total?: number }
+  return { ...rec, value: (typeof rec.data === 'string' ? JSON.parse(rec.data) : undefined) as any }
 }
 
 const owner = () => (s.state.data.user as UserArea).owners['3002']
