@@ -21,7 +21,7 @@ export interface StandinControl {
   /** every SOAP request received since the reset: operation, path, params, paramOrder, host */
   calls(operation?: string): Promise<Array<{ operation: string; path: string; params: Record<string, string>; paramOrder: string[]; host: string }>>
   /** makes one operation answer a record, a raw body or a status, maybe after a delay, `times` times (default until reset) */
-  override(operation: string, o: { reply?: Record<string, unknown>; raw?: string; status?: number; delayMs?: number; times?: number }): Promise<void>
+  override(operation: string, o: { reply?: Record<string, unknown>; raw?: string; status?: number; delayMs?: number; times?: number; pass?: boolean }): Promise<void>
   /** issues a session token for a demo account (by mobile) without signing in through the app */
   session(mobile: string): Promise<{ token: string; user: Record<string, unknown> }>
   /** POST to /__standin/<path> with a JSON body; gives the JSON answer */
