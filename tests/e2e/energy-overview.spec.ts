@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, shot, kvTest, top, type StandinControl } from './fixtures'
+import { test, expect, shot, kvTest, top, seedSession, type StandinControl } from './fixtures'
 import { screen, signIn, toast } from './signin-helpers'
 
 // The energy edition's home as an energy manager meets it: the transformers with their live values,
@@ -187,6 +187,29 @@ test('the refresh: one values request a minute while the home is in front, none 
   await page.clock.runFor(60_000)
   await expect.poll(values).toBe(7)
   expect(await count(standin, 'queryCourtsList')).toBe(4)
+})
+
+test('the overview as a page of its own: its show and unload drive its refresh', async ({ page, standin }) => {
+  await page.clock.install()
+  await openFresh(page, standin)
+  await seedSession(page, standin, MANAGER)
+  await expect(pane(page).locator('[data-test=court-values]')).toBeVisible()
+  const values = () => count(standin, 'queryCourtsCurve')
+  await expect.poll(values).toBe(1)
+  await kvTest(page, (t) => t.go('navigateTo', '/pages/new_energy/energy/useEnergy/useEnergy'))
+  await expect.poll(() => top(page)).toBe('pages/new_energy/energy/useEnergy/useEnergy')
+  await expect(pane(page).locator('[data-test=court-values]')).toBeVisible()
+  await expect.poll(values).toBe(2)
+  // one timer runs: the page's (the home beneath is hidden)
+  await page.clock.runFor(60_000)
+  await expect.poll(values).toBe(3)
+  await kvTest(page, (t) => t.go('navigateBack'))
+  await expect.poll(() => top(page)).toBe('pages/index/welcome')
+  await expect.poll(values).toBe(4)
+  await page.clock.runFor(60_000)
+  await expect.poll(values).toBe(5)
+  await page.clock.runFor(1000)
+  expect(await values()).toBe(5)
 })
 
 test.describe('carbon slide', () => {
