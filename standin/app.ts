@@ -57,6 +57,8 @@ export interface Override {
   delayMs?: number
   /** answer this many times, then the handler again (default: until reset) */
   times?: number
+  /** run the handler first (what it books stays), then answer as overridden: a reply lost on its way back */
+  pass?: boolean
 }
 
 export interface Call {
@@ -134,33 +136,37 @@ export class Standin {
     if (urlOperation !== '' && urlOperation !== operation) {
       return { status: 500, body: soapFault(`operation ${urlOperation} in the URL, ${operation} in the body`) }
     }
+    const handler = Object.hasOwn(this.operations, operation) ? this.operations[operation] : undefined
+    const state = this.state
+    const handle = async (): Promise<{ status: number; body: string }> => {
+      if (!handler) {
+        return { status: 500, body: soapFault(`Cannot find dispatch method for {${namespace}}${operation}`) }
+      }
+      try {
+        const record = await handler({
+          state,
+          params,
+          paramOrder,
+          host,
+          operator: () => operatorOf(state, params.token),
+        })
+        if (record === undefined) return { status: 200, body: soapReply(operation, { code: 1, message: '参数错误' }, namespace) }
+        return { status: 200, body: soapReply(operation, record, namespace) }
+      } catch (e) {
+        return { status: 500, body: soapFault((e as Error).message || 'handler failed', 'soap:Server') }
+      }
+    }
     const o = this.overrides.get(operation)
     if (o) {
       if (o.times !== undefined && --o.times <= 0) this.overrides.delete(operation)
+      if (o.pass) await handle()
       if (o.delayMs) await new Promise((r) => setTimeout(r, o.delayMs))
       if (o.raw !== undefined || (o.status !== undefined && o.reply === undefined)) {
         return { status: o.status ?? 200, body: o.raw ?? '' }
       }
       if (o.reply !== undefined) return { status: o.status ?? 200, body: soapReply(operation, o.reply, namespace) }
     }
-    const handler = Object.hasOwn(this.operations, operation) ? this.operations[operation] : undefined
-    if (!handler) {
-      return { status: 500, body: soapFault(`Cannot find dispatch method for {${namespace}}${operation}`) }
-    }
-    const state = this.state
-    try {
-      const record = await handler({
-        state,
-        params,
-        paramOrder,
-        host,
-        operator: () => operatorOf(state, params.token),
-      })
-      if (record === undefined) return { status: 200, body: soapReply(operation, { code: 1, message: '参数错误' }, namespace) }
-      return { status: 200, body: soapReply(operation, record, namespace) }
-    } catch (e) {
-      return { status: 500, body: soapFault((e as Error).message || 'handler failed', 'soap:Server') }
-    }
+    return handle()
   }
 
   /** Test control under /__standin/. Gives undefined for an unknown path. */
