@@ -1,6 +1,6 @@
 import type { Account, OpContext, OperationTable, StandinState } from '../types.ts'
 import { SESSION_ENDED } from '../types.ts'
-import { readData } from '../state.ts'
+import { now as standinNow, readData } from '../state.ts'
 
 // Alarms and work orders of the energy edition: the alarm type dictionary (480), the alarm list with
 // its filters, the counts per type, the work orders raised by alarms and their handling, and the
@@ -127,7 +127,7 @@ const dayOf = (d: Date): string => `${d.getUTCFullYear()}-${two(d.getUTCMonth() 
 const stampOf = (d: Date): string => `${dayOf(d)} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
 
 /** Today on the service's clock, "YYYY-MM-DD". */
-export function serviceToday(now = Date.now()): string {
+export function serviceToday(now = standinNow()): string {
   return dayOf(wall(now))
 }
 
@@ -163,7 +163,7 @@ interface Event {
   generated: boolean
 }
 
-export function seed(state: StandinState, now = Date.now()): void {
+export function seed(state: StandinState, now = standinNow()): void {
   const s = readData<AlarmSeed>('energy-alarms', {
     customerId: '',
     days: 0,
@@ -442,7 +442,7 @@ export const operations: OperationTable = {
     if (order.STATUS === 1) return refuse('工单已处理')
     order.STATUS = 1
     order.PROCESSING_RESULT = ctx.params.workDesc ?? ''
-    order.PROCESSING_TIME = stampOf(wall(Date.now()))
+    order.PROCESSING_TIME = stampOf(wall(standinNow()))
     // the handler is the signed-in operator, whatever the request names
     order.handler = op.oper_name
     return { code: 200, message: '处理成功' }
@@ -480,7 +480,7 @@ export const operations: OperationTable = {
     x.handled = true
     // the handler is the signed-in operator, not the name the request carries
     x.handler = op.oper_name
-    x.handledAt = stampOf(wall(Date.now()))
+    x.handledAt = stampOf(wall(standinNow()))
     return { code: 0, message: '处理成功' }
   },
 }
