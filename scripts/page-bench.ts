@@ -10,17 +10,9 @@ import { chromium } from 'playwright-core'
 
 export const root = fileURLToPath(new URL('..', import.meta.url))
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
-    } catch {
-      /* not on PATH */
-    }
-  }
-  return '/usr/bin/chromium'
-}
+/** Debian's chromium (or CHROMIUM_PATH). */
+const chromiumPath = (): string =>
+  process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser || echo /usr/bin/chromium'], { encoding: 'utf8' }).trim()
 
 const TYPES: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html' }
 
