@@ -212,6 +212,16 @@ test.describe('session end', () => {
   test('a reply with code 102 returns to sign-in, but not for role 510', async ({ app, standin }) => {
     await signIn(app, '13800001381')
     await expect(app.locator('[data-test=pane-energy]')).toBeVisible()
+    // the overview's own requests (one waits for another) are all sent before the session ends
+    let seen = -1
+    await expect
+      .poll(async () => {
+        const n = (await standin.calls()).length
+        const settled = n === seen
+        seen = n
+        return settled
+      }, { intervals: [700] })
+      .toBe(true)
     await standin.setState('sessions', {})
     // the account screen's bar asks for the alarm count, which the service refuses with 102
     await app.locator('[data-test=tar-bar] .tar-item', { hasText: '我的' }).click()
