@@ -77,6 +77,16 @@ export interface StorageKeys {
   meterCache: unknown
   meterCache_roomInfo: unknown
   terminalCache: unknown
+  // archive: the area tree, and the memories of the room forms
+  areaCache: unknown
+  areaName: string
+  area_id: string | number
+  room_name: string
+  user_name: string
+  mobile: string
+  isAuto: string
+  isCut: string
+  isRecord: string
   area: unknown
   /** pending readings, at most one per meter */
   meter: PendingReading[]
