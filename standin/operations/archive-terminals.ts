@@ -63,8 +63,7 @@ function saveTerminal(ctx: OpContext, editing: boolean): Row {
   const list = terminalsOf(ctx.state, operId)
   const own = editing ? list.find((t) => same(t.TERMINAL_ID, rec.ID)) : undefined
   if (editing && !own) return { code: FAIL, message: '集中器不存在' }
-  const everyone = Object.values(archive(ctx.state).terminals).flat()
-  if (everyone.some((t) => t !== own && str(t.COMM_ADDR) === addr)) return { code: FAIL, message: '通信地址已存在' }
+  if (list.some((t) => t !== own && str(t.COMM_ADDR) === addr)) return { code: FAIL, message: '通信地址已存在' }
   const fields: Row = {
     TERMINAL_NAME: name,
     COMM_ADDR: addr,
@@ -84,6 +83,7 @@ function saveTerminal(ctx: OpContext, editing: boolean): Row {
     Object.assign(own, fields)
     return { code: 200, message: '修改成功' }
   }
+  const everyone = Object.values(archive(ctx.state).terminals).flat()
   list.push({ TERMINAL_ID: nextId(everyone.map((t) => t.TERMINAL_ID), 400), ...fields })
   return { code: 200, message: '添加成功' }
 }

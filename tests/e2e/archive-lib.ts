@@ -29,3 +29,31 @@ export async function answer(page: Page, yes = true) {
   await dialog(page).getByRole('button', { name: yes ? '确定' : '取消' }).click()
   await expect(dialog(page)).toBeHidden()
 }
+
+const exact = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)
+
+/** Chooses an entry in the bottom list picker opened from the field inside `[data-test=<testId>]`. */
+export async function pick(page: Page, testId: string, entry: string) {
+  await screen(page).locator(`[data-test=${testId}] .van-field`).click()
+  const popup = page.locator('.van-popup--bottom:visible')
+  await popup.locator('.van-picker-column__item', { hasText: exact(entry) }).first().click()
+  await page.waitForTimeout(400)
+  await popup.locator('.van-picker__confirm').click()
+  await expect(popup).toBeHidden()
+}
+
+/** Walks the area picker down the path; the last node is taken by a tap, or with "使用区域". */
+export async function chooseArea(page: Page, path: string[], use = false) {
+  await screen(page).locator('[data-test=area-field]').click()
+  const popup = page.locator('[data-test=area-popup]:visible')
+  await expect(popup).toBeVisible()
+  for (const [i, name] of path.entries()) {
+    const row = popup.locator('[data-test=area-row]').filter({ has: page.locator('.row-text', { hasText: exact(name) }) })
+    if (i === path.length - 1 && use) await row.locator('[data-test=area-use]').click()
+    else await row.click()
+  }
+  await expect(popup).toBeHidden()
+}
+
+/** A row of the area tree by its text, at any level shown. */
+export const areaRow = (page: Page, text: string) => screen(page).locator('[data-test=area-node]').filter({ has: page.locator('.name', { hasText: exact(text) }) })
