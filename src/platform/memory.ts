@@ -1,12 +1,23 @@
-import type { BleCentral, Files, HttpClient, ImagePicker, KvBackend, Notifications, Platform, Runtime, Scanner, SecureBackend } from './types'
+import type { BleCentral, Files, HttpClient, ImagePicker, KvBackend, KvChange, Notifications, Platform, Runtime, Scanner, SecureBackend } from './types'
 
 // In-memory pieces: the default in plain Node (unit tests, benchmarks) and the base of scripted test platforms.
 
 export class MemoryKv implements KvBackend {
   readonly records = new Map<string, string>()
+  /** While true every write is refused, as by a full store. */
+  full = false
+  private check(): void {
+    if (this.full) throw new DOMException('the store is full', 'QuotaExceededError')
+  }
   async loadAll(): Promise<Array<[string, string]>> { return [...this.records] }
-  async write(key: string, json: string): Promise<void> { this.records.set(key, json) }
-  async remove(key: string): Promise<void> { this.records.delete(key) }
+  async apply(change: KvChange): Promise<void> {
+    this.check()
+    for (const [from, to] of change.removeRanges) for (const k of [...this.records.keys()]) if (k >= from && k < to) this.records.delete(k)
+    for (const k of change.remove) this.records.delete(k)
+    for (const [k, v] of change.put) this.records.set(k, v)
+  }
+  async write(key: string, json: string): Promise<void> { this.check(); this.records.set(key, json) }
+  async remove(key: string): Promise<void> { this.check(); this.records.delete(key) }
   async clear(): Promise<void> { this.records.clear() }
 }
 

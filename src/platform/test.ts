@@ -1,4 +1,4 @@
-import type { BleCentral, Files, ImagePicker, Notifications, Platform, Runtime, ScanOptions, Scanner } from './types'
+import type { BleCentral, Files, ImagePicker, KvBackend, Notifications, Platform, Runtime, ScanOptions, Scanner } from './types'
 import { missing } from './memory'
 import { IdbKv } from './web/kv'
 import { WebCryptoSecure } from './web/secure'
@@ -10,6 +10,7 @@ import type { StorageKey, StorageKeys } from '@/services/keys'
 import { appCameForward, appWentBack, currentPages, navigateTo, redirectTo, reLaunch, navigateBack, switchTab } from '@/shell/router'
 import { globalData } from '@/shell/app-state'
 import { wb, type Params } from '@/services/request'
+import { chartReports } from '@/shell/chartRegistry'
 
 // Scripted platform for browser tests (demo build only, selected with ?test=1): the browser's own
 // storage, protected store and HTTP, with a runtime, notifications and scanner that tests script
@@ -40,7 +41,10 @@ import { wb, type Params } from '@/services/request'
 //   request(operation, params) the service client's wb (resolves with the reply, rejects with transportFailure)
 //   files()                  documents written to the public documents folder: {path, content, mimeType}, oldest first
 //   clearFiles()             forgets them
+//   charts()                 the charts on screen: {type, route, option} with the option each last drew
 //   (configure writeDocument / openDocument 'ok' | 'fail'; calls().openDocument lists the paths opened)
+//   (configure storeWrites 'full' makes the durable key-value store refuse every write, as a full
+//   store does, until it is set back to 'ok'; writes refused meanwhile land on the next retry or flush())
 
 export interface TestConfig {
   platform: 'android' | 'ios'
@@ -51,6 +55,7 @@ export interface TestConfig {
   statusBarHeight: number
   writeDocument: 'ok' | 'fail'
   openDocument: 'ok' | 'fail'
+  storeWrites: 'ok' | 'full'
 }
 
 export interface TestCalls {
@@ -80,6 +85,7 @@ const defaultConfig = (): TestConfig => ({
   statusBarHeight: 20,
   writeDocument: 'ok',
   openDocument: 'ok',
+  storeWrites: 'ok',
 })
 
 const noCalls = (): TestCalls => ({
@@ -232,6 +238,20 @@ async function flush(): Promise<void> {
   await flushSecrets()
 }
 
+/** The browser's store, refusing writes while the test says the store is full. */
+function refusingKv(kv: IdbKv): KvBackend {
+  const refuse = () => {
+    if (config.storeWrites === 'full') throw new DOMException('the store is full', 'QuotaExceededError')
+  }
+  return {
+    loadAll: () => kv.loadAll(),
+    apply: async (change) => (refuse(), kv.apply(change)),
+    write: async (key, json) => (refuse(), kv.write(key, json)),
+    remove: async (key) => (refuse(), kv.remove(key)),
+    clear: () => kv.clear(),
+  }
+}
+
 const navigation = { navigateTo, redirectTo, reLaunch, switchTab, navigateBack: (d?: string) => navigateBack(d ? Number(d) : 1) }
 
 /** Sent by start-up once the root is mounted. */
@@ -290,6 +310,7 @@ export function createTestPlatform(): Platform {
     request: (operation: string, params: Params = {}) => wb(operation, params),
     files: (): WrittenFile[] => writtenFiles(),
     clearFiles: (): void => sessionStorage.removeItem(FILES_KEY),
+    charts: () => chartReports(),
   }
   // Offered once the app has started (storage and secrets hydrated, root mounted), so a test that
   // waits for it never reads the stores half loaded.
@@ -297,7 +318,7 @@ export function createTestPlatform(): Platform {
   window.addEventListener(APP_STARTED, expose, { once: true })
   return {
     name: 'test',
-    kv,
+    kv: refusingKv(kv),
     secure,
     http: webHttp,
     runtime: createTestRuntime(),

@@ -1,9 +1,18 @@
 // Everything the app needs of the phone. Only src/platform implements these;
 // the rest of the app reaches them through `platform` (./index.ts).
 
-/** Durable backend of the key-value storage mirror: one record per key, values as JSON text. */
+/** Records to change together: ranges of names [from, to) removed first, then names, then puts. */
+export interface KvChange {
+  put: Array<[string, string]>
+  remove: string[]
+  removeRanges: Array<[string, string]>
+}
+
+/** Durable backend of key-value storage: named records, values as JSON text. */
 export interface KvBackend {
   loadAll(): Promise<Array<[string, string]>>
+  /** All of the change or none of it; rejects when refused (full, busy, closed). */
+  apply(change: KvChange): Promise<void>
   write(key: string, json: string): Promise<void>
   remove(key: string): Promise<void>
   clear(): Promise<void>

@@ -74,8 +74,8 @@ export interface StorageKeys {
   record: Record<string, unknown>[]
   device: import('./account').RoomEntry[]
   queryArea_id: string | number
-  meterCache: unknown
-  meterCache_roomInfo: unknown
+  meterCache: unknown[]
+  meterCache_roomInfo: unknown[]
   terminalCache: unknown
   // archive: the area tree, and the memories of the room forms
   areaCache: unknown
@@ -124,3 +124,23 @@ export interface StorageKeys {
 }
 
 export type StorageKey = keyof StorageKeys
+
+/**
+ * Lists that grow with use: stored one durable record per entry, written entry by entry through
+ * storage.append / replaceEntry / removeEntry. Where a list names its entries' id, entries can also be
+ * addressed by it ({ id }); ids compare as text.
+ */
+export const LIST_KEYS = {
+  commandLog: null,
+  dataDomeLog: null,
+  meter: (e: PendingReading) => e.dev_id,
+  device: (e: import('./account').RoomEntry) => e.room_id,
+  meterCache: null,
+  meterCache_roomInfo: null,
+  exportMeter: null,
+} satisfies { [K in StorageKey]?: ((entry: EntryOf<K>) => unknown) | null }
+
+export type ListKey = keyof typeof LIST_KEYS
+
+/** The entry type of a list key. */
+export type EntryOf<K extends StorageKey> = StorageKeys[K] extends Array<infer E> ? E : never

@@ -115,6 +115,8 @@ export interface KvTest {
   go(kind: string, target?: string): Promise<void>
   request(operation: string, params?: Record<string, unknown>): Promise<Record<string, unknown>>
   globalData(): Record<string, unknown>
+  /** the charts on screen, with the option each last drew */
+  charts(): Array<{ type: string; route: string; option: Record<string, any> }>
 }
 
 /** Runs fn(window.__kvTest, arg) in the page; fn is sent as source, so it may use nothing but its arguments. */

@@ -1,10 +1,10 @@
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite'
-import type { KvBackend } from '../types'
+import type { KvBackend, KvChange } from '../types'
 
-// Durable backend of the storage mirror: one SQLite row per key, the value as JSON text.
+// Durable backend of key-value storage: one SQLite row per record, the value as JSON text.
 // Values are always bound as parameters, never written into the statement.
 
-export type SqlitePlugin = Pick<CapacitorSQLitePlugin, 'createConnection' | 'open' | 'execute' | 'run' | 'query'>
+export type SqlitePlugin = Pick<CapacitorSQLitePlugin, 'createConnection' | 'open' | 'execute' | 'executeSet' | 'run' | 'query'>
 
 export const KV_DATABASE = 'kelvaro'
 const TABLE = 'CREATE TABLE IF NOT EXISTS kv (name TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL);'
@@ -63,6 +63,19 @@ export class SqliteKv implements KvBackend {
         if (typeof row?.name === 'string' && typeof row.value === 'string') rows.push([row.name, row.value])
       }
       return rows
+    })
+  }
+
+  /** One transaction: the whole change or none of it. */
+  apply(change: KvChange): Promise<void> {
+    const set = [
+      ...change.removeRanges.map(([from, to]) => ({ statement: 'DELETE FROM kv WHERE name >= ? AND name < ?', values: [from, to] })),
+      ...change.remove.map((k) => ({ statement: 'DELETE FROM kv WHERE name = ?', values: [k] })),
+      ...change.put.map(([k, v]) => ({ statement: 'INSERT OR REPLACE INTO kv (name, value) VALUES (?, ?)', values: [k, v] })),
+    ]
+    if (set.length === 0) return Promise.resolve()
+    return this.queued(async () => {
+      await this.db.executeSet({ database: this.database, set, transaction: true, readonly: false })
     })
   }
 

@@ -1,4 +1,4 @@
-import type { KvBackend } from '../types'
+import type { KvBackend, KvChange } from '../types'
 import { KV_STORE, done, openDb, promised } from './idb'
 
 interface KvRecord {
@@ -6,7 +6,7 @@ interface KvRecord {
   v: string
 }
 
-/** Key-value storage on IndexedDB: one record per key, so a write touches only its own record. */
+/** Key-value storage on IndexedDB: named records; a change is one transaction. */
 export class IdbKv implements KvBackend {
   async loadAll(): Promise<Array<[string, string]>> {
     // Ask the browser not to evict the app's records under storage pressure (offline work lives here).
@@ -14,6 +14,16 @@ export class IdbKv implements KvBackend {
     const db = await openDb()
     const rows = await promised(db.transaction(KV_STORE, 'readonly').objectStore(KV_STORE).getAll() as IDBRequest<KvRecord[]>)
     return rows.map((r) => [r.k, r.v])
+  }
+
+  async apply(change: KvChange): Promise<void> {
+    const db = await openDb()
+    const tx = db.transaction(KV_STORE, 'readwrite')
+    const store = tx.objectStore(KV_STORE)
+    for (const [from, to] of change.removeRanges) store.delete(IDBKeyRange.bound(from, to, false, true))
+    for (const k of change.remove) store.delete(k)
+    for (const [k, v] of change.put) store.put({ k, v } satisfies KvRecord)
+    await done(tx)
   }
 
   async write(key: string, json: string): Promise<void> {

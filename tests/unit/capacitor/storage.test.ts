@@ -6,6 +6,18 @@ import { KeychainSecure, SECRET_PREFIX, type SecureStoragePlugin } from '@/platf
 function fakeSqlite(opts: { iosColumns?: boolean; connectionExists?: boolean } = {}) {
   const rows = new Map<string, string>()
   const statements: string[] = []
+  const statement = (table: Map<string, string>, st: string, v: string[]): void => {
+    statements.push(st)
+    // The store must bind values: the text of a statement never holds them.
+    if (st.startsWith('INSERT OR REPLACE INTO kv (name, value) VALUES (?, ?)')) {
+      if (v[1] === 'FAIL') throw new Error('disk full')
+      table.set(v[0]!, v[1]!)
+    } else if (st === 'DELETE FROM kv WHERE name = ?') table.delete(v[0]!)
+    else if (st === 'DELETE FROM kv WHERE name >= ? AND name < ?') {
+      for (const k of [...table.keys()]) if (k >= v[0]! && k < v[1]!) table.delete(k)
+    } else if (st === 'DELETE FROM kv') table.clear()
+    else throw new Error('unexpected statement ' + st)
+  }
   const plugin = {
     createConnection: vi.fn(async () => {
       if (opts.connectionExists) throw new Error('Connection kelvaro already exists')
@@ -16,15 +28,21 @@ function fakeSqlite(opts: { iosColumns?: boolean; connectionExists?: boolean } =
       return { changes: { changes: 0 } }
     }),
     run: vi.fn(async (o: { statement?: string; values?: unknown[] }) => {
-      const st = o.statement ?? ''
-      statements.push(st)
-      // The store must bind values: the text of a statement never holds them.
-      const v = (o.values ?? []) as string[]
-      if (st.startsWith('INSERT OR REPLACE INTO kv (name, value) VALUES (?, ?)')) rows.set(v[0]!, v[1]!)
-      else if (st === 'DELETE FROM kv WHERE name = ?') rows.delete(v[0]!)
-      else if (st === 'DELETE FROM kv') rows.clear()
-      else throw new Error('unexpected statement ' + st)
+      statement(rows, o.statement ?? '', (o.values ?? []) as string[])
       return { changes: { changes: 1 } }
+    }),
+    executeSet: vi.fn(async (o: { set?: Array<{ statement?: string; values?: unknown[] }>; transaction?: boolean }) => {
+      // a transaction: on a failing statement nothing of the set stays
+      const copy = new Map(rows)
+      try {
+        for (const one of o.set ?? []) statement(copy, one.statement ?? '', (one.values ?? []) as string[])
+      } catch (e) {
+        if (!o.transaction) for (const [k, v] of copy) rows.set(k, v)
+        throw e
+      }
+      rows.clear()
+      for (const [k, v] of copy) rows.set(k, v)
+      return { changes: { changes: o.set?.length ?? 0 } }
     }),
     query: vi.fn(async () => {
       const values: Array<Record<string, unknown>> = [...rows].map(([name, value]) => ({ name, value }))
@@ -61,6 +79,17 @@ describe('key-value storage on SQLite', () => {
     void kv.remove('a')
     void kv.write('a', '2')
     expect(await kv.loadAll()).toEqual([['a', '2']])
+  })
+
+  it('applies a change in one transaction: ranges, then names, then puts; all or nothing', async () => {
+    const f = fakeSqlite()
+    const kv = new SqliteKv(f.plugin as unknown as SqlitePlugin)
+    await kv.apply({ put: [['log', '[]'], ['log\x1f0', '1'], ['log\x1f1', '2'], ['logx', '3']], remove: [], removeRanges: [] })
+    await kv.apply({ put: [['log\x1f5', '9']], remove: ['logx'], removeRanges: [['log\x1f', 'log\x20']] })
+    expect(await kv.loadAll()).toEqual([['log', '[]'], ['log\x1f5', '9']])
+    await expect(kv.apply({ put: [['a', '1'], ['b', 'FAIL']], remove: ['log'], removeRanges: [] })).rejects.toThrow('disk full')
+    expect(await kv.loadAll()).toEqual([['log', '[]'], ['log\x1f5', '9']])
+    expect(f.plugin.executeSet).toHaveBeenCalledWith(expect.objectContaining({ transaction: true }))
   })
 
   it('skips the column-name row of iOS and takes over a connection kept across a reload', async () => {
