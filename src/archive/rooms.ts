@@ -79,6 +79,12 @@ export interface MeterInput {
   dev_id: unknown
 }
 
+/** The cached rooms a check looks through: the store's view, or a list. */
+export interface RoomSource {
+  some(test: (room: Readonly<CachedRoom>) => boolean): boolean
+  filter(test: (room: Readonly<CachedRoom>) => boolean): CachedRoom[]
+}
+
 export interface MeterCheckContext {
   /** the chosen concentrator is virtual */
   virtual: boolean
@@ -87,7 +93,7 @@ export interface MeterCheckContext {
   /** position of the meter under change in the form's list; undefined for a new meter */
   index?: number
   /** every cached room as stored (the room in the form as it was before the form opened) */
-  cached: readonly CachedRoom[]
+  cached: RoomSource
 }
 
 /** "确认" of the meter sub-form: the first failing check's toast, or undefined. */
@@ -143,7 +149,7 @@ const blank = (v: unknown): boolean => v === undefined || v === null || v === ''
  * "保存": `error` is the first failing check's toast; `taken` the modal's words when another cached
  * room of the area carries the name; neither when the room may be saved.
  */
-export function roomRefusal(f: RoomInput, cached: readonly CachedRoom[]): { error?: string; taken?: string } | undefined {
+export function roomRefusal(f: RoomInput, cached: RoomSource): { error?: string; taken?: string } | undefined {
   if (blank(f.areaId)) return { error: '请选择区域' }
   if (blank(f.terminalId)) return { error: '请选择区域下存在的集中器' }
   const name = noSpace(f.room_name)
@@ -216,45 +222,39 @@ export function uploadEdit(f: RoomInput, roomId: string) {
 
 // --- the list ---
 
-/** Rooms of the tab whose building or room name, or one of whose meter numbers, holds the text. */
-export function searchRooms(rooms: readonly CachedRoom[], text: string): CachedRoom[] {
+/** Whether the room's building or room name, or one of its meter numbers, holds the text (case kept). */
+export function roomHolds(r: Readonly<CachedRoom>, text: string): boolean {
   const has = (v: unknown) => String(v ?? '').includes(text)
-  return rooms.filter((r) => has(r.unit_num) || has(r.room_name) || (Array.isArray(r.meter) && r.meter.some((m) => has(m.commaddr))))
+  return has(r.unit_num) || has(r.room_name) || (Array.isArray(r.meter) && r.meter.some((m) => has(m.commaddr)))
 }
 
 // --- replies ---
 
 export interface UploadOutcome {
-  /** the cache after the reply; undefined when nothing changes */
-  rooms?: CachedRoom[]
+  /** each saved room in the place of the sent room it answers: [sent `room_id`, the service's room] */
+  saved?: Array<[string, CachedRoom]>
   toast: string
 }
 
 /**
- * The cache after `saveRoomBatchUser`: each reply room takes the place of the sent room with its
- * area and room name; sent rooms missing from the reply stay pending, so do rooms not sent.
- * The rooms the service held before come first, then the reply's, then those still pending.
+ * What `saveRoomBatchUser` answered: each reply room answers the sent room with its area and room
+ * name; a sent room missing from the reply stays pending, and so does every room not sent.
  */
-export function applyUpload(current: readonly CachedRoom[], sent: readonly CachedRoom[], reply: ServiceReply, netError: string): UploadOutcome {
+export function uploadOutcome(sent: readonly CachedRoom[], reply: ServiceReply, netError: string): UploadOutcome {
   const message = String(reply.message ?? '')
   const ok = isCode(reply, 200)
   if (!ok && !isCode(reply, 14019)) return { toast: message }
-  const saved = readRecords<CachedRoom>(reply.data)
-  if (!saved) return { toast: ok ? netError : message }
+  const rooms = readRecords<CachedRoom>(reply.data)
+  if (!rooms) return { toast: ok ? netError : message }
   const matched = new Set<number>()
-  const replaced = new Map<string, CachedRoom>()
-  for (const room of saved) {
+  const saved: Array<[string, CachedRoom]> = []
+  for (const room of rooms) {
     const at = sent.findIndex((s, i) => !matched.has(i) && sameValue(s.area_id, room.area_id) && s.room_name === room.room_name)
     if (at < 0) continue
     matched.add(at)
-    replaced.set(sent[at].room_id, room)
+    saved.push([sent[at].room_id, room])
   }
-  const rooms = [
-    ...current.filter((r) => !isPending(r)),
-    ...replaced.values(),
-    ...current.filter((r) => isPending(r) && !replaced.has(r.room_id)),
-  ]
-  return { rooms, toast: ok ? '上传成功' : message }
+  return { saved, toast: ok ? '上传成功' : message }
 }
 
 /** An uploaded room after `editUploadRoom`: the form's names and area name, the service's meters. */

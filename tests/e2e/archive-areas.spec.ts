@@ -1,4 +1,4 @@
-import { test, expect, shot } from './fixtures'
+import { test, expect, shot, type StandinControl } from './fixtures'
 import { answer, areaRow, dialog, loading, openWorkbench, screen, stored, tab, toast, type Row } from './archive-lib'
 
 // The workbench's "区域" tab as the archive clerk uses it: cached lists, the tree, the area form, deletions.
@@ -39,7 +39,7 @@ test.describe('workbench lists', () => {
   })
 })
 
-const sent = async (standin: Parameters<Parameters<typeof test>[1]>[0]['standin'], op: string) => (await standin.calls(op)).map((c) => c.params)
+const sent = async (standin: StandinControl, op: string) => (await standin.calls(op)).map((c) => c.params)
 
 test.describe('area tree and form', () => {
   test('branches open one at a time, indented by level', async ({ app, standin }) => {

@@ -3,7 +3,6 @@ import { areaNameRefusal, areaPath, readAreaTree, type AreaNode } from '@/archiv
 import { dictionaryOrder, entryPosition, terminalLabel, terminalRecord, terminalRefusal, typePosition, type TerminalForm } from '@/archive/terminals'
 import { clockOutcome, meterNumberRefusal, readDebugReply } from '@/archive/debug'
 import {
-  applyUpload,
   buildMeter,
   deletedIds,
   generateUUID,
@@ -11,7 +10,8 @@ import {
   roomNumAuto,
   roomRefusal,
   scannedMeterNumber,
-  searchRooms,
+  uploadOutcome,
+  roomHolds,
   withoutDeleted,
   type CachedMeter,
   type CachedRoom,
@@ -276,39 +276,40 @@ describe('rooms', () => {
 
   it('searches building, room name and meter numbers, case kept', () => {
     const rooms = [room('a', 1, 'A01', [meter('000000000701')]), { ...room('b', 1, 'b02', [meter('x9')]), unit_num: 'B区' }]
-    expect(searchRooms(rooms, '0701').map((r) => r.room_id)).toEqual(['a'])
-    expect(searchRooms(rooms, 'B').map((r) => r.room_id)).toEqual(['b'])
-    expect(searchRooms(rooms, 'a01')).toEqual([])
-    expect(searchRooms(rooms, '').length).toBe(2)
+    const ids = (text: string) => rooms.filter((r) => roomHolds(r, text)).map((r) => r.room_id)
+    expect(ids('0701')).toEqual(['a'])
+    expect(ids('B')).toEqual(['b'])
+    expect(ids('a01')).toEqual([])
+    expect(ids('')).toEqual(['a', 'b'])
   })
 })
 
 describe('upload replies', () => {
   const r = (id: string, name: string, flag = false, area: unknown = 301): CachedRoom => ({ room_id: id, teminal_id: 401, area_id: area, room_name: name, user_name: '', mobile: '', unit_num: '', meter: [], flag, terminal_name: '', terminal_commAddr: '' })
-  const before = [r('p1', 'A10'), r('u1', 'A01', true), r('p2', 'A11'), r('p3', 'A12')]
-  const sent = [before[0], before[2], before[3]]
-  const current = [...before, r('p4', 'A13')]
+  const sent = [r('p1', 'A10'), r('p2', 'A11'), r('p3', 'A12')]
   const saved = (...names: string[]) => names.map((n, i) => ({ ...r(String(900 + i), n, true, '301'), meter: [{ dev_id: 9000 + i }] }))
-  const ids = (rooms?: CachedRoom[]) => rooms?.map((x) => x.room_id)
+  const pairs = (out: ReturnType<typeof uploadOutcome>) => out.saved?.map(([sentId, room]) => [sentId, room.room_id])
 
-  it.each<[string, Record<string, unknown>, string[] | undefined, string]>([
-    ['200 whole', { code: 200, data: JSON.stringify(saved('A10', 'A11', 'A12')) }, ['u1', '900', '901', '902', 'p4'], '上传成功'],
-    ['200 short: a dropped room stays pending', { code: 200, data: JSON.stringify(saved('A12', 'A10')) }, ['u1', '900', '901', 'p2', 'p4'], '上传成功'],
-    ['200 with a room not sent', { code: 200, data: JSON.stringify(saved('A13')) }, ['u1', 'p1', 'p2', 'p3', 'p4'], '上传成功'],
+  it.each<[string, Record<string, unknown>, string[][] | undefined, string]>([
+    ['200 whole', { code: 200, data: JSON.stringify(saved('A10', 'A11', 'A12')) }, [['p1', '900'], ['p2', '901'], ['p3', '902']], '上传成功'],
+    ['200 short: a dropped room stays pending', { code: 200, data: JSON.stringify(saved('A12', 'A10')) }, [['p3', '900'], ['p1', '901']], '上传成功'],
+    ['200 with a room not sent', { code: 200, data: JSON.stringify(saved('A13')) }, [], '上传成功'],
     ['200 without a room list', { code: 200, data: '{"x":1}' }, undefined, '网络异常'],
+    ['200 with a list of no rooms', { code: 200, data: '[1,2]' }, undefined, '网络异常'],
     ['200 without data', { code: 200 }, undefined, '网络异常'],
-    ['14019 with saved rooms', { code: 14019, message: '部分失败', data: JSON.stringify(saved('A11')) }, ['u1', '900', 'p1', 'p3', 'p4'], '部分失败'],
+    ['14019 with saved rooms', { code: 14019, message: '部分失败', data: JSON.stringify(saved('A11')) }, [['p2', '900']], '部分失败'],
     ['14019 without a list', { code: 14019, message: '部分失败', data: '' }, undefined, '部分失败'],
-    ['refused', { code: 1, message: '表号已存在' }, undefined, '表号已存在'],
+    ['refused', { code: 1, message: '表号已存在', data: JSON.stringify(saved('A10')) }, undefined, '表号已存在'],
   ])('%s', (_, reply, after, toast) => {
-    const out = applyUpload(current, sent, reply as never, '网络异常')
-    expect(ids(out.rooms)).toEqual(after)
+    const out = uploadOutcome(sent, reply as never, '网络异常')
+    expect(pairs(out)).toEqual(after)
     expect(out.toast).toBe(toast)
   })
 
-  it('matches a reply room by area id by value and room name', () => {
-    const out = applyUpload([r('p1', 'A10', false, 301), r('p2', 'A10', false, 302)], [r('p1', 'A10', false, 301), r('p2', 'A10', false, 302)], { code: 200, data: JSON.stringify([{ ...r('77', 'A10', true, '302') }]) }, '网络异常')
-    expect(ids(out.rooms)).toEqual(['77', 'p1'])
+  it('matches a reply room by area id by value and room name, each sent room once', () => {
+    const two = [r('p1', 'A10', false, 301), r('p2', 'A10', false, 302)]
+    const reply = { code: 200, data: JSON.stringify([r('77', 'A10', true, '302'), r('78', 'A10', true, '302')]) }
+    expect(pairs(uploadOutcome(two, reply, '网络异常'))).toEqual([['p2', '77']])
   })
 
   it.each<[unknown, unknown[], number[]]>([

@@ -11,7 +11,7 @@ import { readRecords } from '@/archive/reply'
 import { meterCache } from '@/archive/cache'
 import {
   PAGE_SIZE,
-  applyUpload,
+  uploadOutcome,
   changedRoom,
   deletedIds,
   editedUploadedRoom,
@@ -19,8 +19,8 @@ import {
   isPending,
   newRoom,
   roomNumAuto,
+  roomHolds,
   roomRefusal,
-  searchRooms,
   uploadEdit,
   withoutDeleted,
   type CachedMeter,
@@ -49,15 +49,18 @@ export function useRoomPane(props: RoomPaneProps, setBadge: (n: number) => void)
 
   /** 0 "未上传", 1 "已上传" */
   const radio = ref<0 | 1>(0)
-  const pendingList = ref<CachedRoom[]>([])
-  const uploadedList = ref<CachedRoom[]>([])
+  // the room ids of each tab as the last refresh found them; rows are read from the store when shown
+  let pendingIds: string[] = []
+  let uploadedIds: string[] = []
   const shown = ref<CachedRoom[]>([])
   const searchText = ref('')
   /** the search in force; undefined while none */
   const searching = ref<string | undefined>(undefined)
   const listEl = ref<HTMLElement | null>(null)
-  const tabRooms = computed(() => (radio.value === 0 ? pendingList.value : uploadedList.value))
+  const tabIds = (): string[] => (radio.value === 0 ? pendingIds : uploadedIds)
   const placeholder = computed(() => (radio.value === 0 ? '请输入未上传的房间号/楼栋名称/表号' : '请输入已上传的房间号/楼栋名称/表号'))
+  /** every room of the tab is shown */
+  let whole = false
 
   const view = ref<'list' | 'form'>('list')
 
@@ -65,34 +68,43 @@ export function useRoomPane(props: RoomPaneProps, setBadge: (n: number) => void)
     void nextTick(() => listEl.value?.scrollTo({ top: 0 }))
   }
 
-  /** The list refresh: both lists read from the store, the first 30 rooms of the tab. */
+  function showFirst(): void {
+    const ids = tabIds()
+    shown.value = meterCache.many(ids.slice(0, PAGE_SIZE))
+    whole = ids.length <= PAGE_SIZE
+  }
+
+  /** The list refresh: both tabs read from the store, the first 30 rooms of the chosen one. */
   function query(): void {
-    const rooms = meterCache.rooms()
+    const split = meterCache.split()
+    pendingIds = split.pending
+    uploadedIds = split.uploaded
     searchText.value = ''
     searching.value = undefined
     // the meters typed into an open form are kept
     if (view.value === 'list') form.meters = []
-    pendingList.value = rooms.filter(isPending)
-    uploadedList.value = rooms.filter((r) => !isPending(r))
-    shown.value = tabRooms.value.slice(0, PAGE_SIZE)
+    showFirst()
     scrollTop()
-    setBadge(pendingList.value.length)
+    setBadge(pendingIds.length)
   }
 
   function changeRadio(v: 0 | 1): void {
     radio.value = v
-    shown.value = tabRooms.value.slice(0, PAGE_SIZE)
+    showFirst()
     scrollTop()
   }
 
   function lower(): void {
     if (searching.value !== undefined) return
-    if (shown.value.length >= tabRooms.value.length) {
+    const ids = tabIds()
+    if (whole || shown.value.length >= ids.length) {
       toast('没有数据了')
       return
     }
     showLoading('加载中')
-    shown.value = tabRooms.value.slice(0, shown.value.length + PAGE_SIZE)
+    const from = shown.value.length
+    shown.value = [...shown.value, ...meterCache.many(ids.slice(from, from + PAGE_SIZE))]
+    whole = from + PAGE_SIZE >= ids.length
     void nextTick(() => hideLoading())
   }
 
@@ -107,14 +119,16 @@ export function useRoomPane(props: RoomPaneProps, setBadge: (n: number) => void)
 
   function queryInfo(): void {
     const text = searchText.value
+    const inTab = (r: Readonly<CachedRoom>) => isPending(r) === (radio.value === 0)
     if (text === '') {
       searching.value = undefined
-      shown.value = [...tabRooms.value]
+      shown.value = meterCache.many(tabIds())
+      whole = true
       scrollTop()
       return
     }
     searching.value = text
-    shown.value = searchRooms(tabRooms.value, text)
+    shown.value = meterCache.filter((r) => inTab(r) && roomHolds(r, text))
     scrollTop()
     if (shown.value.length === 0) toast('无此房间信息')
   }
@@ -131,10 +145,7 @@ export function useRoomPane(props: RoomPaneProps, setBadge: (n: number) => void)
 
   /** A room changed in place (partial outcomes): the rows shown and the search stay. */
   function showChanged(room: CachedRoom): void {
-    const swap = (list: CachedRoom[]) => list.map((r) => (r.room_id === room.room_id ? room : r))
-    pendingList.value = swap(pendingList.value)
-    uploadedList.value = swap(uploadedList.value)
-    shown.value = swap(shown.value)
+    shown.value = shown.value.map((r) => (r.room_id === room.room_id ? room : r))
   }
 
   const rowLabel = (r: CachedRoom) => terminalLabel(r.terminal_name, r.terminal_commAddr)
@@ -297,7 +308,7 @@ export function useRoomPane(props: RoomPaneProps, setBadge: (n: number) => void)
   async function editInfo(): Promise<void> {
     if (busy.value) return
     const f = input()
-    const refusal = roomRefusal(f, meterCache.rooms())
+    const refusal = roomRefusal(f, meterCache)
     if (refusal?.error) return toast(refusal.error)
     if (refusal?.taken) {
       await modal({ title: '', content: refusal.taken })
@@ -411,9 +422,9 @@ export function useRoomPane(props: RoomPaneProps, setBadge: (n: number) => void)
   /** The host's upload button: every pending room in one request. */
   async function upload(): Promise<void> {
     if (uploading) return
-    if (!meterCache.rooms().some(isPending)) return toast('请先添加房间信息')
+    if (!meterCache.hasPending()) return toast('请先添加房间信息')
     if (!(await confirm('是否立即上传'))) return
-    const sent = meterCache.rooms().filter(isPending)
+    const sent = meterCache.pending()
     if (sent.length === 0) return toast('请先添加房间信息')
     uploading = true
     showLoading('正在上传')
@@ -425,10 +436,11 @@ export function useRoomPane(props: RoomPaneProps, setBadge: (n: number) => void)
         hideLoading()
         return toast(NET_ERROR)
       }
-      const out = applyUpload(meterCache.rooms(), sent, reply, NET_ERROR)
+      const out = uploadOutcome(sent, reply, NET_ERROR)
       hideLoading()
-      if (out.rooms) {
-        void meterCache.replaceAll(out.rooms, { keep: true })
+      if (out.saved) {
+        // what the service saved stays, also when the store refuses it for the moment
+        void meterCache.settleUpload(out.saved)
         query()
       }
       toast(out.toast)
