@@ -57,3 +57,56 @@ export async function chooseArea(page: Page, path: string[], use = false) {
 
 /** A row of the area tree by its text, at any level shown. */
 export const areaRow = (page: Page, text: string) => screen(page).locator('[data-test=area-node]').filter({ has: page.locator('.name', { hasText: exact(text) }) })
+
+// --- the "表计" tab ---
+
+export const roomRows = (page: Page) => screen(page).locator('[data-test=room-row]')
+export const badge = (page: Page) => screen(page).locator('[data-test=meter-badge] .van-badge')
+export const input = (page: Page, id: string) => screen(page).locator(`[data-test=${id}] input`)
+export const click = (page: Page, id: string) => screen(page).locator(`[data-test=${id}]`).click()
+
+export interface MeterEntry {
+  number?: string
+  /** queued as the next camera scan and scanned into the number field */
+  scan?: string
+  water?: boolean
+  imei?: string
+  ratio?: string
+  start?: string
+}
+
+/** Fills the open meter sub-form and confirms it; the sub-form's toast, if any, is the test's to check. */
+export async function fillMeter(page: Page, m: MeterEntry) {
+  if (m.water) await click(page, 'type-water')
+  if (m.scan !== undefined) {
+    await kvTest(page, (t, s) => t.nextScan(s as string), m.scan)
+    await click(page, 'meter-scan')
+  }
+  if (m.number !== undefined) await input(page, 'meter-number').fill(m.number)
+  if (m.imei !== undefined) await input(page, 'meter-imei').fill(m.imei)
+  if (m.ratio !== undefined) await input(page, 'meter-ratio').fill(m.ratio)
+  if (m.start !== undefined) {
+    await input(page, 'meter-start').click()
+    await input(page, 'meter-start').pressSequentially(m.start)
+  }
+  await click(page, 'meter-confirm')
+}
+
+/** A stored room of the test, in the form the pane writes. */
+export function cachedRoom(id: string, name: string, o: Partial<Row> & { meters?: Row[] } = {}): Row {
+  const { meters, ...rest } = o
+  return {
+    room_id: id,
+    teminal_id: 401,
+    area_id: 301,
+    room_name: name,
+    user_name: `客户${name}`,
+    mobile: '',
+    unit_num: 'A区',
+    meter: meters ?? [{ meter_type: '1', commaddr: `0000000${name.padStart(5, '0')}`.slice(-12), ratio: '1', dev_id: '', start: '0', mark: 'meter' }],
+    flag: false,
+    terminal_name: '商业街集中器',
+    terminal_commAddr: '87654321',
+    ...rest,
+  }
+}

@@ -61,10 +61,13 @@ export function useRoomPane(props: RoomPaneProps, setBadge: (n: number) => void)
   const placeholder = computed(() => (radio.value === 0 ? '请输入未上传的房间号/楼栋名称/表号' : '请输入已上传的房间号/楼栋名称/表号'))
   /** every room of the tab is shown */
   let whole = false
+  /** the list was at its end at the last scroll */
+  let atBottom = false
 
   const view = ref<'list' | 'form'>('list')
 
   function scrollTop(): void {
+    atBottom = false
     void nextTick(() => listEl.value?.scrollTo({ top: 0 }))
   }
 
@@ -105,16 +108,17 @@ export function useRoomPane(props: RoomPaneProps, setBadge: (n: number) => void)
     const from = shown.value.length
     shown.value = [...shown.value, ...meterCache.many(ids.slice(from, from + PAGE_SIZE))]
     whole = from + PAGE_SIZE >= ids.length
+    atBottom = false
     void nextTick(() => hideLoading())
   }
 
-  let atBottom = false
   function onScroll(): void {
     const el = listEl.value
     if (!el) return
     const bottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 4
-    if (bottom && !atBottom) lower()
+    const was = atBottom
     atBottom = bottom
+    if (bottom && !was) lower()
   }
 
   function queryInfo(): void {
