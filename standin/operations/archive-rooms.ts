@@ -111,14 +111,15 @@ export const operations: OperationTable = {
     delete base.room_id
     for (const r of own) Object.assign(r, base)
     const clashes: string[] = []
-    const holds = (n: string, except?: Row) => allDeviceRows(ctx.state).some((r) => hasDev(r) && r !== except && str(r.dev_num) === n)
+    // another meter: one of another dev_id (the super account's rows repeat the clerk's meters)
+    const holds = (n: string, except?: Row) => allDeviceRows(ctx.state).some((r) => hasDev(r) && str(r.dev_num) === n && !same(r.dev_id, except?.dev_id))
     let devId = nextId(allDeviceRows(ctx.state).map((r) => r.dev_id), 8000)
     const bare = own.find((r) => !hasDev(r))
     for (const m of meterList(room)) {
       const n = str(m.commaddr)
       const known = own.find((r) => hasDev(r) && same(r.dev_id, m.dev_id))
       if (holds(n, known)) {
-        if (!known || str(known.dev_num) !== n) clashes.push(n)
+        clashes.push(n)
         continue
       }
       if (known) {
