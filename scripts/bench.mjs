@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// npm run bench: the codec bench, the storage bench, and the JavaScript sizes of a demo build
+// npm run bench: the codec bench, the storage bench, the stand-in's body reading, and the JavaScript sizes of a demo build
 // (what the sign-in route loads, and each edition's screens, gzip).
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -29,6 +29,9 @@ console.log('\n=== storage')
 if (existsSync(root + 'scripts/bench-storage.ts')) tsx('scripts/bench-storage.ts')
 else if (existsSync(root + 'scripts/bench-browser.ts')) tsx('scripts/bench-browser.ts')
 else console.log('(skipped: scripts/bench-storage.ts or bench-browser.ts is not there yet)')
+
+console.log('\n=== stand-in request bodies')
+tsx('scripts/bench-standin.ts')
 
 tsx('scripts/bench-archive.ts')
 

@@ -115,7 +115,8 @@ export interface StorageKeys {
   date: string
   time: string
   dataItemTimeIndex: number
-  // scene words of the user edition
+  // the user edition's current top region (its id is `regionId`) and scene words
+  firstRegionName: string
   roomName: string
   regionName: string
   firstAreaName: string

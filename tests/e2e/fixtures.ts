@@ -21,7 +21,7 @@ export interface StandinControl {
   /** every SOAP request received since the reset: operation, path, params, paramOrder, host */
   calls(operation?: string): Promise<Array<{ operation: string; path: string; params: Record<string, string>; paramOrder: string[]; host: string }>>
   /** makes one operation answer a record, a raw body or a status, maybe after a delay, `times` times (default until reset) */
-  override(operation: string, o: { reply?: Record<string, unknown>; raw?: string; status?: number; delayMs?: number; times?: number }): Promise<void>
+  override(operation: string, o: { reply?: Record<string, unknown>; raw?: string; status?: number; delayMs?: number; times?: number; pass?: boolean }): Promise<void>
   /** issues a session token for a demo account (by mobile) without signing in through the app */
   session(mobile: string): Promise<{ token: string; user: Record<string, unknown> }>
   /** POST to /__standin/<path> with a JSON body; gives the JSON answer */
@@ -129,8 +129,11 @@ export const kvTest = <T>(page: Page, fn: (t: KvTest, arg: unknown) => T | Promi
     [fn.toString(), arg] as const,
   ) as Promise<T>
 
-/** Route of the page on top. */
-export const top = (page: Page) => kvTest(page, (t) => t.stack().at(-1))
+/** Route of the page on top (after a reload: once the test platform is there again). */
+export const top = async (page: Page) => {
+  await waitForTestPlatform(page)
+  return kvTest(page, (t) => t.stack().at(-1))
+}
 
 /**
  * Writes key-value records and secrets to the app's stores, then reloads so that the app starts with
