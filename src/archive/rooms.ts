@@ -1,5 +1,5 @@
 import { mobilePattern } from '@/services/account'
-import { isCode, type ServiceReply } from '@/services/request'
+import { isCode, replyMessage, type ServiceReply } from '@/services/request'
 import { noSpace, sameValue } from './areas'
 import { readRecords } from './reply'
 
@@ -241,7 +241,7 @@ export interface UploadOutcome {
  * name; a sent room missing from the reply stays pending, and so does every room not sent.
  */
 export function uploadOutcome(sent: readonly CachedRoom[], reply: ServiceReply, netError: string): UploadOutcome {
-  const message = String(reply.message ?? '')
+  const message = replyMessage(reply, netError)
   const ok = isCode(reply, 200)
   if (!ok && !isCode(reply, 14019)) return { toast: message }
   const rooms = readRecords<CachedRoom>(reply.data)

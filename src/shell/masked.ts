@@ -1,4 +1,4 @@
-import { wb, isCode, type Params } from '@/services/request'
+import { wb, isCode, replyMessage, type Params } from '@/services/request'
 import { hideLoading, showLoading, toast } from './feedback'
 
 // One request under a masked loading indicator, as the archive's saves and deletions send theirs.
@@ -14,7 +14,7 @@ export async function sendMasked(text: string, operation: string, params: Params
     const reply = await wb(operation, params)
     if (!isCode(reply, 200)) {
       hideLoading()
-      toast(String(reply.message ?? ''))
+      toast(replyMessage(reply))
       return false
     }
     const shown = done()

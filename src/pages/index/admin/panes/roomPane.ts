@@ -1,7 +1,7 @@
 import { computed, nextTick, reactive, ref, watch } from 'vue'
 import { storage } from '@/services/storage'
 import { secrets } from '@/services/secrets'
-import { wb, isCode, type ServiceReply } from '@/services/request'
+import { wb, isCode, replyMessage, type ServiceReply } from '@/services/request'
 import { NET_ERROR } from '@/services/signin'
 import { platform } from '@/platform'
 import { confirm, hideLoading, modal, showLoading, toast } from '@/shell/feedback'
@@ -358,7 +358,7 @@ export function useRoomPane(props: RoomPaneProps, setBadge: (n: number) => void)
     }
     hideLoading()
     const partial = isCode(reply, 14019)
-    if (!isCode(reply, 200) && !partial) return toast(String(reply.message ?? ''))
+    if (!isCode(reply, 200) && !partial) return toast(replyMessage(reply, SERVICE_ERROR))
     const meters = readRecords<CachedMeter>(reply.data)
     if (!meters && !partial) return toast(NET_ERROR)
     const current = meterCache.find(roomId)
@@ -368,7 +368,7 @@ export function useRoomPane(props: RoomPaneProps, setBadge: (n: number) => void)
     view.value = 'list'
     if (partial) {
       if (next) showChanged(next)
-      return toast(String(reply.message ?? ''))
+      return toast(replyMessage(reply, SERVICE_ERROR))
     }
     query()
     toast('修改成功')
@@ -413,7 +413,7 @@ export function useRoomPane(props: RoomPaneProps, setBadge: (n: number) => void)
         showChanged(next)
       }
     }
-    toast(String(reply.message ?? ''))
+    toast(replyMessage(reply, SERVICE_ERROR))
   }
 
   async function clear(): Promise<void> {
