@@ -244,7 +244,7 @@ export function useRoomPane(props: RoomPaneProps, setBadge: (n: number) => void)
       user_name: String(room.user_name ?? ''),
       mobile: room.mobile === undefined || room.mobile === null ? '' : String(room.mobile),
       uploaded: !isPending(room),
-      meters: (room.meter ?? []).map((m) => ({ ...m })),
+      meters: Array.isArray(room.meter) ? room.meter.map((m) => ({ ...m })) : [],
       own: at >= 0 ? undefined : { TERMINAL_ID: room.teminal_id, TERMINAL_NAME: room.terminal_name, COMM_ADDR: room.terminal_commAddr },
     })
     view.value = 'form'
@@ -377,11 +377,12 @@ export function useRoomPane(props: RoomPaneProps, setBadge: (n: number) => void)
   // --- deletion, clearing, upload ---
 
   async function del(row: CachedRoom): Promise<void> {
-    if (busy.value || !(await confirm('是否删除该房间'))) return
-    const stored = meterCache.find(row.room_id)
-    if (!stored) return toast('未找到房间,删除失败')
+    if (busy.value) return
     busy.value = true
     try {
+      if (!(await confirm('是否删除该房间'))) return
+      const stored = meterCache.find(row.room_id)
+      if (!stored) return toast('未找到房间,删除失败')
       if (!isPending(stored)) return await delUpload(stored)
       if (!(await meterCache.remove(stored.room_id))) return toast(STORE_FULL)
       query()
@@ -427,12 +428,13 @@ export function useRoomPane(props: RoomPaneProps, setBadge: (n: number) => void)
   async function upload(): Promise<void> {
     if (uploading) return
     if (!meterCache.hasPending()) return toast('请先添加房间信息')
-    if (!(await confirm('是否立即上传'))) return
-    const sent = meterCache.pending()
-    if (sent.length === 0) return toast('请先添加房间信息')
+    // a second tap while the question is open or the rooms are on their way sends nothing
     uploading = true
-    showLoading('正在上传')
     try {
+      if (!(await confirm('是否立即上传'))) return
+      const sent = meterCache.pending()
+      if (sent.length === 0) return toast('请先添加房间信息')
+      showLoading('正在上传')
       let reply: ServiceReply
       try {
         reply = await wb('saveRoomBatchUser', [...auth(), ['data', JSON.stringify(sent)]])
