@@ -174,3 +174,15 @@ export async function shot(page: Page, name: string): Promise<void> {
     .catch(() => undefined)
   await page.screenshot({ path: `${SHOTS}${name}.png` })
 }
+
+/** Waits until the stand-in has had no new request for `quietMs` (a screen's first requests are done). */
+export async function requestsSettled(standin: StandinControl, quietMs = 700, timeoutMs = 10_000): Promise<void> {
+  const until = Date.now() + timeoutMs
+  let last = (await standin.calls()).length
+  while (Date.now() < until) {
+    await new Promise((r) => setTimeout(r, quietMs))
+    const now = (await standin.calls()).length
+    if (now === last) return
+    last = now
+  }
+}

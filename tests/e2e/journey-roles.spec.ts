@@ -162,18 +162,24 @@ test.describe('classic roles from a fresh start to the next start', () => {
       await expect(app.locator('.kv-loading')).toBeHidden()
       await shot(app, `journey-${c.name}-home`)
       await expect(screen(app).locator('.native-tab-bar')).toHaveCount(0)
+      // the screen the bar was tapped on: a placeholder's way back leads there
+      let from = 'pages/index/welcome'
       for (const [label, route] of c.bar) {
         const from = await top(app)
         await tarItem(app, label).click()
         await expect.poll(() => top(app)).toBe(route)
         await expect(app.locator('.kv-loading')).toBeHidden()
         await shot(app, `journey-${c.name}-bar-${label}`)
-        if (route === 'pages/index/welcome') continue
+        if (route === 'pages/index/welcome') {
+          from = route
+          continue
+        }
         // a screen that is there (or its placeholder) has a way on or back
         const bar = screen(app).locator('[data-test=tar-bar]')
         if (await bar.count()) {
           await expect(tarItem(app, label)).toHaveClass(/\bon\b/)
           expect(await screen(app).locator('[data-test=tar-bar] .tar-item.on').count()).toBe(1)
+          from = route
         } else {
           await expect(screen(app).getByText('此功能暂未开放')).toBeVisible()
           await screen(app).locator('.cu-back').click()
