@@ -165,7 +165,6 @@ test.describe('classic roles from a fresh start to the next start', () => {
       // the screen the bar was tapped on: a placeholder's way back leads there
       let from = 'pages/index/welcome'
       for (const [label, route] of c.bar) {
-        const from = await top(app)
         await tarItem(app, label).click()
         await expect.poll(() => top(app)).toBe(route)
         await expect(app.locator('.kv-loading')).toBeHidden()
