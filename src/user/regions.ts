@@ -134,7 +134,7 @@ export function regionBatch(form: BatchForm, housing: boolean, parentId: number 
 /** Whether a batch gives a count of rooms (needLc2). */
 export const givesRooms = (form: BatchForm, housing: boolean): boolean => !housing || form.roomOn
 
-const WHOLE = /^[1-9]\d{0,5}$/
+const WHOLE = /^0*[1-9]\d*$/
 
 /** Checks a range in use: the text that refuses it, or its length. */
 function rangeCheck(start: string, end: string, what: string): string | number {
