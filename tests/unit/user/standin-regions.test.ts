@@ -1,26 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { Standin } from '../../../standin/app.ts'
-import { buildEnvelope, readReturn } from '@/services/request'
-import type { UserArea } from '../../../standin/operations/user-data.ts'
+import { ownerStandin, type OwnerStandin } from './standin-lib'
 
 // The stand-in's region tree and tariff plan operations.
 
-let s: Standin
-let token: string
+let t: OwnerStandin
 
 beforeEach(async () => {
-  s = new Standin('/nonexistent')
-  const r = await s.control('POST', 'session', JSON.stringify({ mobile: '13800001921' }))
-  token = (r!.json as { token: string }).token
+  t = await ownerStandin()
 })
 
-async function call(op: string, params: Record<string, unknown>) {
-  const body = buildEnvelope(op, { token, oper_id: '1006', ...params } as Record<string, string>)
-  const rec = readReturn((await s.soap('/kvr/webservice/webservice', op, body, 'h')).body) as { code: number; message?: string; data?: string; total?: number }
-  return { ...rec, value: (typeof rec.data === 'string' ? JSON.parse(rec.data) : undefined) as any }
-}
-
-const owner = () => (s.state.data.user as UserArea).owners['3002']
+const call: OwnerStandin['call'] = (op, params) => t.call(op, params)
+const owner = () => t.owner()
 type Node = { id: number; label: string; name: string; children: Node[] }
 const tree = async (site = '20001') => (await call('queryRegionTree', { parent_id: 1, region_id: site })).value as Node[]
 const find = (nodes: Node[], label: string): Node | undefined => {
@@ -143,8 +133,8 @@ describe('tariff plans', () => {
   it('edits a plan keeping its own step type and number', async () => {
     const plan = owner().tariffPlans.find((p) => p.id === 60003)!
     plan.stepType = 166
-    const data = { ...stepForm, stepType: 166, name: '阶梯电价', id: 60003, tariffPlanId: 'TP-0003' }
-    data.jtylData = [{ yl: 200, price: 0.55 }, { yl: 400, price: 0.6 }, { yl: null, price: 0.9 }]
+    const jtylData = [{ yl: 200, price: 0.55 }, { yl: 400, price: 0.6 }, { yl: null, price: 0.9 }]
+    const data = { ...stepForm, stepType: 166, name: '阶梯电价', id: 60003, tariffPlanId: 'TP-0003', jtylData }
     expect(await call('editTariffPlan', { data: JSON.stringify(data) })).toMatchObject({ code: 0 })
     expect(owner().tariffPlans.find((p) => p.id === 60003)).toMatchObject({ planNo: 'TP-0003', stepType: 166, stepEnergy: ['200', '400'], stepPrice: ['0.05', '0.35'] })
   })
