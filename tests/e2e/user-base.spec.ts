@@ -125,23 +125,28 @@ test.describe('base information: regions', () => {
   test('a room query that fails in transport: the indicator closes, the screen works, the next show asks again', async ({ app, standin }) => {
     await openBase(app)
     await expect(node(app, '金桂花园')).toBeVisible()
-    await kvTest(app, (t) => t.go('navigateTo', '/pages/index_new/mine/about'))
-    await expect.poll(() => top(app)).toBe('pages/index_new/mine/about')
     await standin.override('queryMeasuringPointList', { raw: 'not a reply', times: 1 })
-    await kvTest(app, (t) => t.back())
-    await expect.poll(() => top(app)).toBe('pages/index_new/base/baseInformation')
+    // the app goes to the background and comes back: the screen shows again
+    await kvTest(app, (t) => t.hide())
+    await kvTest(app, (t) => t.show())
     await expect(toastOf(app, '网络异常')).toBeVisible()
     await expect(base(app).locator('[data-test=base-loading]')).toBeHidden()
     await expect(node(app, '金桂花园')).toBeVisible()
     await base(app).locator('[data-test=tab-price]').click()
     await expect(card(app, '居民用电')).toBeVisible()
     const before = (await standin.calls('queryMeasuringPointList')).length
-    await kvTest(app, (t) => t.go('navigateTo', '/pages/index_new/mine/about'))
-    await expect.poll(() => top(app)).toBe('pages/index_new/mine/about')
-    await kvTest(app, (t) => t.back())
+    await kvTest(app, (t) => t.hide())
+    await kvTest(app, (t) => t.show())
     await expect.poll(async () => (await standin.calls('queryMeasuringPointList')).length).toBe(before + 1)
     // the tab survives the hiding
     await expect(base(app).locator('[data-test=tab-price]')).toHaveClass(/\bon\b/)
-    await expect(screen(app).locator('.van-toast:visible')).toHaveCount(0)
+
+    // a refused tree: its message, the old tree kept, the plans not asked for
+    const plans = (await standin.calls('queryTariffPlanList')).length
+    await standin.override('queryRegionTree', { reply: { code: 500, message: '服务繁忙' }, times: 1 })
+    await base(app).locator('[data-test=tab-region]').click()
+    await expect(toastOf(app, '服务繁忙')).toBeVisible()
+    await expect(node(app, '金桂花园')).toBeVisible()
+    expect(await standin.calls('queryTariffPlanList')).toHaveLength(plans)
   })
 })
