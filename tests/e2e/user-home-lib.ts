@@ -33,9 +33,9 @@ export async function pickSite(page: Page, name: string): Promise<void> {
   await expect(siteSelect(page)).toHaveText(name)
 }
 
-/** From any screen with the bar: 我的, then the site maintenance row. */
+/** From 我的, or any screen with the bar: the site maintenance row of 我的. */
 export async function openSites(page: Page): Promise<void> {
-  await barItem(page, '我的').click()
+  if ((await top(page)) !== 'pages/index_new/mine/mine') await barItem(page, '我的').click()
   await expect.poll(() => top(page)).toBe('pages/index_new/mine/mine')
   await screen(page).locator('[data-test=site-row]').click()
   await expect.poll(() => top(page)).toBe('pages/index_new/mine/houseUpdate')
