@@ -519,7 +519,7 @@ export function seasonOf(day: string): number {
   const d = new Date(`${day}T00:00:00Z`)
   const t = (d.getTime() - Date.UTC(d.getUTCFullYear(), 0, 1)) / 86400000 / 365
   const weekend = d.getUTCDay() === 0 || d.getUTCDay() === 6 ? 1.08 : 1
-  return (1 + 0.28 * Math.cos(2 * Math.PI * (t - 0.56)) + 0.1 * Math.cos(4 * Math.PI * (t - 0.04))) * weekend
+  return (1 + 0.22 * Math.cos(2 * Math.PI * (t - 0.56)) + 0.12 * Math.cos(4 * Math.PI * (t - 0.05))) * weekend
 }
 
 /** One day of a meter: use in hundredths of a unit and money in fen; none before the meter was installed or after today. */
