@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { storage } from '@/services/storage'
-import { NET_ERROR } from '@/services/signin'
+import { NET_ERROR, storeSceneWords } from '@/services/signin'
 import type { OperRecord } from '@/services/keys'
 import { globalData } from '@/shell/app-state'
 import type { ChartData } from '@/shell/chartOption'
@@ -248,12 +248,7 @@ export function createHomeScreen() {
     s.user = storage.get('user')
     const scene = globalData.sceneList.find((x) => x.id === id)
     if (scene) {
-      storage.set('roomName', scene.roomName)
-      storage.set('regionName', scene.regionName)
-      storage.set('firstAreaName', scene.name)
-      storage.set('sceneText', scene.sceneText)
-      storage.set('sceneText1', scene.sceneText1)
-      storage.set('sceneId', scene.id)
+      storeSceneWords(scene)
       s.roomName = scene.roomName
       s.firstAreaName = scene.name
     }
