@@ -63,9 +63,10 @@ describe('saveRegion and deleteRegion', () => {
     expect(await call('saveRegion', { area_name: '4-101', parent_id: building.id, type: '2' })).toMatchObject({ code: 1, message: '名称已存在' })
   })
 
-  it('leaves a new site and the deletion of a site to the home', async () => {
-    expect((await call('saveRegion', { area_name: '新园', type: 1 })).message).toBe('参数错误')
-    expect((await call('deleteRegion', { id: 20001 })).message).toBe('参数错误')
+  it('leaves a new site and the deletion of a site to the home module', async () => {
+    expect((await call('saveRegion', { area_name: '新园', type: 1 })).message).toBe('新增成功')
+    // the site holds rooms: the home module's refusal, not a building's
+    expect((await call('deleteRegion', { id: 20001 })).message).toBe('该区域下还有房间，不能删除')
   })
 
   it('refuses to delete what holds metered rooms, deletes the rest with their rooms', async () => {
