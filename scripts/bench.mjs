@@ -9,7 +9,7 @@ if (!ensureNodeModules()) process.exit(1)
 let failed = false
 
 function tsx(title, script) {
-  console.log(`\n=== ${title}`)
+  if (title) console.log(`\n=== ${title}`)
   if (!existsSync(root + script)) return console.log(`(skipped: ${script} is not there)`)
   if (!run(process.execPath, [root + 'node_modules/tsx/dist/cli.mjs', root + script]).ok) {
     console.log(`! ${script} failed`)
@@ -19,6 +19,10 @@ function tsx(title, script) {
 
 tsx('codec', 'scripts/bench-protocol.ts')
 tsx('storage (headless Chromium, 1× and 4× CPU)', 'scripts/bench-storage.ts')
+tsx('stand-in request bodies', 'scripts/bench-standin.ts')
+tsx('charts', 'scripts/bench-charts.ts')
+tsx('', 'scripts/bench-archive.ts')
+tsx('alarm list', 'scripts/bench-energy-alarms.ts')
 tsx('app (headless Chromium, phone viewport)', 'scripts/bench-app.ts')
 
 process.exit(failed ? 1 : 0)

@@ -12,7 +12,13 @@ import { encoded, encodingFor, etagOf } from './static.ts'
 // The stand-in service: the built app and the SOAP operations on one origin, plus test control under /__standin/.
 
 export const DIST_DIR = fileURLToPath(new URL('../dist/', import.meta.url))
-const MAX_BODY = 32 * 1024 * 1024
+/** Pictures the service hands out by address (banner pictures), served under /pictures/. */
+export const PICTURES_DIR = fileURLToPath(new URL('./images/', import.meta.url))
+/**
+ * Largest request body: the app's largest request is a picture as a data URL, and uploadImage
+ * keeps pictures up to 4 MB; twice that leaves room for the envelope and escaping.
+ */
+export const MAX_BODY = 8 * 1024 * 1024
 
 const MODULES: OperationModule[] = Object.values(modules as Record<string, OperationModule>)
 
@@ -54,6 +60,8 @@ export interface Override {
   delayMs?: number
   /** answer this many times, then the handler again (default: until reset) */
   times?: number
+  /** run the handler first (what it books stays), then answer as overridden: a reply lost on its way back */
+  pass?: boolean
 }
 
 export interface Call {
@@ -131,33 +139,37 @@ export class Standin {
     if (urlOperation !== '' && urlOperation !== operation) {
       return { status: 500, body: soapFault(`operation ${urlOperation} in the URL, ${operation} in the body`) }
     }
+    const handler = Object.hasOwn(this.operations, operation) ? this.operations[operation] : undefined
+    const state = this.state
+    const handle = async (): Promise<{ status: number; body: string }> => {
+      if (!handler) {
+        return { status: 500, body: soapFault(`Cannot find dispatch method for {${namespace}}${operation}`) }
+      }
+      try {
+        const record = await handler({
+          state,
+          params,
+          paramOrder,
+          host,
+          operator: () => operatorOf(state, params.token),
+        })
+        if (record === undefined) return { status: 200, body: soapReply(operation, { code: 1, message: '参数错误' }, namespace) }
+        return { status: 200, body: soapReply(operation, record, namespace) }
+      } catch (e) {
+        return { status: 500, body: soapFault((e as Error).message || 'handler failed', 'soap:Server') }
+      }
+    }
     const o = this.overrides.get(operation)
     if (o) {
       if (o.times !== undefined && --o.times <= 0) this.overrides.delete(operation)
+      if (o.pass) await handle()
       if (o.delayMs) await new Promise((r) => setTimeout(r, o.delayMs))
       if (o.raw !== undefined || (o.status !== undefined && o.reply === undefined)) {
         return { status: o.status ?? 200, body: o.raw ?? '' }
       }
       if (o.reply !== undefined) return { status: o.status ?? 200, body: soapReply(operation, o.reply, namespace) }
     }
-    const handler = Object.hasOwn(this.operations, operation) ? this.operations[operation] : undefined
-    if (!handler) {
-      return { status: 500, body: soapFault(`Cannot find dispatch method for {${namespace}}${operation}`) }
-    }
-    const state = this.state
-    try {
-      const record = await handler({
-        state,
-        params,
-        paramOrder,
-        host,
-        operator: () => operatorOf(state, params.token),
-      })
-      if (record === undefined) return { status: 200, body: soapReply(operation, { code: 1, message: '参数错误' }, namespace) }
-      return { status: 200, body: soapReply(operation, record, namespace) }
-    } catch (e) {
-      return { status: 500, body: soapFault((e as Error).message || 'handler failed', 'soap:Server') }
-    }
+    return handle()
   }
 
   /** Test control under /__standin/. Gives undefined for an unknown path. */
@@ -211,8 +223,9 @@ export class Standin {
       await this.route(req, res)
     } catch (e) {
       if (!res.headersSent) {
-        const bad = e instanceof SyntaxError || (e as { statusCode?: number }).statusCode === 413
-        res.writeHead(bad ? 400 : 500, { 'content-type': 'text/plain; charset=utf-8' })
+        // a body over the cap 413, an unreadable URL or control body 400, anything else 500
+        const status = (e as { statusCode?: number }).statusCode ?? (e instanceof SyntaxError || e instanceof URIError ? 400 : 500)
+        res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' })
       }
       res.end(String((e as Error).message ?? e))
     }
@@ -267,12 +280,13 @@ export class Standin {
       res.end('method not allowed')
       return
     }
+    if (pathname.startsWith('/pictures/')) return this.serveFile(pathname.slice('/pictures'.length), req, res, PICTURES_DIR)
     await this.serveFile(pathname, req, res)
   }
 
-  private async serveFile(pathname: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  private async serveFile(pathname: string, req: IncomingMessage, res: ServerResponse, from: string = this.distDir): Promise<void> {
     const rel = normalize(pathname === '/' ? '/index.html' : pathname)
-    const root = normalize(this.distDir.endsWith(sep) ? this.distDir : this.distDir + sep)
+    const root = normalize(from.endsWith(sep) ? from : from + sep)
     let file = join(root, rel)
     if (!file.startsWith(root)) {
       res.writeHead(403, { 'content-type': 'text/plain' })
@@ -333,20 +347,35 @@ function existsHint(root: string): string {
   return `not found (the app is served from ${root}; run "npm run build" first)`
 }
 
+/** A body that keeps coming this long after its 413 has been answered ends the connection. */
+const DRAIN_MS = 10_000
+
+/**
+ * The request body as text. One over MAX_BODY is refused with 413 as soon as the cap is passed;
+ * the rest of it is read and dropped, so that the client, still sending, gets to read the answer.
+ */
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = []
+    let chunks: Buffer[] = []
     let size = 0
+    let refused = false
     req.on('data', (c: Buffer) => {
+      if (refused) return
       size += c.length
-      if (size > MAX_BODY) {
-        reject(Object.assign(new Error('request body too large'), { statusCode: 413 }))
-        req.destroy()
+      if (size <= MAX_BODY) {
+        chunks.push(c)
         return
       }
-      chunks.push(c)
+      refused = true
+      chunks = []
+      const stop = setTimeout(() => req.destroy(), DRAIN_MS)
+      req.once('end', () => clearTimeout(stop))
+      req.once('close', () => clearTimeout(stop))
+      reject(Object.assign(new Error('request body too large'), { statusCode: 413 }))
     })
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
+    req.on('end', () => {
+      if (!refused) resolve(Buffer.concat(chunks).toString('utf8'))
+    })
     req.on('error', reject)
   })
 }

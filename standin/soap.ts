@@ -1,5 +1,3 @@
-import { XMLParser } from 'fast-xml-parser'
-
 // SOAP 1.1 as the app speaks it: one operation element in the body, one element per parameter.
 
 export const SOAP_ENV = 'http://schemas.xmlsoap.org/soap/envelope/'
@@ -37,43 +35,111 @@ export function operationFromUrl(url: string): string | undefined {
   return decodeURIComponent(query.slice(4))
 }
 
-const parser = new XMLParser({
-  preserveOrder: true,
-  ignoreAttributes: false,
-  attributeNamePrefix: '',
-  parseTagValue: false,
-  parseAttributeValue: false,
-  trimValues: false,
-  processEntities: true,
-  htmlEntities: true,
-  ignoreDeclaration: true,
-})
+// A small XML reader for request envelopes: one pass over the text, so that a large parameter
+// (a picture as a data URL) costs milliseconds, not seconds. It keeps elements, their attributes
+// and their text in order; CDATA, comments and processing instructions are understood, a document
+// type is refused, and tags must nest. No request of the app comes near the limits below.
+const MAX_ELEMENTS = 10_000
+const MAX_DEPTH = 64
 
-type Node = Record<string, unknown>
-
-function nameOf(node: Node): string | undefined {
-  return Object.keys(node).find((k) => k !== ':@' && k !== '#text')
+interface Node {
+  name: string
+  attrs: Record<string, string>
+  /** text and child elements in document order */
+  content: Array<string | Node>
 }
 
-function children(node: Node): Node[] {
-  const name = nameOf(node)
-  return name ? ((node[name] as Node[]) ?? []) : []
+const NAMED_ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" }
+
+function entity(ref: string): string | undefined {
+  if (ref[0] !== '#') return NAMED_ENTITIES[ref]
+  const hex = ref[1] === 'x'
+  const digits = ref.slice(hex ? 2 : 1)
+  if (!(hex ? /^[0-9A-Fa-f]+$/ : /^[0-9]+$/).test(digits)) return undefined
+  const cp = parseInt(digits, hex ? 16 : 10)
+  return cp <= 0x10ffff ? String.fromCodePoint(cp) : undefined
 }
 
-function attrs(node: Node): Record<string, string> {
-  return (node[':@'] as Record<string, string>) ?? {}
-}
-
-function elements(nodes: Node[]): Node[] {
-  return nodes.filter((n) => nameOf(n) !== undefined)
-}
-
-function textOf(nodes: Node[]): string {
-  let out = ''
-  for (const n of nodes) {
-    if ('#text' in n) out += String(n['#text'])
-    else out += textOf(children(n))
+/** Resolves the predefined entities and character references; anything else stays as written. */
+function resolveEntities(text: string): string {
+  let amp = text.indexOf('&')
+  if (amp < 0) return text
+  const out: string[] = []
+  let from = 0
+  while (amp >= 0) {
+    const semi = text.indexOf(';', amp + 1)
+    if (semi < 0) break
+    // the longest reference is "&#x10FFFF;"
+    const ch = semi - amp <= 9 ? entity(text.slice(amp + 1, semi)) : undefined
+    if (ch === undefined) {
+      amp = text.indexOf('&', amp + 1)
+      continue
+    }
+    if (amp > from) out.push(text.slice(from, amp))
+    out.push(ch)
+    from = semi + 1
+    amp = text.indexOf('&', from)
   }
+  out.push(text.slice(from))
+  return out.join('')
+}
+
+const NAME = '[A-Za-z_][\\w.:-]*'
+const MARKUP = new RegExp(
+  `<(?:(/)?(${NAME})((?:\\s+${NAME}\\s*=\\s*(?:"[^"]*"|'[^']*'))*)\\s*(/)?>|!--[\\s\\S]*?-->|!\\[CDATA\\[([\\s\\S]*?)\\]\\]>|\\?[\\s\\S]*?\\?>)`,
+  'y',
+)
+const ATTR = new RegExp(`(${NAME})\\s*=\\s*(?:"([^"]*)"|'([^']*)')`, 'g')
+
+function readXml(xml: string): Node[] {
+  const root: Node = { name: '', attrs: {}, content: [] }
+  const open: Node[] = [root]
+  let pos = 0
+  let count = 0
+  while (pos < xml.length) {
+    const lt = xml.indexOf('<', pos)
+    const text = xml.slice(pos, lt < 0 ? xml.length : lt)
+    if (text !== '') {
+      if (open.length === 1 && text.trim() !== '') throw new Error('text outside the document element')
+      if (open.length > 1) open[open.length - 1]!.content.push(resolveEntities(text))
+    }
+    if (lt < 0) break
+    MARKUP.lastIndex = lt
+    const m = MARKUP.exec(xml)
+    if (!m) throw new Error(`unreadable markup at ${lt}`)
+    pos = MARKUP.lastIndex
+    const [, closing, name, attrText, selfClosing, cdata] = m
+    const parent = open[open.length - 1]!
+    if (cdata !== undefined) {
+      if (open.length === 1) throw new Error('CDATA outside the document element')
+      parent.content.push(cdata)
+    } else if (name === undefined) {
+      continue // comment or processing instruction
+    } else if (closing) {
+      if (parent === root || parent.name !== name) throw new Error(`unexpected </${name}>`)
+      open.pop()
+    } else {
+      if (++count > MAX_ELEMENTS) throw new Error('too many elements')
+      const attrs: Record<string, string> = {}
+      if (attrText) for (const a of attrText.matchAll(ATTR)) attrs[a[1]!] = resolveEntities(a[2] ?? a[3] ?? '')
+      const node: Node = { name, attrs, content: [] }
+      if (open.length === 1 && root.content.length) throw new Error('more than one document element')
+      parent.content.push(node)
+      if (!selfClosing) open.push(node)
+      if (open.length > MAX_DEPTH) throw new Error('elements nested too deep')
+    }
+  }
+  if (open.length > 1) throw new Error(`<${open[open.length - 1]!.name}> is not closed`)
+  return root.content.filter((c): c is Node => typeof c !== 'string')
+}
+
+function elements(node: Node): Node[] {
+  return node.content.filter((c): c is Node => typeof c !== 'string')
+}
+
+function textOf(node: Node): string {
+  let out = ''
+  for (const c of node.content) out += typeof c === 'string' ? c : textOf(c)
   return out
 }
 
@@ -88,34 +154,33 @@ export function parseSoapRequest(xml: string): SoapRequest {
   if (/<!DOCTYPE/i.test(xml)) throw new SoapError('document type declarations are not allowed')
   let doc: Node[]
   try {
-    doc = parser.parse(xml) as Node[]
+    doc = readXml(xml)
   } catch (e) {
     throw new SoapError('malformed request: ' + (e as Error).message)
   }
-  const envelope = elements(doc)[0]
-  const envName = envelope && nameOf(envelope)
-  if (!envName || local(envName)[1] !== 'Envelope') throw new SoapError('no SOAP envelope')
+  const envelope = doc[0]
+  if (!envelope || local(envelope.name)[1] !== 'Envelope') throw new SoapError('no SOAP envelope')
   const ns: Record<string, string> = {}
   const collect = (n: Node) => {
-    for (const [k, v] of Object.entries(attrs(n))) {
+    for (const [k, v] of Object.entries(n.attrs)) {
       if (k.startsWith('xmlns:')) ns[k.slice(6)] = v
       else if (k === 'xmlns') ns[''] = v
     }
   }
   collect(envelope)
-  const body = elements(children(envelope)).find((n) => local(nameOf(n)!)[1] === 'Body')
+  const body = elements(envelope).find((n) => local(n.name)[1] === 'Body')
   if (!body) throw new SoapError('no SOAP body')
   collect(body)
-  const op = elements(children(body))[0]
+  const op = elements(body)[0]
   if (!op) throw new SoapError('empty SOAP body')
   collect(op)
-  const [prefix, operation] = local(nameOf(op)!)
+  const [prefix, operation] = local(op.name)
   const params: Record<string, string> = {}
   const paramOrder: string[] = []
-  for (const p of elements(children(op))) {
-    const name = local(nameOf(p)!)[1]
+  for (const p of elements(op)) {
+    const name = local(p.name)[1]
     if (!(name in params)) paramOrder.push(name)
-    params[name] = textOf(children(p))
+    params[name] = textOf(p)
   }
   return { operation, params, paramOrder, namespace: ns[prefix] ?? DEFAULT_NAMESPACE }
 }

@@ -19,10 +19,25 @@ export function readData<T>(name: string, fallback: T): T {
   return text == null ? fallback : (JSON.parse(text) as T)
 }
 
+let clock: () => number = () => Date.now()
+
+/** The stand-in's time in ms; tests may move it (without an argument the real clock returns). */
+export function now(): number {
+  return clock()
+}
+
+export function setStandinClock(fn?: () => number): void {
+  clock = fn ?? (() => Date.now())
+}
+
+/** A session token unused this long has ended: requests with it answer 102. */
+export const SESSION_IDLE_MS = 24 * 60 * 60 * 1000
+
 export function createState(modules: OperationModule[]): StandinState {
   const state: StandinState = {
     accounts: readData<Account[]>('accounts', []),
     sessions: new Map(),
+    sessionSeen: new Map(),
     appLogs: [],
     versionUrl: '',
     data: {},
@@ -35,12 +50,22 @@ export function createState(modules: OperationModule[]): StandinState {
 export function issueToken(state: StandinState, operId: string): string {
   const token = randomBytes(16).toString('hex')
   state.sessions.set(token, operId)
+  state.sessionSeen.set(token, now())
   return token
 }
 
+/** The account of a live session token; each use keeps the session alive for another day. */
 export function operatorOf(state: StandinState, token: string | undefined): Account | undefined {
   if (!token) return undefined
   const operId = state.sessions.get(token)
   if (operId === undefined) return undefined
+  const t = now()
+  const seen = state.sessionSeen.get(token)
+  if (seen !== undefined && t - seen > SESSION_IDLE_MS) {
+    state.sessions.delete(token)
+    state.sessionSeen.delete(token)
+    return undefined
+  }
+  state.sessionSeen.set(token, t)
   return state.accounts.find((a) => a.oper_id === operId)
 }

@@ -19,6 +19,8 @@ export interface StandinState {
   accounts: Account[]
   /** session token -> oper_id */
   sessions: Map<string, string>
+  /** session token -> when it was last used (ms); a token idle for a day has ended */
+  sessionSeen: Map<string, number>
   /** uploaded exchanges of saveAppLog */
   appLogs: Array<Record<string, string>>
   /** what `version` answers: empty = up to date, else the package url */

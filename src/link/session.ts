@@ -76,7 +76,7 @@ export interface SessionSettings {
   noReplyCheck: { ms: number; text: string; alwaysCloseLoading?: boolean }
   /** Poll of the connected adapters after each write; an empty list ends the link ("蓝牙连接中断"). */
   linkWatch: { ms: number; pollFailText?: string; stopOnClose?: boolean }
-  /** Closing ends every timer of the session: link watch, no-reply checks and the partial-reply wait. */
+  /** Closing ends every timer of the session (link watch, no-reply checks, partial-reply wait) and the loading indicator of an exchange still waiting. */
   endTimersOnClose?: boolean
   /** Battery reports come only from these adapter kinds (stored `blueToothFlag`); absent: from every kind. */
   batteryReportKinds?: readonly string[]
@@ -110,6 +110,8 @@ export interface SessionSettings {
     /** Any other result naming it, at once ("密码错或未授权"). */
     onFailure: boolean
   }
+  /** Text of a counted wrong-password refusal (absent: "密码错或未授权"). */
+  wrongPasswordFailText?: string
   /** Set commands are refused from 3 counted wrong passwords on ("表已锁，请在24小时后再试"). */
   passwordLock: boolean
   /** Append each frame sent to the command log (absent: appended). */
@@ -207,6 +209,8 @@ export interface Operation {
   rebuild?: (step: number) => string | undefined
   /** Field rows handed to the parser. */
   fields?: DataItemRow[]
+  /** Address the frames go to when it is not the field's (a broadcast read); the parser gets it. */
+  addr?: string
   /** Label of the upload. */
   label?: string
   /** A set command: counted for wrong passwords where the setting says so. */
@@ -402,6 +406,9 @@ export class CommandSession {
     this.dropConsumer = undefined
     if (this.settings.linkWatch.stopOnClose || this.settings.endTimersOnClose) this.stopLinkWatch()
     if (this.settings.endTimersOnClose) {
+      // an exchange left unanswered takes its loading indicator with it, not to the screen beneath
+      const waiting = !!this.partial || [...this.repliesSince.values()].some((replied) => !replied)
+      if (waiting) hideLoading()
       for (const t of this.noReplyTimers) clearTimeout(t)
       this.noReplyTimers.clear()
       this.repliesSince.clear()
@@ -690,7 +697,7 @@ export class CommandSession {
       return
     }
 
-    const result = util.parsing(this.state.protocolType?.value ?? '', this.inputs.addr, joined, op?.fields ?? [])
+    const result = util.parsing(this.state.protocolType?.value ?? '', op?.addr ?? this.inputs.addr, joined, op?.fields ?? [])
     if (this.settings.upload) saveAppLog(this.sentLogged, joined, JSON.stringify(result), op?.label ?? '')
     const reply: Reply = { text: joined, result }
     const code = Number(result.code)
@@ -749,7 +756,7 @@ export class CommandSession {
     hideLoading()
     this.endChain()
     if (this.settings.countWrongPassword.onFailure && firstValue(result) === WRONG_PASSWORD) {
-      toast('密码错或未授权')
+      toast(this.settings.wrongPasswordFailText ?? '密码错或未授权')
       this.state.wrongCount++
       op?.onFailure?.({ kind: 'wrongPassword', reply })
       return
@@ -765,7 +772,7 @@ export class CommandSession {
     this.state.step = 0
     hideLoading()
     if (kept && this.settings.countWrongPassword.onPartialEnd && firstValue(kept.reply.result) === WRONG_PASSWORD) {
-      toast('密码错或未授权')
+      toast(this.settings.wrongPasswordFailText ?? '密码错或未授权')
       this.state.wrongCount++
       this.op?.onFailure?.({ kind: 'wrongPassword', reply: kept.reply })
       return

@@ -10,6 +10,7 @@ import type { StorageKey, StorageKeys } from '@/services/keys'
 import { appCameForward, appWentBack, currentPages, navigateTo, redirectTo, reLaunch, navigateBack, switchTab } from '@/shell/router'
 import { globalData } from '@/shell/app-state'
 import { wb, type Params } from '@/services/request'
+import { chartReports } from '@/shell/chartRegistry'
 
 // Scripted platform for browser tests (demo build only, selected with ?test=1): the browser's own
 // storage, protected store and HTTP, with a runtime, notifications and scanner that tests script
@@ -40,6 +41,7 @@ import { wb, type Params } from '@/services/request'
 //   request(operation, params) the service client's wb (resolves with the reply, rejects with transportFailure)
 //   files()                  documents written to the public documents folder: {path, content, mimeType}, oldest first
 //   clearFiles()             forgets them
+//   charts()                 the charts on screen: {type, route, option} with the option each last drew
 //   (configure writeDocument / openDocument 'ok' | 'fail'; calls().openDocument lists the paths opened)
 //   (configure storeWrites 'full' makes the durable key-value store refuse every write, as a full
 //   store does, until it is set back to 'ok'; writes refused meanwhile land on the next retry or flush())
@@ -308,6 +310,7 @@ export function createTestPlatform(): Platform {
     request: (operation: string, params: Params = {}) => wb(operation, params),
     files: (): WrittenFile[] => writtenFiles(),
     clearFiles: (): void => sessionStorage.removeItem(FILES_KEY),
+    charts: () => chartReports(),
   }
   // Offered once the app has started (storage and secrets hydrated, root mounted), so a test that
   // waits for it never reads the stores half loaded.

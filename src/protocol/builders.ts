@@ -11,6 +11,7 @@ import {
   adapterFrame,
   adapterKind,
   checkHead,
+  lengthByte,
   closeFrame,
   fail,
   firstMissing,
@@ -24,6 +25,7 @@ import {
   ok,
   refuse,
   str,
+  TOO_LONG,
 } from './contract'
 import { crc16X25, reverseHexString } from './hex'
 import { parseIdentifier, placeSetRequest, qgdwRequest, termParamRequest } from './qgdw'
@@ -34,21 +36,24 @@ type List = CodecResult<FrameText[]>
 
 // ---- framing ---------------------------------------------------------------------------------
 
-/** 68 A0..A5 68 C L data(+33H) CS 16 */
-function dlt645Frame(addr: string, control: string, field: string): string {
-  const data = offsetHex(field, 0x33)
-  return closeFrame('68' + addr + '68' + control + hexOf([data.length / 2]) + data)
+/** 68 A0..A5 68 C L data(+33H) CS 16; refused when the data field does not fit the one-byte L. */
+function dlt645Frame(addr: string, control: string, field: string): string | Fail {
+  const l = lengthByte(field.length / 2)
+  if (isFail(l)) return l
+  return closeFrame('68' + addr + '68' + control + l + offsetHex(field, 0x33))
 }
 
 /** Adapter frame and FE FE ahead of a meter frame, whatever the adapter kind. */
-function behindAdapter(h: Head, frame: string): One | Fail {
+function behindAdapter(h: Head, frame: string | Fail): One | Fail {
+  if (isFail(frame)) return frame
   const af = adapterFrame(h)
   if (isFail(af)) return af
   return ok(af + 'FEFE' + frame)
 }
 
 /** Reads: the adapter frame only through kinds 1 and 3. */
-function placeRead(h: Head, frame: string, preamble: string): One | Fail {
+function placeRead(h: Head, frame: string | Fail, preamble: string): One | Fail {
+  if (isFail(frame)) return frame
   const kind = adapterKind()
   if (kind === '1' || kind === '3') {
     const af = adapterFrame(h)
@@ -100,8 +105,9 @@ export function combination(
       if (isFail(t) || t.length !== 2) return fail(500, '水表类型格式错误')
       const x = hexArg(str(a6), 'A6格式错误')
       if (isFail(x) || x.length !== 2) return fail(500, 'A6格式错误')
-      const frame = closeFrame('68' + t + a + x + cc + hexOf([di.length / 2 + 1]) + di + '00')
-      return placeRead(h, frame, 'FEFE')
+      const l = lengthByte(di.length / 2 + 1)
+      if (isFail(l)) return l
+      return placeRead(h, closeFrame('68' + t + a + x + cc + l + di + '00'), 'FEFE')
     }
     case 83: {
       const parsed = parseIdentifier(id)
@@ -130,9 +136,13 @@ export function combination(
   }
 }
 
-function dlt698Get(wildcard: boolean, addr: string, apduHead: string, oad: string): string {
+/** The 14-bit length field of a DL/T 698.45 frame. */
+const DLT698_MAX_LENGTH = 0x3fff
+
+function dlt698Get(wildcard: boolean, addr: string, apduHead: string, oad: string): string | Fail {
   const apdu = apduHead + '00' + oad + '00'
   const l = 2 + 1 + 1 + 6 + 1 + 2 + apdu.length / 2 + 2
+  if (l > DLT698_MAX_LENGTH) return fail(500, TOO_LONG)
   const head = hexOf([l & 0xff, (l >> 8) & 0x3f]) + '43' + (wildcard ? '45' : '05') + addr + '00'
   const hcs = crc16X25(bytes(head)).toUpperCase()
   const fcs = crc16X25(bytes(head + hcs + apdu)).toUpperCase()
@@ -336,8 +346,9 @@ export function switchMeterValue(
   if (!/^[0-9A-Fa-f]{2}$/.test(x)) return fail(500, 'A6格式错误')
   const di = hexArg(str(dataItem), '数据项格式错误')
   if (isFail(di)) return di
-  const frame = closeFrame('68' + t.toUpperCase() + a + x.toUpperCase() + c + hexOf([di.length / 2 + 2]) + di + '01' + cmd.toUpperCase())
-  return behindAdapter(h, frame)
+  const l = lengthByte(di.length / 2 + 2)
+  if (isFail(l)) return l
+  return behindAdapter(h, closeFrame('68' + t.toUpperCase() + a + x.toUpperCase() + c + l + di + '01' + cmd.toUpperCase()))
 }
 
 // ---- list builders -------------------------------------------------------------------------

@@ -121,12 +121,13 @@ export function setMeterTimePeriod(
 
   const second = str(set) === '2'
   const zoneCount = countText(Math.max(zoneTexts.length, leastCount(leastZones)))
-  const tableList = tables.slice()
-  const wanted = leastCount(leastTables)
-  while (tableList.length < wanted) tableList.push(tableList[tableList.length - 1]!)
-  const tableCount = countText(tableList.length)
+  // the meter's least table count is checked before the copies are made, so a huge one allocates nothing
+  const wanted = Math.max(tables.length, leastCount(leastTables))
+  const tableCount = countText(wanted)
   const periodCount = countText(Math.max(longest, leastCount(leastPeriods)))
   if (zoneCount === null || tableCount === null || periodCount === null) return fail(500, '时段方案数量超出范围')
+  const tableList = tables.slice()
+  while (tableList.length < wanted) tableList.push(tableList[tableList.length - 1]!)
   const builds = [w('04000201', zoneCount), w('04000202', tableCount), w('04000203', periodCount)]
   if (highestTariff > 4) builds.push(w('04000204', two(highestTariff)))
   const base = second ? '0402000' : '0401000'

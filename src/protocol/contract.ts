@@ -94,6 +94,14 @@ export function adapterFrame(h: Head): string | Fail {
   return ('FEFE' + hexOf(body) + frameChecksum(body) + '16').toUpperCase()
 }
 
+/** Refusal of data that does not fit the length field of its protocol. */
+export const TOO_LONG = '数据长度超出协议允许范围'
+
+/** A one-byte length field (DL/T 645, CJ/T 188), or the refusal of a longer data field. */
+export function lengthByte(n: number): string | Fail {
+  return n >= 0 && n <= 0xff ? hexOf([n]) : fail(500, TOO_LONG)
+}
+
 export function hexOf(bytes: number[]): string {
   return bytes.map((b) => (b < 16 ? '0' : '') + b.toString(16)).join('').toUpperCase()
 }

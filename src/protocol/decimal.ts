@@ -63,6 +63,12 @@ function addOne(digits: string): string {
   return '1' + a.join('')
 }
 
+/** A number (or number text) written with exactly `decimals` decimals, half up on its decimal digits; null when not a number. */
+export function fixedText(v: unknown, decimals: number): string | null {
+  const s = scaleToInteger(v, decimals)
+  return s ? placePoint(s.digits, decimals, s.negative) : null
+}
+
 /** Whole digits divided by 10^decimals, written with exactly that many decimals. */
 export function placePoint(digits: string, decimals: number, negative = false): string {
   let d = digits.replace(/^0+(?=\d)/, '') || '0'

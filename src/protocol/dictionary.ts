@@ -110,6 +110,12 @@ export function valveStatusText(b: number): string {
   return t.join(',')
 }
 
+/** Decimals of a dictionary row beyond this are refused: no meter value carries more. */
+export const MAX_DECIMALS = 10
+
+/** A dictionary row the parser cannot use; the parser answers it with its failure and this text. */
+export class DictionaryRefusal extends Error {}
+
 function num(v: unknown): number | null {
   if (v === undefined || v === null || v === '') return null
   const n = Number(v)
@@ -206,6 +212,7 @@ function decodeRow(row: DataItemRow, m: number, data: number[], ctx: DecodeConte
   else ordered = slice.slice().reverse() // no order given: the protocols' usual low byte first
   const hex = ordered.map((b) => (b < 16 ? '0' : '') + b.toString(16)).join('')
   const decimals = Math.max(0, Math.trunc(num(row.decimal_) ?? 0))
+  if (decimals > MAX_DECIMALS) throw new DictionaryRefusal('数据项小数位数超出范围')
   const dType = text(row.dType)
   const signed = isSet(row.isSigned) || (ctx.protocol === 1561 && dType === '1182' && SIGNED_TAGS.has(tag))
   const v: Value = { hex, bytes: ordered, decimals, signed }

@@ -2,7 +2,7 @@
 import type { DataItemRow, ParsedField, ParseResult } from './types'
 import { adapterKind, missing } from './contract'
 import { crc16X25 } from './hex'
-import { decodeRows } from './dictionary'
+import { DictionaryRefusal, decodeRows } from './dictionary'
 
 const OK_TEXT = '解析成功'
 
@@ -69,8 +69,8 @@ function replyBytes(reply: string): number[] | null {
 export function parsing(protocol: unknown, address: unknown, reply: unknown, rows?: DataItemRow[] | null): ParseResult {
   try {
     return parse(protocol, address, reply, rows)
-  } catch {
-    return bad('无法解析')
+  } catch (e) {
+    return bad(e instanceof DictionaryRefusal ? e.message : '无法解析')
   }
 }
 

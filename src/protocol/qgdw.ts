@@ -1,7 +1,7 @@
 // Q/GDW 376.1 frames: read and control requests, set requests, terminal parameters.
 import { settings } from '@/services/settings'
 import type { CodecResult } from './types'
-import { type Fail, type Head, adapterFrame, adapterKind, closeFrame, fail, hexOf, isFail, ok, terminalAddress } from './contract'
+import { type Fail, type Head, TOO_LONG, adapterFrame, adapterKind, closeFrame, fail, hexOf, isFail, ok, terminalAddress } from './contract'
 
 /** "AAFFF": AFN as two hex digits, Fn in three decimal digits. */
 export function parseIdentifier(id: string): { afn: string; fn: number } | Fail {
@@ -20,6 +20,9 @@ export function qgdwPassword(): string | Fail {
   const pw = String(settings.qgdwPassword ?? '')
   return /^[0-9A-Fa-f]{32}$/.test(pw) ? pw.toUpperCase() : fail(500, '终端密码设置有误')
 }
+
+/** The largest user-data length the L field of a frame can carry. */
+export const QGDW_MAX_USER_DATA = 0x3fff
 
 /** 68 L L 68, user data, CS, 16. L = user-data length × 4 + 2, low byte first. */
 export function qgdwFrame(userData: string): string {
@@ -50,7 +53,10 @@ export function qgdwRequest(h: Head, req: QgdwRequest): string | Fail {
     if (isFail(p)) return p
     pw = p
   }
-  return qgdwFrame(req.c + a + req.a3 + req.afn + '70' + '0000' + dataUnitTag(req.fn) + (req.data ?? '') + pw)
+  const data = req.data ?? ''
+  // L holds the user-data length in 14 bits: C, A (5 bytes), AFN, SEQ, DA, DT, data and PW
+  if (1 + 5 + 1 + 1 + 2 + 2 + data.length / 2 + pw.length / 2 > QGDW_MAX_USER_DATA) return fail(500, TOO_LONG)
+  return qgdwFrame(req.c + a + req.a3 + req.afn + '70' + '0000' + dataUnitTag(req.fn) + data + pw)
 }
 
 /** Set and control requests: alone through a kind-2 adapter, else behind the adapter frame and FE FE. */
@@ -101,6 +107,8 @@ function portBytes(port: unknown): string | null {
   return word(Number(t))
 }
 
+const isZero = (v: unknown) => /^0+$/.test(String(v ?? '').trim())
+
 function asciiField(text: string, size: number): string | null {
   if (text.length > size || !/^[\x20-\x7e]*$/.test(text)) return null
   let s = ''
@@ -120,6 +128,8 @@ function masterStation(value: unknown, apn: unknown): Built {
   const p1 = portBytes(primary?.port)
   const p2 = portBytes(spare?.port === '' || spare?.port == null ? primary?.port : spare.port)
   if (!p1 || !p2) return fail(500, '端口应为0~65535的整数')
+  // a terminal told port 0 could never reach its master station
+  if (isZero(primary?.port) || isZero(spare?.port)) return fail(500, '端口不能为0')
   const a = asciiField(apn == null ? '' : String(apn), 16)
   if (a === null) return fail(500, 'APN应为不超过16个字符的英文、数字或符号')
   return { c: '4A', a3: 'D6', afn: '04', fn: 3, data: ip1 + p1 + ip2 + p2 + a, withPw: true }
@@ -143,6 +153,8 @@ function localNetwork(value: unknown): Built {
 function heartbeat(value: unknown): Built {
   const t = String(value ?? '').trim()
   if (!/^\d{1,3}$/.test(t) || Number(t) > 255) return fail(500, '心跳周期应为0~255的整数(分)')
+  // a heartbeat of 0 minutes never beats
+  if (Number(t) === 0) return fail(500, '心跳周期不能为0')
   return { c: '4A', a3: 'D6', afn: '04', fn: 1, data: '00' + '00' + '1E30' + '00' + hexOf([Number(t)]), withPw: true }
 }
 

@@ -1,6 +1,8 @@
 import { mobilePattern, type MeterEntry, type RoomEntry } from '@/services/account'
 import type { PendingReading } from '@/services/keys'
 import type { BuildingRow } from './buildings'
+import { decOr0, mul, num, round } from './money'
+import { realMeters } from './readMeter'
 
 // The reader's room archive: input cutting, the meter and room checks, search and paging, and the
 // pending readings recomputed after a room edit.
@@ -55,6 +57,13 @@ export function cutBase(text: string): CutResult {
 }
 
 export const PRICE_WARNING = '单价小数位不能超过六位'
+
+/** The unit price to save: empty is 0; digits with at most six decimals (a closing point dropped); anything else none. */
+export function priceOf(text: string): string | 0 | undefined {
+  if (text === '') return 0
+  if (!/^\d+(\.\d{0,6})?$/.test(text)) return undefined
+  return text.endsWith('.') ? text.slice(0, -1) : text
+}
 export const BASE_WARNING = '底度不能超过五位整数或两位小数'
 
 /** A scanned meter number: 12 characters, zeros on the left or its last 12. */
@@ -79,7 +88,10 @@ export function confirmMeter(form: MeterForm, meters: RoomMeterItem[], index?: n
   let ratio = String(form.ratio ?? '')
   if (ratio === '') return { error: '请输入倍率' }
   if (!/^\d+$/.test(ratio)) return { error: '倍率请输入整数' }
-  const price: unknown = form.price === '' ? 0 : form.price
+  // a meter reads nothing through a ratio of 0 (a water meter's ratio becomes 1 below)
+  if (form.meter_type !== '2' && /^0+$/.test(ratio)) return { error: '倍率请输入整数' }
+  const price = priceOf(form.price)
+  if (price === undefined) return { error: PRICE_WARNING }
   if (form.meter_type === '2') ratio = '1'
   const same = (m: RoomMeterItem) => String(m.commaddr ?? '').trim() === number
   if (index === undefined) {
@@ -146,7 +158,7 @@ export function nextPage(count: number, total: number): number | undefined {
 
 /** The form's meter list taken from a stored room. */
 export function roomMeters(room: RoomEntry): RoomMeterItem[] {
-  return (room.meter ?? []).map((m: MeterEntry) => ({
+  return realMeters(room.meter).map((m: MeterEntry) => ({
     meter_type: m.meter_type,
     commaddr: m.commaddr,
     ratio: m.ratio,
@@ -157,13 +169,38 @@ export function roomMeters(room: RoomEntry): RoomMeterItem[] {
   }))
 }
 
-/** Pending readings of the submitted meters recomputed from their ratio and price; others untouched. */
+/**
+ * Pending readings of the submitted meters recomputed from their ratio and price, exactly: `used`
+ * to two decimals, the money to the cent; others untouched.
+ */
 export function adjustPending(pending: PendingReading[], meters: RoomMeterItem[]): PendingReading[] {
   return pending.map((p) => {
     const m = meters.find((x) => x.dev_id !== '' && x.dev_id !== undefined && x.dev_id !== null && String(x.dev_id) === String(p.dev_id))
     if (!m) return p
-    const init = p.initUsed === null || p.initUsed === undefined || (p.initUsed as unknown) === '' ? 0 : Number(p.initUsed)
-    const used = Number(m.ratio) * init
-    return { ...p, used, leftover_money: Number(m.price) * used }
+    const used = round(mul(decOr0(m.ratio), decOr0(p.initUsed)), 2)
+    return { ...p, used: num(used), leftover_money: num(mul(used, decOr0(m.price)), 2) }
   })
+}
+
+/** A new room that the service took while the room list could not be renewed after it. */
+export interface UnsyncedRoom {
+  areaId: string
+  buildingName: string
+  name: string
+  /** the room ids known before the save */
+  before: string[]
+}
+
+/**
+ * The service's id of that room in a fresh room list: the one new room of its building with the
+ * saved name, or, for the form that saved it, the one new room of its building.
+ */
+export function savedRoomId(rooms: RoomEntry[], saved: UnsyncedRoom, sameForm: boolean): unknown {
+  const inBuilding = (r: RoomEntry) =>
+    r.area_id !== undefined && r.area_id !== null && r.area_id !== '' ? String(r.area_id) === saved.areaId : r.unit_num === saved.buildingName
+  const fresh = rooms.filter((r) => !saved.before.includes(String(r.room_id)) && inBuilding(r))
+  const named = fresh.filter((r) => r.room_num === saved.name)
+  if (named.length === 1) return named[0].room_id
+  if (sameForm && fresh.length === 1) return fresh[0].room_id
+  return undefined
 }

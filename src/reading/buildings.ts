@@ -1,4 +1,5 @@
 // The reader's buildings: the stored list, its order and the name check of the building form.
+import { parseList } from '@/services/account'
 
 /** One building of the reader's account, as `queryAreaUser` answers it and `area` holds it. */
 export interface BuildingRow {
@@ -12,17 +13,10 @@ export function storedBuildings(value: unknown): BuildingRow[] {
   return Array.isArray(value) ? (value as BuildingRow[]) : []
 }
 
-/** The buildings of a `queryAreaUser` reply: empty text is no building; undefined when unreadable. */
+/** The buildings of a `queryAreaUser` reply: empty text is no building; undefined when not a list of records. */
 export function parseBuildings(data: unknown): BuildingRow[] | undefined {
   if (data === '' || data === undefined || data === null) return []
-  if (Array.isArray(data)) return data as BuildingRow[]
-  if (typeof data !== 'string') return undefined
-  try {
-    const v: unknown = JSON.parse(data)
-    return Array.isArray(v) ? (v as BuildingRow[]) : undefined
-  } catch {
-    return undefined
-  }
+  return parseList<BuildingRow>(data)
 }
 
 /** Highest `id` (as a number) first; equal ids keep their order. */

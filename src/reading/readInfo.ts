@@ -1,5 +1,6 @@
 import type { PendingReading } from '@/services/keys'
 import type { RoomEntry } from '@/services/account'
+import { dec, fixed2, sum } from './money'
 
 // Settlement rules: the day's bill list joined to the room list, the paid filter, a room's bill
 // detail built from its service lines and pending readings, and the upload list.
@@ -58,12 +59,6 @@ export function sameId(a: unknown, b: unknown): boolean {
 /** The date part "YYYY-MM-DD" of a date-time text. */
 export const datePart = (text: unknown): string => String(text ?? '').split(' ')[0]
 
-/** A typed or sent amount as a number; empty, missing or unreadable counts 0. */
-export function amount(v: unknown): number {
-  if (absent(v)) return 0
-  const n = typeof v === 'number' ? v : parseFloat(String(v))
-  return Number.isFinite(n) ? n : 0
-}
 
 const byRoomIdDesc = <T extends { room_id?: unknown }>(rows: T[]): T[] =>
   rows
@@ -100,6 +95,25 @@ export function withoutRoom(pending: PendingReading[], roomId: unknown): Pending
   return pending.filter((p) => !sameId(p.room_id, roomId))
 }
 
+const sameReading = (a: PendingReading, b: PendingReading): boolean =>
+  sameId(a.dev_id, b.dev_id) && a.meter_date === b.meter_date && a.meter_value === b.meter_value
+
+/** Every pending reading but those that went up: readings of other days, and readings taken since, stay. */
+export function withoutUploaded(pending: PendingReading[], sent: PendingReading[]): PendingReading[] {
+  return pending.filter((p) => !sent.some((x) => sameReading(p, x)))
+}
+
+/** The ids of the rooms that hold pending readings, as text. */
+export function roomsPending(pending: PendingReading[] | undefined): Set<string> {
+  return new Set((pending ?? []).filter((p) => !absent(p.room_id)).map((p) => String(p.room_id)))
+}
+
+/** The earliest date of the room's pending readings, "" when it holds none. */
+export function firstPendingDate(pending: PendingReading[] | undefined, roomId: unknown): string {
+  const dates = (pending ?? []).filter((p) => sameId(p.room_id, roomId)).map((p) => datePart(p.meter_date))
+  return dates.sort()[0] ?? ''
+}
+
 /** Meter numbers compare as text: up to 20 characters, leading zeros and all (as numbers, long ones would collide). */
 const sameAddr = (a: unknown, b: unknown): boolean => (absent(a) ? '' : String(a)) === (absent(b) ? '' : String(b))
 
@@ -115,19 +129,26 @@ export interface Detail {
   mobile: string
   /** a line of the bill already holds usage or a saved fee */
   uploaded: boolean
+  /** the room holds pending readings of the date (shown in place of the service's lines of their meters) */
+  pending: boolean
 }
 
-/** A room's bill of a date from the service's lines and the pending readings on the phone. */
+/**
+ * A room's bill of a date from the service's lines and the pending readings on the phone. Pending
+ * readings of the date always show: a reading that went up without its reply reaching the phone
+ * must be offered again.
+ */
 export function buildDetail(lines: BillLine[], pending: PendingReading[] | undefined, roomId: unknown, date: string): Detail {
   const is_recharge = lines.some((l) => Number(l.is_recharge) === 1 && !absent(l.is_recharge) && l.is_recharge !== '') ? 1 : 0
   const meterArr: MeterRow[] = []
-  let prices = 0
+  const money: unknown[] = []
   const served = lines.some((l) => String(l.time ?? '') === date && !usageZero(l.uesd))
-  if (!served) {
-    for (const p of pendingOf(pending, roomId, date)) {
-      const used = absent(p.used) || Number(p.used) === 0 ? NOT_READ : amount(p.used).toFixed(2)
-      meterArr.push({ used, money: amount(p.leftover_money).toFixed(2), comm_addr: p.comm_addr, meter_type: p.meter_type })
-      prices += amount(p.leftover_money)
+  const mine = pendingOf(pending, roomId, date)
+  if (!served || mine.length > 0) {
+    for (const p of mine) {
+      const used = absent(p.used) || Number(p.used) === 0 ? NOT_READ : fixed2(p.used)
+      meterArr.push({ used, money: fixed2(p.leftover_money), comm_addr: p.comm_addr, meter_type: p.meter_type })
+      money.push(p.leftover_money)
     }
   }
   const numeric = (l: BillLine): number | undefined => {
@@ -152,18 +173,56 @@ export function buildDetail(lines: BillLine[], pending: PendingReading[] | undef
     }
     if (!absent(line.uesd) && !usageZero(line.uesd)) uploaded = true
     const used = absent(line.uesd) || usageZero(line.uesd) ? NOT_READ : line.uesd
-    const money = absent(line.money) ? 0 : line.money
+    const lineMoney = absent(line.money) ? 0 : line.money
     mobile = absent(line.mobile) ? '' : String(line.mobile)
     if (meterArr.some((m) => sameAddr(m.comm_addr, line.comm_addr))) continue
-    meterArr.push({ used, money, comm_addr: line.comm_addr, meter_type: line.meter_type })
-    prices += amount(money)
+    meterArr.push({ used, money: lineMoney, comm_addr: line.comm_addr, meter_type: line.meter_type })
+    money.push(lineMoney)
   }
-  return { is_recharge, meterArr, other, prices, mobile, uploaded }
+  return { is_recharge, meterArr, other, prices: sum(money), mobile, uploaded, pending: mine.length > 0 }
 }
 
-/** The meter rows' money plus every other fee. */
+/** The meter rows' money plus every other fee, exact. */
 export function allPrice(prices: number, other: OtherRow[]): number {
-  return other.reduce((sum, o) => sum + amount(o.value), prices)
+  return sum([prices, ...other.map((o) => o.value)])
+}
+
+export interface BillState {
+  ableBtn: boolean
+  costAble: boolean
+  costMsg: string
+  costBtn: boolean
+}
+
+/**
+ * The action button of a room's bill, from that bill alone: shown when a meter row has usage or the
+ * detail came from the reading entry; open for upload while nothing went up, or while the room
+ * still holds readings of the date.
+ */
+export function billState(d: Pick<Detail, 'meterArr' | 'uploaded' | 'pending' | 'is_recharge'>, fromReading: boolean): BillState {
+  const ableBtn = fromReading || someRead(d.meterArr)
+  const costAble = ableBtn && (!d.uploaded || d.pending)
+  return { ableBtn, costAble, ...costButton(costAble, d.is_recharge) }
+}
+
+/** The fee types to fill in, each with the amount that the bill already holds under its name. */
+export function feeInputs(types: Array<{ id?: unknown; name?: unknown }>, saved: OtherRow[]): OtherRow[] {
+  return types.map((t) => {
+    const line = saved.find((o) => String(o.name ?? '') === String(t.name ?? ''))
+    return { ...t, name: t.name, value: line && dec(line.value) ? String(line.value) : '' }
+  })
+}
+
+/** An amount typed for an other fee: digits, then at most two decimals (a point may end it while typing). */
+const AMOUNT = /^\d+(\.\d{0,2})?$/
+
+/** The typed amount cut to its longest leading part of that form; the old value when no part is. */
+export function cutAmount(value: string, old: string): string {
+  if (value === '' || AMOUNT.test(value)) return value
+  for (let n = value.length - 1; n > 0; n--) {
+    if (AMOUNT.test(value.slice(0, n))) return value.slice(0, n)
+  }
+  return old
 }
 
 /** Every meter row of the room has usage. */
@@ -182,20 +241,23 @@ export interface OtherFeeRecord {
 
 /** An other-fee type as it goes up: the typed amount with two decimals, or the number 0 when nothing usable was typed. */
 export function otherFeeRecord(o: OtherRow, roomId: unknown, now: string): OtherFeeRecord {
-  const text = absent(o.value) ? '' : String(o.value).trim()
-  const n = parseFloat(text)
+  const typed = dec(absent(o.value) ? '' : String(o.value).trim())
   return {
     room_id: roomId,
     other_id: o.id,
     meter_date: now,
     other_name: o.name,
-    leftover_money: text === '' || !Number.isFinite(n) ? 0 : n.toFixed(2),
+    leftover_money: typed ? fixed2(typed) : 0,
   }
 }
 
-/** What `saveDeviceUser` gets: the room's pending readings of the date, whole, then one record per fee type. */
+/**
+ * What `saveDeviceUser` gets: the room's pending readings of the date, whole, then one record per fee
+ * type, which carries the room id as the readings do (the service's, taken from the room list).
+ */
 export function uploadList(readings: PendingReading[], other: OtherRow[], roomId: unknown, now: string): Array<PendingReading | OtherFeeRecord> {
-  return [...readings, ...other.map((o) => otherFeeRecord(o, roomId, now))]
+  const room = readings.find((r) => sameId(r.room_id, roomId))?.room_id ?? roomId
+  return [...readings, ...other.map((o) => otherFeeRecord(o, room, now))]
 }
 
 /** The button's text and state for a bill. */
@@ -209,3 +271,22 @@ export function payCodeOf(user: { payCode?: unknown } | undefined): string {
   const p = user?.payCode
   return absent(p) || String(p).trim() === '' ? '' : String(p)
 }
+
+/** Numbers the requests of one view: only the reply of the newest one is applied. */
+export function newestOnly(): { next(): number; current(ticket: number): boolean } {
+  let last = 0
+  return { next: () => ++last, current: (ticket) => ticket === last }
+}
+
+/** Where settlement stands when a reply lands. */
+export interface ScreenAt {
+  /** settlement is the top screen */
+  top: boolean
+  /** its room detail is on display (not the list) */
+  detail: boolean
+  roomId: unknown
+  date: string
+}
+
+/** The reply of a room's upload or payment changes the screen only while it shows that room's bill of that date. */
+export const showsRoom = (at: ScreenAt, roomId: unknown, date: string): boolean => at.top && at.detail && sameId(at.roomId, roomId) && at.date === date

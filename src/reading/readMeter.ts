@@ -1,4 +1,6 @@
 import type { PendingReading } from '@/services/keys'
+import type { MeterEntry } from '@/services/account'
+import { add, cmp, dec, decOr0, div, fixed2, mul, num, round, sub, text as decText, type Dec } from './money'
 
 // Reading entry: list order, meter pages, the entry check, history rows, pending marks and the
 // reading that is kept on the phone until settlement.
@@ -15,7 +17,6 @@ export const figure = (v: unknown): number => {
   const n = Number(text(v).trim() === '' ? 0 : v)
   return Number.isFinite(n) ? n : 0
 }
-export const round2 = (x: number): number => Math.round((x + Math.sign(x) * Number.EPSILON) * 100) / 100
 export const datePart = (v: unknown): string => text(v).slice(0, 10)
 
 const DIGITS = /^\d+$/
@@ -84,11 +85,12 @@ export function historyRows(records: Record<string, unknown>[] | undefined, devI
     .filter((r) => sameId(r.dev_id, devId))
     .map((r) => {
       const base = r.meter_date === NO_READING_DATE
-      const money = none(r.leftover_money) ? '-' : figure(r.leftover_money).toFixed(2)
+      const money = none(r.leftover_money) ? '-' : fixed2(r.leftover_money)
+      const used = money !== '-' && p !== 0 ? div(decOr0(money), decOr0(price), 2) : null
       return {
         date: base ? '暂无抄表时间' : datePart(r.meter_date),
         value: base ? (figure(r.meter_value) !== 0 ? `(底度)${text(lastValue)}` : '-') : text(r.meter_value),
-        used: money !== '-' && p !== 0 ? (Number(money) / p).toFixed(2) : '-',
+        used: used ? decText(used, 2) : '-',
       }
     })
 }
@@ -109,15 +111,20 @@ export function pendingToday(pending: PendingReading[] | undefined, roomId: unkn
 /** The room counts as read today when any meter put on show carries today's date mark. */
 export const readToday = (meters: Array<{ date?: unknown }>, today: string): boolean => meters.some((m) => m.date === today)
 
-export const noPrice = (price: unknown): boolean => none(price)
+/** No price to reckon with: none at all, or a text that does not read as a number (blank counts 0). */
+export const noPrice = (price: unknown): boolean => none(price) || (text(price).trim() !== '' && dec(price) === null)
+
+/** A figure as an exact decimal; blank or unreadable counts 0 (as `figure`). */
+const exact = (v: unknown): Dec => (text(v).trim() === '' ? decOr0(0) : decOr0(v))
+const ZERO = decOr0(0)
 
 /** "本次用量" and "本次金额" of the form, before rollover and history are known. */
 export function formFigures(entry: string, lastValue: unknown, ratio: unknown, price: unknown, electric: boolean): { used: string; money: string } {
-  const diff = figure(entry) - figure(lastValue)
-  const usage = diff > 0 ? diff : 0
+  const diff = sub(exact(entry), exact(lastValue))
+  const usage = cmp(diff, ZERO) > 0 ? diff : ZERO
   return {
-    used: usage.toFixed(2) + (electric ? '(度)' : '(吨)'),
-    money: (noPrice(price) ? '未设置单价' : (usage * figure(ratio) * figure(price)).toFixed(2)) + '元',
+    used: decText(usage, 2) + (electric ? '(度)' : '(吨)'),
+    money: (noPrice(price) ? '未设置单价' : decText(mul(mul(usage, exact(ratio)), exact(price)), 2)) + '元',
   }
 }
 
@@ -132,20 +139,35 @@ export interface ReadingInput {
   rollover: boolean
 }
 
-/** The entry rounded to two decimals. */
-export const readingOf = (entry: string): number => round2(figure(entry.trim()))
+/** The entry, rounded to two decimals, is not above the last value: the rollover question comes. */
+export const notAbove = (entry: string, lastValue: unknown): boolean => cmp(round(exact(entry.trim()), 2), exact(lastValue)) <= 0
 
-/** The figures of a saved reading. */
+const RANGE_SMALL = decOr0(10000)
+const RANGE_LARGE = decOr0(100000)
+
+/**
+ * The figures of a saved reading, in exact decimals: the usage before the ratio as it is, `used`
+ * rounded to two decimals, the money to the cent.
+ */
 export function computeReading(i: ReadingInput): Pick<PendingReading, 'meter_value' | 'leftover_money' | 'used' | 'initUsed'> {
-  const reading = readingOf(i.entry)
-  const last = figure(i.lastValue)
-  let usage: number | null
-  if (i.rollover) usage = last < 10000 ? 10000 - last + reading : last < 100000 ? 100000 - last + reading : null
-  else usage = i.history ? reading - last : reading
-  if (usage === null) return { meter_value: reading.toFixed(2), leftover_money: 0, used: 0, initUsed: null }
-  const used = round2(usage * figure(i.ratio))
-  return { meter_value: reading.toFixed(2), leftover_money: used * figure(i.price), used, initUsed: usage }
+  const reading = round(exact(i.entry.trim()), 2)
+  const meter_value = decText(reading, 2)
+  const last = exact(i.lastValue)
+  let usage: Dec | null
+  if (i.rollover) {
+    const range = cmp(last, RANGE_SMALL) < 0 ? RANGE_SMALL : cmp(last, RANGE_LARGE) < 0 ? RANGE_LARGE : null
+    usage = range ? add(sub(range, last), reading) : null
+  } else usage = i.history ? sub(reading, last) : reading
+  if (usage === null) return { meter_value, leftover_money: 0, used: 0, initUsed: null }
+  const used = round(mul(usage, exact(i.ratio)), 2)
+  return { meter_value, leftover_money: num(mul(used, exact(i.price)), 2), used: num(used), initUsed: num(usage) }
 }
+
+/** A meter entry with neither a meter number nor a reading date is a room's row without a meter. */
+export const isMeter = (m: Pick<MeterEntry, 'commaddr' | 'last_date'>): boolean => text(m.commaddr).trim() !== '' || text(m.last_date).trim() !== ''
+
+/** The room's meters, without the entry that a room without meters carries. */
+export const realMeters = <T extends Pick<MeterEntry, 'commaddr' | 'last_date'>>(meters: T[] | undefined): T[] => (meters ?? []).filter(isMeter)
 
 /** The list with the meter's earlier pending reading taken out and the new one appended. */
 export function storePending(list: PendingReading[] | undefined, p: PendingReading): PendingReading[] {

@@ -180,13 +180,35 @@ export function buildRoomList(rows: DeviceRow[], options: RoomBuildOptions): Roo
   return result
 }
 
-/** Parses a JSON text into a list, or undefined when it is not one. */
+/** How deep the values inside a row may nest; the service's rows are flat. */
+const ROW_NESTING = 8
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** True when no value inside `root` nests deeper than `depth` levels (walked without recursion). */
+function nestsWithin(root: unknown, depth: number): boolean {
+  const stack: Array<[unknown, number]> = [[root, 0]]
+  while (stack.length) {
+    const [v, d] = stack.pop()!
+    if (typeof v !== 'object' || v === null) continue
+    if (d >= depth) return false
+    for (const child of Array.isArray(v) ? v : Object.values(v)) stack.push([child, d + 1])
+  }
+  return true
+}
+
+/** The value when it is a list of records (rows of the service), else undefined. */
+export function recordList<T = Record<string, unknown>>(v: unknown): T[] | undefined {
+  if (!Array.isArray(v)) return undefined
+  for (const row of v) if (!isRecord(row) || !nestsWithin(row, ROW_NESTING)) return undefined
+  return v as T[]
+}
+
+/** Parses a JSON text into a list of records, or undefined when it is not one. */
 export function parseList<T = Record<string, unknown>>(data: unknown): T[] | undefined {
-  if (Array.isArray(data)) return data as T[]
-  if (typeof data !== 'string') return undefined
+  if (typeof data !== 'string') return recordList<T>(data)
   try {
-    const v: unknown = JSON.parse(data)
-    return Array.isArray(v) ? (v as T[]) : undefined
+    return recordList<T>(JSON.parse(data))
   } catch {
     return undefined
   }

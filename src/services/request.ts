@@ -57,10 +57,35 @@ export function buildEnvelope(operation: string, params: Params, namespace: stri
   )
 }
 
+const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?'
+const HOST = new RegExp(`^(?:(${LABEL}(?:\\.${LABEL})*)|\\[([0-9A-Fa-f:.]+)\\])(?::(\\d{1,5}))?((?:/[A-Za-z0-9._~-]+)*)$`)
+const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/
+
+/**
+ * The value when it names a service host: a host name or address, an optional port and an optional
+ * path of plain segments ("svc.example:8080", "10.0.0.5", "[::1]:81", "svc.example/app"); else undefined.
+ */
+export function serviceHost(value: unknown): string | undefined {
+  if (typeof value !== 'string' || value.length > 300) return undefined
+  const m = HOST.exec(value)
+  if (!m) return undefined
+  const [, name, v6, port, path] = m
+  if (name !== undefined) {
+    if (name.length > 253) return undefined
+    // a name whose last label is all digits is an IPv4 address
+    if (/^\d+$/.test(name.slice(name.lastIndexOf('.') + 1)) && !IPV4.test(name)) return undefined
+  }
+  if (v6 !== undefined && !/:/.test(v6)) return undefined
+  if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) return undefined
+  if (path && path.split('/').some((seg) => seg === '.' || seg === '..')) return undefined
+  return value
+}
+
 /** The endpoint: the stored service host over plain http, else the default endpoint. */
 export function endpoint(): string {
-  const host = storage.get('domin')
-  if (typeof host === 'string' && host !== '') return `http://${host}/webservice/webservice?wsdl`
+  // a stored value that names no host (left by an older version) is passed over
+  const host = serviceHost(storage.get('domin'))
+  if (host) return `http://${host}/webservice/webservice?wsdl`
   return settings.serviceEndpoint
 }
 
@@ -181,6 +206,13 @@ export function saveAppLog(send_log: string, receive_log: string, content: strin
     ['content', content],
     ['type', type],
   ]).catch(() => undefined)
+}
+
+/** The reply's `message` to show; a message that is not text gives the operation's own failure text. */
+export function replyMessage(reply: { message?: unknown }, failure = '网络异常'): string {
+  const m = reply.message
+  if (typeof m === 'string') return m
+  return m === undefined || m === null ? '' : failure
 }
 
 /** True when a reply's code equals one of the given success codes (codes may arrive as text). */

@@ -1,9 +1,9 @@
-import { wb, isCode, type ServiceReply } from './request'
+import { wb, isCode, replyMessage, serviceHost, type ServiceReply } from './request'
 import { storage } from './storage'
 import { secrets } from './secrets'
 import type { OperRecord } from './keys'
 import { buildRoomList, mobilePattern, parseJson, parseList, type CodeCountdown, type NewOldMeterRow } from './account'
-import { globalData } from '@/shell/app-state'
+import { globalData, type SceneEntry } from '@/shell/app-state'
 import { hideLoading, toast } from '@/shell/feedback'
 import { reLaunch } from '@/shell/router'
 import { preloadRoute } from '@/shell/routes'
@@ -89,35 +89,42 @@ async function send(operation: string, params: Array<[string, string | number | 
   }
 }
 
-/** Stores a list that a sync fetched; another code shows its message, unreadable data "网络异常". */
+/**
+ * Stores the rows that a sync fetched. Another code shows its message; data that is not a list of
+ * records shows "网络异常" and keeps what is stored.
+ */
 async function syncList(operation: string, params: Array<[string, string | number | undefined]>, key: 'record' | 'planData' | 'dataItem'): Step {
   const reply = await send(operation, params)
   if (!isCode(reply, 200)) {
-    toast(String(reply.message ?? ''))
+    toast(replyMessage(reply, NET_ERROR))
     return
   }
-  const parsed = parseJson(reply.data)
-  if (!parsed.ok) {
+  const rows = parseList(reply.data)
+  if (!rows) {
     toast(NET_ERROR)
     return
   }
-  storage.set(key, parsed.value as Record<string, unknown>[])
+  storage.set(key, rows as never)
 }
 
-/** Fetches the service host of the account; an answer without `data` keeps the stored one. */
+/**
+ * Fetches the service host of the account. An answer without `data` keeps the stored one, and so
+ * does one that names no host (an object, a number, a text that is no host name): "网络异常".
+ */
 export async function domin(token: string, operId: string | number): Step {
   const reply = await send('domin', [['token', token], ['oper_id', operId]])
   if (!isCode(reply, 0)) {
-    toast(String(reply.message ?? ''))
+    toast(replyMessage(reply, NET_ERROR))
     return
   }
   if (reply.data === undefined || reply.data === null || reply.data === '') return
   const parsed = parseJson(reply.data)
-  if (!parsed.ok) {
+  const host = !parsed.ok ? undefined : parsed.value === '' ? '' : serviceHost(parsed.value)
+  if (host === undefined) {
     toast(NET_ERROR)
     return
   }
-  storage.set('domin', String(parsed.value))
+  storage.set('domin', host)
 }
 
 export const syncRecord = (token: string, operId: string | number): Step => syncList('syncRecordUser', [['token', token], ['oper_id', operId]], 'record')
@@ -172,7 +179,7 @@ export async function synDev(o: RoomSyncOptions): Step {
     throw new TransportError()
   }
   if (!isCode(reply, 200)) {
-    toast(String(reply.message ?? ''))
+    toast(replyMessage(reply))
     return
   }
   const rows = parseList(reply.data)
@@ -189,6 +196,16 @@ export async function synDev(o: RoomSyncOptions): Step {
 export const CLEARED_AT_SIGN_IN = ['area', 'meterDataItem', 'eventChecked', 'energy_areaName', 'energy_areaId', 'energy_areaData'] as const
 
 export const SCENE_KEYS = ['roomName', 'regionName', 'firstAreaName', 'sceneText', 'sceneText1', 'sceneId'] as const
+
+/** The words of a scene into the six scene keys. */
+export function storeSceneWords(scene: SceneEntry, id: string | number = scene.id): void {
+  storage.set('roomName', scene.roomName)
+  storage.set('regionName', scene.regionName)
+  storage.set('firstAreaName', scene.name)
+  storage.set('sceneText', scene.sceneText)
+  storage.set('sceneText1', scene.sceneText1)
+  storage.set('sceneId', id)
+}
 
 /** Stores the operator record without its token, the session keys and an empty region. */
 export function storeOperator(record: Record<string, unknown>): void {
@@ -250,14 +267,7 @@ export async function signInSequence(record: Record<string, unknown>, form: Sign
     hideLoading()
     if (role === 1921) {
       const scene = globalData.sceneList.find((s) => String(s.id) === String(R.scene))
-      if (scene) {
-        storage.set('roomName', scene.roomName)
-        storage.set('regionName', scene.regionName)
-        storage.set('firstAreaName', scene.name)
-        storage.set('sceneText', scene.sceneText)
-        storage.set('sceneText1', scene.sceneText1)
-        storage.set('sceneId', R.scene as string | number)
-      }
+      if (scene) storeSceneWords(scene, R.scene as string | number)
       await reLaunch(USER_HOME)
     } else {
       await reLaunch(ROLE_HOME)
@@ -283,7 +293,7 @@ export async function loginUser(form: SignInChoices): Promise<boolean> {
   }
   if (!isCode(reply, 200)) {
     hideLoading()
-    toast(String(reply.message ?? ''))
+    toast(replyMessage(reply))
     return false
   }
   const parsed = parseJson(reply.data)
@@ -328,7 +338,7 @@ export async function requestVerifyCode(mobile: string, password: string, verify
     const reply = await wb('getVerifyCodeUser', [['mobile', mobile], ['type', type]])
     if (isCode(reply, 0)) return toast('获取验证码成功')
     countdown.stop()
-    toast(String(reply.message ?? ''))
+    toast(replyMessage(reply))
   } catch {
     countdown.stop()
     toast(NET_ERROR)

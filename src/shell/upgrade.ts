@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { wb, isCode } from '@/services/request'
+import { wb, isCode, replyMessage } from '@/services/request'
 import { settings } from '@/services/settings'
 import { hideLoading, modal, showLoading, toast } from './feedback'
 
@@ -68,7 +68,7 @@ export async function autoUpGrade(): Promise<void> {
     return
   }
   if (!isCode(reply, 200)) {
-    toast(String(reply.message ?? ''))
+    toast(replyMessage(reply))
     return
   }
   const url = updateUrl(reply.data)

@@ -1,7 +1,7 @@
 // Rules of the on-demand reading screen: real-time items, freeze choices and identifiers, event kinds
 // and the event selection list.
 import type { DataItemRow, ParsedField } from '@/protocol/types'
-import { cutUnit, rowsOf } from './common'
+import { cutUnit, recalledAddr, rowsOf } from './common'
 
 export type EventRow = DataItemRow & { checked?: boolean }
 
@@ -144,7 +144,7 @@ export function addressFromResult(fields: readonly ParsedField[], protocolValue:
     return { addr: String(first.value ?? '') + String(fields[1]?.value ?? '') }
   }
   if (first.name === '通讯地址') {
-    const addr = cutUnit(first.value)
+    const addr = recalledAddr(cutUnit(first.value), pv)
     if (pv === 82 && fields[1]) return { addr, a6: String(fields[1].value ?? '') }
     return { addr }
   }

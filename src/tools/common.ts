@@ -109,6 +109,24 @@ export function broadcastFor(protocolValue: string | number): string {
   return Number(protocolValue) === 83 ? TERMINAL_BROADCAST : BROADCAST
 }
 
+/** The terminal broadcast FFFFFFFF or the meter wildcard AAAAAAAAAAAA, in either case. */
+export function isBroadcast(addr: unknown): boolean {
+  const a = addr === undefined || addr === null ? '' : String(addr).trim().toUpperCase()
+  return a === TERMINAL_BROADCAST || a === BROADCAST
+}
+
+/** Protocols whose address is twelve digits: DL/T 645-2007, DL/T 645-1997, CJ/T 188. */
+const TWELVE_DIGITS = new Set([80, 81, 82])
+
+/**
+ * A recalled address as the field takes it. The decoder reads a DL/T 645 or CJ/T 188 address as a
+ * number ("000000000161" comes back as "161"): its leading zeros are put back.
+ */
+export function recalledAddr(value: unknown, protocolValue: string | number): string {
+  const a = value === undefined || value === null ? '' : String(value)
+  return TWELVE_DIGITS.has(Number(protocolValue)) && /^\d{1,11}$/.test(a) ? a.padStart(12, '0') : a
+}
+
 /** Position restored from storage: a stored number inside the list, else the default. */
 export function storedPosition(stored: unknown, length: number, fallback: number): number {
   if (stored === undefined || stored === null || stored === '') return fallback
@@ -143,6 +161,9 @@ export function firstValue(fields: readonly ParsedField[] | undefined | ''): str
   const v = fields[0]!.value
   return v === undefined || v === null ? '' : String(v)
 }
+
+/** A set refused for the wrong password: the failure, then its reason. */
+export const WRONG_PASSWORD_FAIL = T.fail + '\n' + T.wrongPwd
 
 /** Red lines under the password field for a wrong-password count. */
 export function passwordWarning(count: number): string[] {

@@ -1,6 +1,7 @@
 // Rules of the frame composer and free frames: control-code lists, the adapter configuration frame,
 // the composed frames of each protocol, the two closers and the raw reply display.
 import { crc16, frameChecksum } from '@/protocol/hex'
+import { TOO_LONG } from '@/protocol/contract'
 import { METER_TYPES, addrProblem, T } from './common'
 
 export type ProtocolKind = '645-07' | '645-97' | '188' | 'modbus' | 'other'
@@ -128,6 +129,12 @@ function hexField(value: string, label: string): string {
   return /^([0-9A-Fa-f]{2})*$/.test(value) ? '' : `${label}须为偶数位十六进制字符`
 }
 
+/** The data field of a composed DL/T 645 or CJ/T 188 frame fits its one-byte length field. */
+export const MAX_FIELD_BYTES = 0xff
+/** Input maxima of the compose tab: a data item of at most four bytes, and write data that then still fits. */
+export const ITEM_MAX_DIGITS = 8
+export const WRITE_DATA_MAX_DIGITS = (MAX_FIELD_BYTES - 4 - 1 - 3 - 4) * 2
+
 /** Builds one frame from the compose tab, or the first refusal text. */
 export function compose(i: ComposeInput): Composed | { error: string } {
   const problem = addrProblem(i.addr)
@@ -149,6 +156,7 @@ export function compose(i: ComposeInput): Composed | { error: string } {
     if (control === WRITE_CODE[i.kind]) {
       data += reversePairs('00000000' + i.password + i.level.padStart(2, '0')) + reversePairs(i.writeData)
     }
+    if (data.length / 2 > MAX_FIELD_BYTES) return { error: TOO_LONG }
     const field = plus33(data)
     const frame = '68' + reversePairs(addr) + '68' + control + hex2(field.length / 2) + field
     const full = ('FEFE' + config + 'FEFE' + frame + cs(frame) + '16').toUpperCase()
@@ -163,6 +171,7 @@ export function compose(i: ComposeInput): Composed | { error: string } {
     const err = bad(hexField(addr, '通讯地址'), hexField(type, '仪表类型'), hexField(i.a6, 'A6'), hexField(control, '控制码'), hexField(i.itemData, '数据项'), withData ? hexField(i.writeData, '写入数据') : '')
     if (err) return { error: err }
     const body = i.itemData + '00' + (withData ? i.writeData : '')
+    if (body.length / 2 > MAX_FIELD_BYTES) return { error: TOO_LONG }
     const frame = '68' + type + reversePairs(addr) + i.a6 + control + hex2(body.length / 2) + body
     const full = ('FEFE' + config + 'FEFE' + frame + cs(frame) + '16').toUpperCase()
     return { full, shown: full.slice(22), addr }
@@ -174,7 +183,7 @@ export function compose(i: ComposeInput): Composed | { error: string } {
   if (addrHex.length % 2 !== 0) addrHex = '0' + addrHex
   const fieldAddr = i.radioHex === '2' ? i.addr : addrHex
   const num = i.regNum.trim() || '0'
-  if (!/^\d+$/.test(num)) return { error: '寄存器数量须为十进制数字' }
+  if (!/^\d+$/.test(num) || !Number.isSafeInteger(Number(num))) return { error: '寄存器数量须为十进制数字' }
   let count = Number(num).toString(16)
   count = count.length <= 4 ? count.padStart(4, '0') : count.length % 2 ? '0' + count : count
   const err = bad(hexField(addrHex, '通讯地址'), hexField(control, '控制码'), hexField(i.regAddr, '寄存器地址'))

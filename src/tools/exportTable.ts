@@ -33,17 +33,18 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"]/g, (c) => ENTITIES[c]!)
 }
 
-// A negative reading such as "-12.5(kW)" stays as it is; any other text that a spreadsheet would
-// take for a formula gets a leading apostrophe, which makes it plain text.
-const NEGATIVE_VALUE = /^-\d+(\.\d+)?(\([^()=+@|]*\))?$/
-const FORMULA_START = /^[=+@\-\t\r\n\uFF1D\uFF0B]/
+// A plain negative number such as "-12.5" stays as it is; any other text that a spreadsheet would
+// take for a formula (a leading sign, "@" or "=", also in their full-width forms, followed by anything
+// but a plain number) gets a leading apostrophe, which makes it plain text.
+const NEGATIVE_NUMBER = /^-\d+(\.\d+)?$/
+const FORMULA_START = /^[=+@\-\t\r\n\uFF1D\uFF0B\uFF0D\uFF20]/
 
-/** A cell's text: never a formula, escaped as HTML text. */
+/** A cell's text: never a formula, escaped as HTML text. Every export of the app writes its cells with it. */
 export function cellText(value: unknown): string {
   let text = value === undefined || value === null ? '' : String(value)
   // Leading blanks are dropped when the sheet reads the cell, so they do not hide a formula.
   const lead = text.trimStart()
-  if (FORMULA_START.test(lead) && !NEGATIVE_VALUE.test(lead)) text = "'" + text
+  if (FORMULA_START.test(lead) && !NEGATIVE_NUMBER.test(lead)) text = "'" + text
   return escapeHtml(text)
 }
 

@@ -19,6 +19,7 @@ export const FW_T = {
   failed: '升级失败',
   progress: '正在升级中... ',
   versionFailed: '读取版本失败',
+  network: '网络异常',
 } as const
 
 const hex2 = (b: number) => (b & 0xff).toString(16).toUpperCase().padStart(2, '0')
@@ -145,4 +146,15 @@ export function decodeImage(text: string): Uint8Array | null {
   const out = new Uint8Array(bin.length)
   for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i)
   return out
+}
+
+/**
+ * The image of a fetched file (the reply's `data`), or the text that refuses it: no file, or a text
+ * that is no Base64 or does not fit the total-segments field. An empty text is no file.
+ */
+export function imageOf(data: unknown): { image: Uint8Array } | { refused: string } {
+  if (data === undefined || data === null || (typeof data === 'string' && data.trim() === '')) return { refused: FW_T.noFile }
+  const image = typeof data === 'string' ? decodeImage(data) : null
+  if (!image || image.length === 0 || segmentCount(image.length) > MAX_SEGMENTS) return { refused: FW_T.serverFailed }
+  return { image }
 }

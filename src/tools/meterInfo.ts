@@ -2,7 +2,7 @@
 // and the history table.
 import type { DataItemRow, ParsedField } from '@/protocol/types'
 import { format } from '@/services/date'
-import { T } from './common'
+import { T, recalledAddr } from './common'
 
 export const ADDRESS_ITEM = '通讯地址'
 export const READ_TIME = '抄表时间'
@@ -128,9 +128,9 @@ export function recalledAddress(fields: readonly ParsedField[], protocolValue: s
   if (!fields.length) return {}
   const v = (i: number) => (fields[i]?.value === undefined || fields[i]?.value === null ? '' : String(fields[i]!.value))
   const p = Number(protocolValue)
-  if (p === 82) return { addr: v(0), a6: v(1) }
+  if (p === 82) return { addr: recalledAddr(v(0), p), a6: v(1) }
   if (p === 83) return { addr: v(0) + v(1) }
-  return { addr: v(0) }
+  return { addr: recalledAddr(v(0), p) }
 }
 
 export interface HistoryTable {

@@ -24,6 +24,7 @@ export const SC_T = {
   noWeek: '周期不能为空，请选择周期',
   setting: '定时阀控设置中，请稍等',
   clearing: '正在清空数据，请稍等！！！',
+  askClear: '确定清空数据吗？表计周一至周日的定时阀控方案将全部被清除。',
   recalling: '召测通讯地址中',
   recalled: '地址召测成功',
   onlyDlt645: '设置定时阀控的召测暂时只支持07与97规约',
@@ -104,16 +105,22 @@ export function entryDigits(value: unknown): string {
 
 const DAY_PREFIX = ['周一', '周二', '周三', '周四', '周五', '周六'] as const
 
-/** The parsed fields sorted by weekday: index 0 Sunday, 1 Monday … 6 Saturday; empty entries dropped. */
+/** What the meter holds in an entry no pair uses (and what a clear writes). */
+export const NO_ENTRY = '000000'
+
+/**
+ * The parsed fields sorted by weekday: index 0 Sunday, 1 Monday … 6 Saturday. An entry is dropped
+ * only when it is the meter's filler (or holds nothing): 00:00 with its action code is an entry.
+ */
 export function byWeekday(fields: readonly ParsedField[]): ParsedField[][] {
   const days: ParsedField[][] = [[], [], [], [], [], [], []]
   for (const f of fields) {
     const text = f.value === undefined || f.value === null ? '' : String(f.value)
-    const n = text === '' ? 0 : Number(text)
-    if (n === 0 || n === 1 || n === 2) continue
+    const digits = entryDigits(text)
+    if (digits === '' || digits === NO_ENTRY) continue
     const name = String(f.name ?? '')
     const d = DAY_PREFIX.findIndex((p) => name.startsWith(p))
-    days[d < 0 ? 0 : d + 1]!.push({ name: f.name, value: entryDigits(text) })
+    days[d < 0 ? 0 : d + 1]!.push({ name: f.name, value: digits })
   }
   return days
 }

@@ -57,7 +57,11 @@ export const ST_T = {
   noClock: '该协议无时钟数据',
   clockSetting: '设置表计时钟中，请稍等',
   noData: '暂无数据',
+  pwdFormat: '密码格式错误',
 } as const
+
+/** A meter password: three bytes as six hexadecimal digits. */
+export const HEX_PASSWORD = /^[0-9A-Fa-f]{6}$/
 
 export const LABEL = { write: '设置时段方案', query: '查询时段方案', clockRead: '查询表计时钟', clockSet: '设置表计时钟' } as const
 

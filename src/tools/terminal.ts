@@ -1,7 +1,7 @@
 // Rules of the terminal settings screen: its menu, the dictionary item of each read, the checks of
 // the parameter sets, the fills of a decoded read, upload labels and the signal colours.
 import type { DataItemRow, ParsedField } from '@/protocol/types'
-import { cutUnit } from './common'
+import { cutUnit, isBroadcast } from './common'
 
 export type PaneName =
   | 'primaryIp'
@@ -63,6 +63,9 @@ export const TT = {
   paramsEmpty: '参数不能为空',
   heartbeatEmpty: '心跳周期不能为空',
   addrBad: '非法通讯地址',
+  broadcast: '广播地址不能用于设置或复位，请先获取终端地址',
+  askF1: '确定对终端进行硬件初始化吗？终端将重新启动。',
+  askF4: '确定对终端进行参数及数据区初始化吗？终端的全部参数和已采集的数据将被清除。',
   settingMaster: '设置主站IP中，请稍等',
   settingAddr: '修改通讯地址中，请稍等',
   settingLocal: '设置本地IP中，请稍等',
@@ -158,9 +161,13 @@ export function heartbeatProblem(h: string): string {
   return h === '' ? TT.heartbeatEmpty : ''
 }
 
-/** A new address takes the characters of the address rule; its length is the builder's test. */
+/**
+ * A new address takes the characters of the address rule; its length is the builder's test. The
+ * broadcast address is refused: the reset after the change would go to it.
+ */
 export function newAddressProblem(a: string): string {
-  return /^[A-Za-z0-9_ -]+$/.test(a) ? '' : TT.addrBad
+  if (!/^[A-Za-z0-9_ -]+$/.test(a)) return TT.addrBad
+  return isBroadcast(a) ? TT.broadcast : ''
 }
 
 // --- fills of a decoded read -----------------------------------------------------------------

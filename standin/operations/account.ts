@@ -1,6 +1,6 @@
 import type { Account, OpContext, OperationTable, StandinState } from '../types.ts'
 import { SESSION_ENDED } from '../types.ts'
-import { issueToken, readData } from '../state.ts'
+import { issueToken, now, readData } from '../state.ts'
 
 // Accounts and sign-in: loginUser and the role data it syncs, registration, password recovery,
 // account deletion, the alarm count. State lives in state.data.account (GET /__standin/state/account).
@@ -8,8 +8,8 @@ import { issueToken, readData } from '../state.ts'
 type Row = Record<string, unknown>
 
 export interface AccountArea {
-  /** verification codes sent, by mobile */
-  codes: Record<string, { code: string; type: string }>
+  /** verification codes sent, by mobile: when, and how many wrong tries so far */
+  codes: Record<string, { code: string; type: string; sentAt: number; wrong: number }>
   /** syncDeviceUser rows by oper_id */
   devices: Record<string, Row[]>
   /** syncRecordUser rows by oper_id */
@@ -69,11 +69,26 @@ function newCode(): string {
   return String(Math.floor(100000 + Math.random() * 900000))
 }
 
+/** A code lasts as long as the app's countdown before another may be asked for. */
+export const CODE_TTL_MS = 60_000
+/** Wrong tries that end a code. */
+export const CODE_TRIES = 5
+
+/** Uses up the code sent to the mobile; a wrong one counts a try, the fifth ends the code. */
 function takeCode(state: StandinState, mobile: string | undefined, code: string | undefined, type: string): boolean {
-  if (!mobile || !code) return false
-  const sent = area(state).codes[mobile]
-  if (!sent || sent.type !== type || sent.code !== code) return false
-  delete area(state).codes[mobile]
+  if (!mobile) return false
+  const codes = area(state).codes
+  const sent = codes[mobile]
+  if (!sent || sent.type !== type) return false
+  if (now() - sent.sentAt > CODE_TTL_MS) {
+    delete codes[mobile]
+    return false
+  }
+  if (sent.code !== code) {
+    if (++sent.wrong >= CODE_TRIES) delete codes[mobile]
+    return false
+  }
+  delete codes[mobile]
   return true
 }
 
@@ -150,7 +165,7 @@ export const operations: OperationTable = {
     if (type === '2' && !known) return { code: FAIL, message: '该手机号未注册' }
     if (type !== '1' && type !== '2') return { code: FAIL, message: '验证码类型不正确' }
     const code = newCode()
-    area(state).codes[mobile] = { code, type }
+    area(state).codes[mobile] = { code, type, sentAt: now(), wrong: 0 }
     console.log(`[stand-in] verification code for ${mobile} (type ${type}): ${code}`)
     return { code: 0, message: '验证码已发送' }
   },

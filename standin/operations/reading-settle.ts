@@ -185,7 +185,11 @@ export const operations: OperationTable = {
       })
       meter.last_date = String(r.meter_date)
       meter.last_value = String(r.meter_value)
-      recordRows(ctx.state, op.oper_id).push({ dev_id: meter.dev_id, meter_date: String(r.meter_date), meter_value: String(r.meter_value), leftover_money: money(num(r.leftover_money)) })
+      // one reading record per meter and day: a reading uploaded again (its reply lost) replaces it
+      const records = recordRows(ctx.state, op.oper_id)
+      const same = records.findIndex((x) => String(x.dev_id) === String(meter.dev_id) && String(x.meter_date ?? '').slice(0, 10) === day)
+      if (same >= 0) records.splice(same, 1)
+      records.push({ dev_id: meter.dev_id, meter_date: String(r.meter_date), meter_value: String(r.meter_value), leftover_money: money(num(r.leftover_money)) })
     }
     for (const f of fees) {
       const roomId = Number(f.room_id)

@@ -21,7 +21,7 @@ export interface StandinControl {
   /** every SOAP request received since the reset: operation, path, params, paramOrder, host */
   calls(operation?: string): Promise<Array<{ operation: string; path: string; params: Record<string, string>; paramOrder: string[]; host: string }>>
   /** makes one operation answer a record, a raw body or a status, maybe after a delay, `times` times (default until reset) */
-  override(operation: string, o: { reply?: Record<string, unknown>; raw?: string; status?: number; delayMs?: number; times?: number }): Promise<void>
+  override(operation: string, o: { reply?: Record<string, unknown>; raw?: string; status?: number; delayMs?: number; times?: number; pass?: boolean }): Promise<void>
   /** issues a session token for a demo account (by mobile) without signing in through the app */
   session(mobile: string): Promise<{ token: string; user: Record<string, unknown> }>
   /** POST to /__standin/<path> with a JSON body; gives the JSON answer */
@@ -99,7 +99,7 @@ export async function waitForTestPlatform(page: Page): Promise<void> {
 export interface KvTest {
   seed(d: { kv?: Record<string, unknown>; secrets?: Record<string, string>; clear?: boolean }): Promise<void>
   configure(c: Record<string, unknown>): unknown
-  calls(): { quit: number; restart: number; openUrl: string[]; install: string[]; badge: number[]; keepScreenOn: boolean[]; lockPortrait: number; scans: unknown[] }
+  calls(): { quit: number; restart: number; openUrl: string[]; install: string[]; badge: number[]; keepScreenOn: boolean[]; lockPortrait: number; notificationSettings: number; scans: unknown[] }
   resetCalls(): void
   stack(): string[]
   get(key: string): unknown
@@ -115,6 +115,8 @@ export interface KvTest {
   go(kind: string, target?: string): Promise<void>
   request(operation: string, params?: Record<string, unknown>): Promise<Record<string, unknown>>
   globalData(): Record<string, unknown>
+  /** the charts on screen, with the option each last drew */
+  charts(): Array<{ type: string; route: string; option: Record<string, any> }>
 }
 
 /** Runs fn(window.__kvTest, arg) in the page; fn is sent as source, so it may use nothing but its arguments. */
@@ -127,8 +129,11 @@ export const kvTest = <T>(page: Page, fn: (t: KvTest, arg: unknown) => T | Promi
     [fn.toString(), arg] as const,
   ) as Promise<T>
 
-/** Route of the page on top. */
-export const top = (page: Page) => kvTest(page, (t) => t.stack().at(-1))
+/** Route of the page on top (after a reload: once the test platform is there again). */
+export const top = async (page: Page) => {
+  await waitForTestPlatform(page)
+  return kvTest(page, (t) => t.stack().at(-1))
+}
 
 /**
  * Writes key-value records and secrets to the app's stores, then reloads so that the app starts with
@@ -168,4 +173,16 @@ export async function shot(page: Page, name: string): Promise<void> {
     .waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity), undefined, { timeout: 2000 })
     .catch(() => undefined)
   await page.screenshot({ path: `${SHOTS}${name}.png` })
+}
+
+/** Waits until the stand-in has had no new request for `quietMs` (a screen's first requests are done). */
+export async function requestsSettled(standin: StandinControl, quietMs = 700, timeoutMs = 10_000): Promise<void> {
+  const until = Date.now() + timeoutMs
+  let last = (await standin.calls()).length
+  while (Date.now() < until) {
+    await new Promise((r) => setTimeout(r, quietMs))
+    const now = (await standin.calls()).length
+    if (now === last) return
+    last = now
+  }
 }

@@ -108,8 +108,15 @@ test.describe('buildings pane', () => {
     await screen(app).getByPlaceholder('请输入楼栋名称').fill('5单元')
     await screen(app).getByRole('button', { name: '确认' }).click()
     await expect(toast(app, '网络异常')).toBeVisible()
-    await expect(screen(app).locator('[data-test=tower-row]')).toHaveCount(3)
-    await expect(screen(app).getByPlaceholder('请输入楼栋名称')).toHaveCount(0)
+    // the form stays with the name typed, and is sent again from there
+    await expect(screen(app).getByPlaceholder('请输入楼栋名称')).toHaveValue('5单元')
+    await standin.override('saveAreaUser', { reply: { code: 1, message: '楼栋数量已达上限' }, times: 1 })
+    await screen(app).getByRole('button', { name: '确认' }).click()
+    await expect(toast(app, '楼栋数量已达上限')).toBeVisible()
+    await expect(screen(app).getByPlaceholder('请输入楼栋名称')).toHaveValue('5单元')
+    await screen(app).getByRole('button', { name: '确认' }).click()
+    await expect(toast(app, '添加成功')).toBeVisible()
+    await expect(screen(app).locator('[data-test=tower-row]')).toHaveCount(4)
   })
 
   test('the pane also stands as a screen of its own', async ({ app }) => {
@@ -199,14 +206,42 @@ test.describe('archive tab', () => {
     expect(meter[1]).toEqual(other)
     await expect(roomRow(app, '1单元', '101A')).toHaveCount(1)
 
-    // delete room 102: its pending reading stays
+    // delete room 102: the question says that its pending reading goes with it
     await roomRow(app, '1单元', '102').locator('[data-test=room-del]').click()
-    await expect(dialog(app)).toContainText('确认要删除该项吗？')
+    await expect(dialog(app)).toContainText('该房间有未结账的抄表记录，将随房间一并删除，确认要删除该项吗？')
+    await shot(app, 'reading-archive-delete-pending')
     await dialog(app).getByRole('button', { name: '确定' }).click()
     await expect(toast(app, '操作成功')).toBeVisible()
     await expect(roomRow(app, '1单元', '102')).toHaveCount(0)
-    expect(((await stored<Row[]>(app, 'meter')) ?? []).map((m) => m.dev_id)).toEqual([5001, 5003])
+    expect(((await stored<Row[]>(app, 'meter')) ?? []).map((m) => m.dev_id)).toEqual([5001])
     expect((await rooms(standin)).some((r) => r.room_id === 102)).toBe(false)
+  })
+
+  test('a ratio or unit price that is not a positive number is refused; the pending reading keeps a number', async ({ app, standin }) => {
+    await signIn(app)
+    const pending = { dev_id: 5001, meter_value: '1300.00', meter_date: '2024-05-03 09:00:00', leftover_money: 44.54, room_id: 101, comm_addr: '000000000101', used: 65.5, meter_type: '1', initUsed: 65.5 }
+    await kvTest(app, (t, m) => t.set('meter', m), [pending])
+    await openArchive(app)
+    await roomRow(app, '1单元', '101').locator('[data-test=room-edit]').click()
+    await screen(app).locator('[data-test=meter-link]', { hasText: '000000000101' }).click()
+    const price = screen(app).locator('[data-test=price] input')
+    await screen(app).locator('[data-test=ratio] input').fill('0')
+    await screen(app).locator('[data-test=sub-confirm]').click()
+    await expect(toast(app, '倍率请输入整数')).toBeVisible()
+    await screen(app).locator('[data-test=ratio] input').fill('3')
+    await price.click()
+    await price.pressSequentially('.')
+    await screen(app).locator('[data-test=sub-confirm]').click()
+    await expect(toast(app, '单价小数位不能超过六位')).toBeVisible()
+    await expect(screen(app).locator('[data-test=meter-form]')).toBeVisible()
+    await price.click()
+    await price.pressSequentially('0.685')
+    await screen(app).locator('[data-test=sub-confirm]').click()
+    await screen(app).locator('[data-test=submit]').click()
+    await expect(toast(app, '操作成功')).toBeVisible()
+    expect(JSON.parse((await standin.calls('saveRoomUser'))[0].params.data)[0]).toMatchObject({ ratio: '3', price: '0.685' })
+    // 3 × 65.5 × 0.685 = 134.6025, kept to the cent
+    expect((await stored<Row[]>(app, 'meter'))[0]).toMatchObject({ used: 196.5, leftover_money: 134.6 })
   })
 
   test('a room name taken in the building asks first; failures keep the form', async ({ app, standin }) => {
@@ -243,8 +278,14 @@ test.describe('archive tab', () => {
     await dialog(app).getByRole('button', { name: '确定' }).click()
     await expect(toast(app, '网络异常')).toBeVisible()
     await expect(screen(app).locator('[data-test=room-form]')).toBeVisible()
-    await screen(app).locator('[data-test=cancel]').click()
-    await expect(screen(app).locator('[data-test=room-row]')).toHaveCount(5)
+    // the second "提交" saves the room that the service holds, not a second one
+    await screen(app).locator('[data-test=submit]').click()
+    await dialog(app).getByRole('button', { name: '确定' }).click()
+    await expect(toast(app, '操作成功')).toBeVisible()
+    expect((await rooms(standin)).filter((r) => r.unit_num === '1单元' && r.room_num === '101').map((r) => r.room_id)).toEqual([101, 101, expect.any(Number)])
+    const saves = await standin.calls('saveRoomUser')
+    expect(saves.map((c) => c.params.room_id)).toEqual([undefined, undefined, expect.stringMatching(/^\d+$/)])
+    await expect(screen(app).locator('[data-test=room-row]')).toHaveCount(6)
 
     // the partial success of a delete counts as a failure here
     await standin.override('deleteRoomUser', { reply: { code: 14019, message: '部分表计删除失败' }, times: 1 })

@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test'
-import { test, expect, seedSession, shot, kvTest } from './fixtures'
+import { test, expect, seedSession, shot, kvTest, waitForTestPlatform } from './fixtures'
 import { screen, signIn, stored, top } from './signin-helpers'
 
 // Settlement, other-fee types and the payment code of the reading edition (demo reader 13800000509).
@@ -72,6 +72,11 @@ test.describe('settlement', () => {
     await expect(view.locator('[data-test=other-row]')).toHaveCount(3)
     expect(await view.locator('.other-name').allInnerTexts()).toEqual(['卫生费', '物业费', '垃圾处理费'])
     await expect(view.locator('[data-test=all-price]')).toHaveText('57.84')
+    // amounts are decimals: no exponent, no sign
+    await view.locator('[data-test=other-input] input').first().fill('1e3')
+    await expect(view.locator('[data-test=other-input] input').first()).toHaveValue('1')
+    await view.locator('[data-test=other-input] input').first().fill('-5')
+    await expect(view.locator('[data-test=other-input] input').first()).toHaveValue('1')
     await view.locator('[data-test=other-input] input').first().fill('5')
     await expect(view.locator('[data-test=all-price]')).toHaveText('62.84')
     await expect(view.locator('[data-test=cost]')).toHaveText('提交')
@@ -87,10 +92,11 @@ test.describe('settlement', () => {
     expect(save.paramOrder).toEqual(['token', 'oper_id', 'data'])
     const sent = JSON.parse(save.params.data) as Array<Record<string, unknown>>
     expect(sent.slice(0, 2)).toEqual(pending.slice(0, 2))
+    // the fee records carry the room id as the readings do
     expect(sent.slice(2).map((r) => [r.other_id, r.other_name, r.leftover_money, r.room_id])).toEqual([
-      [1, '卫生费', '5.00', '101'],
-      [2, '物业费', 0, '101'],
-      [3, '垃圾处理费', 0, '101'],
+      [1, '卫生费', '5.00', 101],
+      [2, '物业费', 0, 101],
+      [3, '垃圾处理费', 0, 101],
     ])
     // only the other room's reading waits on
     expect(((await stored(app, 'meter')) as Pending[]).map((p) => p.dev_id)).toEqual([5003])
@@ -286,25 +292,32 @@ test.describe('other-fee types', () => {
     expect(await names(app)).toEqual(['卫生费', '垃圾处理费', '物业管理费', '卫生费'])
   })
 
-  test('a failed save has already closed the form; a failed delete keeps the list', async ({ app, standin }) => {
+  test('a failed save keeps the form and the name typed; a failed delete keeps the list', async ({ app, standin }) => {
     await open(app, standin)
     const view = screen(app)
     await standin.override('saveOtherFeeTypeUser', { reply: { code: 1, message: '保存失败' }, times: 1 })
-    await view.locator('[data-test=fee-add]').click()
+    await view.locator('[data-test=fee-row]', { hasText: '物业费' }).locator('[data-test=fee-edit]').click()
     await view.locator('[data-test=fee-name] input').fill('电梯费')
     await view.locator('[data-test=fee-confirm]').click()
     await expect(toastOf(app, '保存失败')).toBeVisible()
-    await expect(view.locator('[data-test=fee-list]')).toBeVisible()
+    await expect(view.locator('[data-test=fee-name] input')).toHaveValue('电梯费')
+    await standin.override('saveOtherFeeTypeUser', { raw: 'broken', times: 1 })
+    await view.locator('[data-test=fee-confirm]').click()
+    await expect(toastOf(app, '网络异常')).toBeVisible()
+    await expect(view.locator('[data-test=fee-name] input')).toHaveValue('电梯费')
+    await view.locator('[data-test=fee-confirm]').click()
+    await expect(toastOf(app, '修改成功')).toBeVisible()
+    expect(await names(app)).toEqual(['垃圾处理费', '电梯费', '卫生费'])
     await standin.override('deleteOtherFeeTypeUser', { reply: { code: 1, message: '该费用已被使用' }, times: 1 })
     await view.locator('[data-test=fee-delete]').first().click()
     await dialogButton(app, '确定').click()
     await expect(toastOf(app, '该费用已被使用')).toBeVisible()
-    expect(await names(app)).toEqual(['垃圾处理费', '物业费', '卫生费'])
+    expect(await names(app)).toEqual(['垃圾处理费', '电梯费', '卫生费'])
   })
 })
 
 test.describe('payment code', () => {
-  test('no code yet; an album picture uploaded, recorded and shown at settlement; a failed record keeps it on the phone', async ({ app, standin }) => {
+  test('no code yet; an album picture uploaded, recorded and shown at settlement; a failed record leaves the code the phone had', async ({ app, standin }) => {
     await seedSession(app, standin, READER)
     await screen(app).locator('.native-tab', { hasText: '我的' }).click()
     await screen(app).getByText('我的收款码').click()
@@ -319,16 +332,16 @@ test.describe('payment code', () => {
     await expect(view.locator('[data-test=no-pay-code]')).toBeVisible()
     expect(await standin.calls('uploadImage')).toHaveLength(0)
 
-    // the upload works, the record fails: the picture stays on the phone
+    // the upload works, the record fails: the phone keeps the code it had
     await standin.override('savePayCode', { reply: { code: 1, message: '保存收款码失败' }, times: 1 })
     await kvTest(app, (t, png) => (t as unknown as { nextImage(o: unknown): void }).nextImage(png), PNG)
     await view.locator('[data-test=upload-pay-code]').click()
     await expect(toastOf(app, '保存收款码失败')).toBeVisible()
-    await expect(view.locator('[data-test=pay-code-img]')).toBeVisible()
+    await expect(view.locator('[data-test=no-pay-code]')).toBeVisible()
     expect((await kvTest(app, (t) => t.calls())) as unknown as { picks: unknown[] }).toMatchObject({ picks: [{ count: 1, sourceType: ['album'] }, { count: 1, sourceType: ['album'] }] })
     const [up] = await standin.calls('uploadImage')
     expect(up.paramOrder).toEqual(['token', 'file'])
-    expect(((await stored(app, 'user')) as { payCode: string }).payCode).toBe(PNG)
+    expect(((await stored(app, 'user')) as { payCode: string }).payCode).toBe('')
 
     // again, recorded this time
     await kvTest(app, (t, png) => (t as unknown as { nextImage(o: unknown): void }).nextImage(png), PNG)
@@ -346,6 +359,7 @@ test.describe('payment code', () => {
     await expect(toastOf(app, '图片过大')).toBeVisible()
     expect(await standin.calls('savePayCode')).toHaveLength(2)
     await expect(view.locator('[data-test=pay-code-img]')).toBeVisible()
+    expect(((await stored(app, 'user')) as { payCode: string }).payCode).toBe(PNG)
   })
 })
 
@@ -354,22 +368,170 @@ test('from the reading entry to a settled room', async ({ app, standin }) => {
   await screen(app).locator('.native-tab', { hasText: '抄表' }).click()
   const view = screen(app)
   await view.locator('[data-test=building]', { hasText: '1单元' }).click()
-  await view.locator('[data-test=room]', { hasText: '102' }).first().click()
+  await view.locator('[data-test=room]', { hasText: '101' }).first().click()
   await view.getByRole('button', { name: '抄取表数' }).click()
-  await view.locator('[data-test=entry] input').fill('900')
+  // 1300 − 1234.5 at 0.68, and 60.25 − 56.2 at 3.50: figures binary floating point gets wrong
+  await view.locator('[data-test=entry] input').fill('1300')
+  await view.locator('[data-test=submit]').click()
+  await view.locator('[data-test=entry] input').fill('60.25')
+  await expect(view.locator('[data-test=form-money]')).toHaveText('14.18元')
   await view.locator('[data-test=submit]').click()
   await expect(dialog(app)).toContainText('房间抄表成功')
   await dialogButton(app, '确定').click()
   await expect.poll(() => top(app)).toBe('pages/index/readInfo')
   const detail = screen(app)
-  await expect(detail.locator('[data-test=meter-row]')).toHaveCount(1)
-  await expect(detail.locator('[data-test=meter-used]')).toHaveText('17.90')
-  await expect(detail.locator('.card').first()).toContainText('刘女士')
+  await expect(detail.locator('[data-test=meter-row]')).toHaveCount(2)
+  expect(await detail.locator('[data-test=meter-used]').allInnerTexts()).toEqual(['65.50', '4.05'])
+  expect(await detail.locator('[data-test=meter-money]').allInnerTexts()).toEqual(['44.54', '14.18'])
+  await expect(detail.locator('[data-test=all-price]')).toHaveText('58.72')
+  await expect(detail.locator('.card').first()).toContainText('陈先生')
   await detail.locator('[data-test=cost]').click()
   await expect(app.locator('[data-test=pay-modal]')).toBeVisible()
   const [save] = await standin.calls('saveDeviceUser')
-  const sent = JSON.parse(save.params.data) as Array<Record<string, unknown>>
-  expect(sent[0]).toMatchObject({ dev_id: 5003, meter_value: '900.00', room_id: 102, comm_addr: '000000000103', meter_type: '1' })
+  // the body as sent: money and usage with two decimals at most
+  const readings = JSON.parse(save.params.data).slice(0, 2) as Array<Record<string, unknown>>
+  expect(readings.map(({ dev_id, meter_value, leftover_money, used, initUsed, room_id }) => ({ dev_id, meter_value, leftover_money, used, initUsed, room_id }))).toEqual([
+    { dev_id: 5001, meter_value: '1300.00', leftover_money: 44.54, used: 65.5, initUsed: 65.5, room_id: 101 },
+    { dev_id: 5002, meter_value: '60.25', leftover_money: 14.18, used: 4.05, initUsed: 4.05, room_id: 101 },
+  ])
+  expect(save.params.data).not.toMatch(/\d\.\d{3,}/)
   expect((await stored(app, 'meter')) as unknown[]).toEqual([])
   await shot(app, 'settle-from-reading')
+})
+
+test.describe('settlement on a slow network', () => {
+  const dayText = (offset: number) =>
+    ((d) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`)(new Date(Date.now() + offset * 86400000))
+  const meterIds = async (page: Page) => ((await stored(page, 'meter')) as Pending[]).map((p) => p.dev_id)
+  const openRow = (page: Page, room: string) => screen(page).locator('[data-test=bill-row]', { hasText: room }).locator('[data-test=bill-detail]').click()
+  const tab = (page: Page, label: string) => screen(page).locator('.native-tab', { hasText: label }).click()
+
+  test('a room read on two days: settling today leaves the older reading pending and marked, and it is settled on its own date', async ({ app, standin }) => {
+    await signInReader(app)
+    const pending = await seedPending(app)
+    const earlier = `${dayText(-1)} 18:30:00`
+    await kvTest(app, (t, when) => {
+      const list = t.get('meter') as Pending[]
+      list[0] = { ...list[0], meter_value: '1290.00', meter_date: when, leftover_money: 37.74, used: 55.5, initUsed: 55.5 }
+      t.set('meter', list)
+    }, earlier)
+    await openFromReading(app, 101)
+    const view = screen(app)
+    await expect(view.locator('[data-test=meter-row]')).toHaveCount(1)
+    await view.locator('[data-test=cost]').click()
+    await expect(app.locator('[data-test=pay-modal]')).toBeVisible()
+    expect(JSON.parse((await standin.calls('saveDeviceUser'))[0].params.data).map((r: Pending) => r.dev_id)).toEqual([5002, undefined, undefined, undefined])
+    // the reading of the day before never went up: it stays, with the other room's
+    expect(await meterIds(app)).toEqual([5001, 5003])
+    await app.locator('[data-test=pay-close]').click()
+    await view.locator('[data-test=back]').click()
+    await expect(view.locator('[data-test=bill-list]')).toBeVisible()
+    await expect(view.locator('[data-test=bill-row]', { hasText: '1单元-101' }).locator('[data-test=bill-pending]')).toBeVisible()
+    await expect(view.locator('[data-test=bill-row]', { hasText: '1单元-102' }).locator('[data-test=bill-pending]')).toBeVisible()
+    await expect(view.locator('[data-test=bill-row]', { hasText: '1单元-201' }).locator('[data-test=bill-pending]')).toHaveCount(0)
+    await shot(app, 'settle-pending-marks')
+
+    // the mark leads to the date of the room's reading, where it is settled
+    await view.locator('[data-test=bill-row]', { hasText: '1单元-101' }).locator('[data-test=bill-pending]').click()
+    await expect(view.locator('[data-test=bill-date]')).toHaveText(dayText(-1))
+    await openRow(app, '1单元-101')
+    expect(await view.locator('[data-test=meter-used]').allInnerTexts()).toEqual(['55.50'])
+    await expect(view.locator('[data-test=cost]')).toHaveText('提交')
+    await view.locator('[data-test=cost]').click()
+    await expect(app.locator('[data-test=pay-modal]')).toBeVisible()
+    expect(await meterIds(app)).toEqual([5003])
+    const [, second] = await standin.calls('saveDeviceUser')
+    expect(JSON.parse(second.params.data)[0]).toEqual({ ...pending[0], meter_value: '1290.00', meter_date: earlier, leftover_money: 37.74, used: 55.5, initUsed: 55.5 })
+
+    // the rebuilt room list keeps a room without meters meter-less on the reading tab
+    await expect.poll(async () => ((await stored(app, 'device')) as Array<{ room_id: number; meter: unknown[] }>).find((r) => r.room_id === 105)?.meter.length).toBe(1)
+    await app.locator('[data-test=pay-close]').click()
+    await tab(app, '抄表')
+    await view.locator('[data-test=building]', { hasText: '2单元' }).click()
+    await view.locator('[data-test=room]', { hasText: '102' }).click()
+    await expect(view.locator('[data-test=meter-tabs]')).toContainText('房间无表计')
+    await expect(view.locator('[data-test=meter-tab]')).toHaveCount(0)
+  })
+
+  test('leaving settlement during an upload and coming back sends nothing again; the reply opens no payment code over another screen', async ({ app, standin }) => {
+    await signInReader(app)
+    await seedPending(app)
+    // long enough for the trip away and back on a busy machine
+    test.slow()
+    await standin.override('saveDeviceUser', { delayMs: 8000, times: 1 })
+    await openFromReading(app, 101)
+    const view = screen(app)
+    await view.locator('[data-test=cost]').click()
+    await expect(view.locator('[data-test=cost]')).toHaveClass(/van-button--loading/)
+    await tab(app, '抄表')
+    await expect.poll(() => top(app)).toBe('pages/index/readMeter')
+    await tab(app, '结账')
+    await openRow(app, '1单元-101')
+    await expect(view.locator('[data-test=meter-row]')).toHaveCount(2)
+    // the upload under way keeps the room's button locked
+    await expect(view.locator('[data-test=cost]')).toBeDisabled()
+    await view.locator('[data-test=cost]').click({ force: true })
+    await tab(app, '抄表')
+    await expect.poll(() => meterIds(app), { timeout: 15000 }).toEqual([5003])
+    await expect(screen(app).locator('[data-test=read-meter]')).toBeVisible()
+    await expect(app.locator('[data-test=pay-modal]')).toBeHidden()
+    await shot(app, 'settle-reply-elsewhere')
+    await tab(app, '结账')
+    await openRow(app, '1单元-101')
+    await expect(view.locator('[data-test=cost]')).toHaveText('缴费')
+    await expect(app.locator('[data-test=pay-modal]')).toBeHidden()
+    expect(await standin.calls('saveDeviceUser')).toHaveLength(1)
+  })
+
+  test('opening another room during an upload shows each room with its own figures', async ({ app, standin }) => {
+    await signInReader(app)
+    await seedPending(app)
+    await tab(app, '结账')
+    const view = screen(app)
+    await expect(view.locator('[data-test=bill-row]').first()).toBeVisible()
+    await standin.override('saveDeviceUser', { delayMs: 1500, times: 1 })
+    await openRow(app, '1单元-101')
+    await expect(view.locator('[data-test=meter-row]')).toHaveCount(2)
+    await view.locator('[data-test=cost]').click()
+    await view.locator('[data-test=back]').click()
+    await openRow(app, '1单元-102')
+    await expect(view.locator('[data-test=meter-row]')).toHaveCount(1)
+    await expect.poll(() => meterIds(app), { timeout: 5000 }).toEqual([5003])
+    // the first room's reply changes nothing on the second room's bill
+    await app.waitForTimeout(300)
+    await expect(view.locator('.card').first()).toContainText('房间号：102')
+    await expect(view.locator('[data-test=meter-addr]')).toHaveText(['000000000103'])
+    await expect(view.locator('[data-test=meter-used]')).toHaveText(['17.90'])
+    await expect(view.locator('[data-test=all-price]')).toHaveText('12.17')
+    await expect(view.locator('[data-test=cost]')).toHaveText('提交')
+    await expect(view.locator('[data-test=cost]')).toBeEnabled()
+    await expect(app.locator('[data-test=pay-modal]')).toBeHidden()
+    await shot(app, 'settle-other-room')
+    await view.locator('[data-test=back]').click()
+    await openRow(app, '1单元-101')
+    await expect(view.locator('.card').first()).toContainText('房间号：101')
+    await expect(view.locator('[data-test=cost]')).toHaveText('缴费')
+  })
+
+  test('readings the service took while its reply was lost are offered again and replace the day\'s lines', async ({ app, standin }) => {
+    await signInReader(app)
+    const pending = await seedPending(app)
+    // the service saved the room's readings; the phone never heard back, and the page reloads
+    const reply = await kvTest(app, (t, data) => t.request('saveDeviceUser', { token: t.secret('token'), oper_id: t.get('oper_id'), data }), JSON.stringify(pending.slice(0, 2)))
+    expect(reply).toMatchObject({ code: 200 })
+    await kvTest(app, (t) => t.flush())
+    await app.reload()
+    await waitForTestPlatform(app)
+    await expect.poll(() => top(app)).toBe('pages/index/welcome')
+    await tab(app, '结账')
+    const view = screen(app)
+    await openRow(app, '1单元-101')
+    await expect(view.locator('[data-test=cost]')).toHaveText('提交')
+    expect(await view.locator('[data-test=meter-used]').allInnerTexts()).toEqual(['65.50', '3.80'])
+    await view.locator('[data-test=cost]').click()
+    await expect(app.locator('[data-test=pay-modal]')).toBeVisible()
+    expect(await meterIds(app)).toEqual([5003])
+    const settle = await standin.state<{ lines: Array<{ room_id: number; time: string; settle_type: string }> }>('settle')
+    expect(settle.lines.filter((l) => l.room_id === 101 && l.time === dayText(0) && l.settle_type === '578')).toHaveLength(2)
+  })
 })

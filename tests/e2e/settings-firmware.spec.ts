@@ -1,21 +1,35 @@
+import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { test, expect, seedSession, shot, top, waitForTestPlatform, type StandinControl } from './fixtures'
-import { ENGINEER, KIND1, expectToast, kv, linkAdapter, sim } from './tools-lib'
+import { ENGINEER, KIND1, connectOnScreen, expectToast, kv, linkAdapter, sim, toMine } from './tools-lib'
 
 // Terminal firmware upgrade against the simulated terminal (terminal376, upgrade port 9600 even)
 // behind a kind-1 adapter; the stand-in serves a 401-byte image (three segments).
 
 const LINK = { protocolType: { value: '83', name: 'Q/GDW 1376.1' }, baudRate: { value: '96', name: '9600' }, parity: { value: '01', name: '偶校验' } }
 
-async function openUpgrade(app: Page, standin: StandinControl, o: { kv?: Record<string, unknown>; adapter?: boolean; mtu?: boolean } = {}): Promise<void> {
+const FIRMWARE = JSON.parse(readFileSync(new URL('../../standin/data/firmware.json', import.meta.url), 'utf8')) as { data: string }
+
+async function openUpgrade(
+  app: Page,
+  standin: StandinControl,
+  o: { kv?: Record<string, unknown>; adapter?: boolean; mtu?: boolean; viaScreens?: boolean } = {},
+): Promise<void> {
   await seedSession(app, standin, ENGINEER, { blueToothFlag: '1', addr: '33010001', ...LINK, ...(o.kv ?? {}) })
   await waitForTestPlatform(app)
-  if (o.adapter !== false) {
+  if (o.viaScreens) {
+    // the connection screen links the adapter (and asks for the MTU); 我的 › 关于 › 抄表终端升级
+    await connectOnScreen(app)
+    await toMine(app)
+    await app.locator('.page-host:visible').getByText('关于Kelvaro').click()
+    await app.locator('.page-host:visible').getByText('抄表终端升级').click()
+  } else if (o.adapter !== false) {
     await linkAdapter(app, KIND1)
     // what the connection screen asks for, so a segment's reply comes in one notification
     if (o.mtu !== false) await app.evaluate((id) => (window as any).__sim.world.central.requestMtu(id, 510), KIND1)
   }
-  await app.evaluate(() => (window as any).__kvTest.go('navigateTo', '/pages/index/firmwareUpdate'))
+  if (!o.viaScreens) await app.evaluate(() => (window as any).__kvTest.go('navigateTo', '/pages/index/firmwareUpdate'))
+  await expect.poll(() => top(app)).toBe('pages/index/firmwareUpdate')
   await expect(app.locator('.cu-title').last()).toHaveText('抄表终端升级')
 }
 
@@ -27,13 +41,18 @@ const confirmModal = async (app: Page, text: string) => {
 /** Segment frames written: file identifier 01, attribute 00 or 01 (last). */
 const segments = async (app: Page) => (await sim.writes(app)).filter((w) => /^FEFE6A03600101CF1668.{8}684A01330100DA0F7400000100010[01]/.test(w))
 const fileState = async (app: Page) => (await sim.state(app, 'terminal376')).file
+/** Segment identifier (its low byte) of each segment frame written. */
+const segmentIds = async (app: Page) => (await segments(app)).map((w) => parseInt(w.slice(64, 66), 16))
 
 test.describe('terminal firmware upgrade', () => {
   test('reads the version, clears the old file and sends the image segment by segment', async ({ app, standin }) => {
-    await openUpgrade(app, standin)
+    test.setTimeout(45_000)
+    await openUpgrade(app, standin, { viaScreens: true })
+    await app.evaluate(() => (window as any).__sim.clearTraffic())
+    await kv.set(app, 'dataDomeLog', [])
     await button(app, '读取版本号').click()
     await expect(app.getByText('当前终端版本号：')).toBeVisible()
-    await expect(app.locator('[data-test="version"]')).toContainText('KVB1-V2.3.1')
+    await expect(app.locator('.page-host:visible [data-test="version"]')).toContainText('KVB1-V2.3.1')
     expect((await sim.writes(app))[0]).toBe('FEFE6C01EEDDCCBBAA2C16')
 
     await button(app, '删除原版本').click()
@@ -128,11 +147,40 @@ test.describe('terminal firmware upgrade', () => {
     await button(app, '抄表终端升级').click()
     await confirmModal(app, '您确定要进行抄表终端升级吗?')
     await expectToast(app, '服务器异常')
-    await standin.override('uploadFiles', { reply: { code: 200, data: '' }, times: 1 })
-    await button(app, '抄表终端升级').click()
+    // an empty image, or a refusal of the service, sends nothing and is never "升级完成"
+    for (const [reply, text] of [
+      [{ code: 200, message: '成功', data: '' }, '未找到可升级的文件'],
+      [{ code: 1, message: '无可用的升级文件', data: '' }, '无可用的升级文件'],
+      [{ code: 500 }, '网络异常'],
+    ] as const) {
+      await standin.override('uploadFiles', { reply, times: 1 })
+      await button(app, '抄表终端升级').click()
+      await confirmModal(app, '您确定要进行抄表终端升级吗?')
+      await expectToast(app, text)
+      await app.waitForTimeout(300)
+      await expect(app.locator('.van-toast:visible', { hasText: '升级完成' })).toHaveCount(0)
+      expect((await segments(app)).length).toBe(1)
+    }
+  })
+
+  test('one upgrade at a time: taps while one starts or runs send no segment twice', async ({ app, standin }) => {
+    await openUpgrade(app, standin)
+    await standin.override('uploadFiles', { reply: { code: 200, message: '成功', data: FIRMWARE.data }, delayMs: 1500, times: 1 })
+    // two taps before the question shows
+    await button(app, '抄表终端升级').evaluate((b: HTMLElement) => {
+      b.click()
+      b.click()
+    })
     await confirmModal(app, '您确定要进行抄表终端升级吗?')
+    await expect(app.locator('.van-dialog:visible')).toHaveCount(0)
+    // and one more while the image is on its way
+    await button(app, '抄表终端升级').click()
+    await app.waitForTimeout(300)
+    await expect(app.locator('.van-dialog:visible')).toHaveCount(0)
     await expectToast(app, '升级完成')
-    expect((await segments(app)).length).toBe(1)
+    expect(await segmentIds(app)).toEqual([0, 1, 2])
+    expect(await standin.calls('uploadFiles')).toHaveLength(1)
+    expect(await fileState(app)).toMatchObject({ total: 3, segments: 3, complete: true })
   })
 
   test('no adapter when shown: the image is fetched, then the prompt, nothing written', async ({ app, standin }) => {

@@ -27,6 +27,8 @@ const ROUTE = 'setControl'
 const ADDR = '000000000001'
 
 const setButton = (app: Page) => app.getByRole('button', { name: '设置时段方案' })
+const dialog = (app: Page) => app.locator('.van-dialog:visible')
+const CLEAR_ASK = '确定清空数据吗？表计周一至周日的定时阀控方案将全部被清除。'
 const valveWrites = async (app: Page) => (await sim.writes(app)).filter((w) => w.includes('6814'))
 /** Identifier of a 645 write as it travels (offset 33H, low byte first) → the plain one. */
 const idOf = (w: string) => {
@@ -46,8 +48,10 @@ async function setTime(app: Page, slot: string, hh: string, mm: string): Promise
 }
 
 test.describe('weekly timed valve control', () => {
-  test('writes a morning and an evening pair to Wednesday and Sunday, reads the scheme back by weekday', async ({ app, standin }) => {
-    await openTool(app, standin, ROUTE, { kv: { addr: ADDR }, secrets: { pwd: '000000' } })
+  test('writes a morning, an evening and a midnight pair to Wednesday and Sunday, reads the scheme back by weekday', async ({ app, standin }) => {
+    test.setTimeout(45_000)
+    // linked on the connection screen, the screen opened from the home menu
+    await openTool(app, standin, ROUTE, { kv: { addr: ADDR }, secrets: { pwd: '000000' }, viaHome: '设置阀控' })
     await expect(app.getByText('645-07协议、偶校验、2400').first()).toBeVisible()
     await expect(app.locator('[name="pwd"]')).toHaveValue('000000')
     // only 周三 and 周日
@@ -59,6 +63,9 @@ test.describe('weekly timed valve control', () => {
     await expectToast(app, '添加时段成功！')
     await setTime(app, 'open2', '18', '00')
     await setTime(app, 'off2', '22', '45')
+    // power on at midnight: 00:00 stays as picked
+    await app.getByRole('button', { name: '添加时段' }).click()
+    await setTime(app, 'off3', '06', '30')
     await shot(app, 'settings-setControl-form')
     await setButton(app).click()
     await expectToast(app, '操作成功')
@@ -74,15 +81,24 @@ test.describe('weekly timed valve control', () => {
     await expectToast(app, '操作成功')
     const result = app.locator('.query-result')
     await expect(result).toContainText('周三定时阀控数据:')
-    await expect(result.locator('.day').first().locator('.day-line')).toHaveText(['07:30(通电)', '09:05(断电)', '18:00(通电)', '22:45(断电)'])
+    await expect(result.locator('.day').first().locator('.day-line')).toHaveText(['07:30(通电)', '09:05(断电)', '18:00(通电)', '22:45(断电)', '00:00(通电)', '06:30(断电)'])
     await expect(result.locator('.day-head')).toHaveText(['周三定时阀控数据:', '周日定时阀控数据:'])
     expect((await standin.appLogs()).filter((u) => u.type === '查询定时阀控方案' && u.content.includes('"code":200'))).toHaveLength(7)
     await shot(app, 'settings-setControl-query')
 
-    // a clear writes all seven days; the next query finds nothing
+    // a clear asks first and sends nothing when cancelled; then it writes all seven days, and the next query finds nothing
     await app.locator('.van-tab', { hasText: '设置定时阀控' }).click()
     await sim.traffic(app).then(() => app.evaluate(() => (window as any).__sim.clearTraffic()))
     await app.getByRole('button', { name: '清空数据' }).click()
+    await expect(dialog(app).locator('.van-dialog__header')).toHaveText('提示')
+    await expect(dialog(app).locator('.van-dialog__message')).toHaveText(CLEAR_ASK)
+    await shot(app, 'settings-setControl-clear-ask')
+    await dialog(app).locator('.van-dialog__cancel').click()
+    await expect(dialog(app)).toHaveCount(0)
+    await app.waitForTimeout(300)
+    expect(await sim.writes(app)).toEqual([])
+    await app.getByRole('button', { name: '清空数据' }).click()
+    await dialog(app).locator('.van-dialog__confirm').click()
     await expectToast(app, '操作成功')
     expect((await valveWrites(app)).map(idOf)).toEqual(['0E400101', '0E400102', '0E400103', '0E400104', '0E400105', '0E400106', '0E400100'])
     await app.locator('.van-tab', { hasText: '查询定时阀控' }).click()
@@ -97,8 +113,9 @@ test.describe('weekly timed valve control', () => {
     await expectToast(app, '非法通讯地址')
     await app.getByRole('button', { name: '召测通讯地址' }).first().click()
     await expectToast(app, '地址召测成功')
-    await expect(app.locator('[name="addr"]')).toHaveValue(/^0*1$/)
-    expect(await kv.get(app, 'addr')).toMatch(/^0*1$/)
+    // the address keeps its twelve digits
+    await expect(app.locator('[name="addr"]')).toHaveValue('000000000001')
+    expect(await kv.get(app, 'addr')).toBe('000000000001')
     await fill(app, 'pwd', '12345')
     await setButton(app).click()
     await expectToast(app, '密码不能少于六位')
@@ -122,26 +139,34 @@ test.describe('weekly timed valve control', () => {
     await expect(app.locator('[name="addr"]')).toHaveValue('')
   })
 
-  test('wrong passwords lock the set after three; clear and query still run', async ({ app, standin }) => {
+  test('wrong passwords lock the set and the clear after three; a completed read lifts the lock', async ({ app, standin }) => {
     await openTool(app, standin, ROUTE, { kv: { addr: ADDR } })
     await sim.faults(app, 'meter07', { wrongPassword: true })
     for (let n = 1; n <= 3; n++) {
       await fill(app, 'pwd', '123456')
       await setButton(app).click()
-      await expectToast(app, '密码错或未授权')
+      // the failure and its reason, in that order
+      await expect(app.locator('.van-toast:visible')).toHaveText(/^操作失败\s*密码错或未授权$/, { timeout: 8000 })
       await expect(app.getByText(n < 3 ? `已输入错误密码${n}次(或未授权)` : '已输入错误密码3次')).toBeVisible()
     }
     await expect(app.getByText('三次错误后锁表')).toBeHidden()
     const before = (await sim.writes(app)).length
     await setButton(app).click()
     await expectToast(app, '表已锁，请在24小时后再试')
-    expect((await sim.writes(app)).length).toBe(before)
     await shot(app, 'settings-setControl-locked')
+    // the clear sends the same known-wrong password: locked too, and nothing asked
+    await app.getByRole('button', { name: '清空数据' }).click()
+    await expectToast(app, '表已锁，请在24小时后再试')
+    await expect(dialog(app)).toHaveCount(0)
+    expect((await sim.writes(app)).length).toBe(before)
     await app.evaluate(() => (window as any).__sim.clearFaults('meter07'))
+    await app.getByRole('button', { name: '召测通讯地址' }).first().click()
+    await expectToast(app, '地址召测成功')
+    await expect(app.getByText('已输入错误密码3次')).toBeHidden()
     await fill(app, 'pwd', '000000')
     await app.getByRole('button', { name: '清空数据' }).click()
+    await dialog(app).locator('.van-dialog__confirm').click()
     await expectToast(app, '操作成功')
-    await expect(app.getByText('已输入错误密码3次')).toBeHidden()
   })
 
   test('a reply in pieces is joined; a silent meter gives "蓝牙通讯失败"; a failed day stops the set', async ({ app, standin }) => {

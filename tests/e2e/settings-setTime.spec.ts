@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, shot } from './fixtures'
+import { test, expect, shot, top } from './fixtures'
 import { expectToast, fill, kv, pick, sim, toolOpener } from './tools-lib'
 
 // Tariff period screen against the simulated meters: plan write, scheme query, meter clock.
@@ -24,6 +24,8 @@ const open = (app: Page, standin: Parameters<typeof opener>[1], o: Opts = {}) =>
 const tab = (app: Page, name: string) => app.locator('.van-tab', { hasText: name }).click()
 const button = (app: Page, name: string) => app.getByRole('button', { name }).click()
 const params = async (app: Page, meter = 'meter07') => (await sim.state(app, meter)).params as Record<string, string>
+/** A refusal for the wrong password shows the failure and its reason, in that order. */
+const wrongPasswordToast = (app: Page) => expect(app.locator('.van-toast:visible')).toHaveText(/^操作失败\s*密码错或未授权$/, { timeout: 15000 })
 
 test.describe('tariff period screen', () => {
   test('groups the plans, previews one, reads the address and writes the plan into a 2007 meter', async ({ app, standin }) => {
@@ -61,9 +63,14 @@ test.describe('tariff period screen', () => {
 
     await button(app, '召测通讯地址')
     await expectToast(app, '地址召测成功')
-    await expect(app.locator('[name="addr"]')).toHaveValue(/^0*1$/)
-    expect(await kv.get(app, 'addr')).toMatch(/^0*1$/)
+    // the address keeps its twelve digits
+    await expect(app.locator('[name="addr"]')).toHaveValue('000000000001')
+    expect(await kv.get(app, 'addr')).toBe('000000000001')
 
+    // the password is hex: a text keypad, anything but 0-9 and A-F dropped as typed
+    await expect(app.locator('[name="pwd"]')).toHaveAttribute('inputmode', 'text')
+    await fill(app, 'pwd', '0a-B9z')
+    await expect(app.locator('[name="pwd"]')).toHaveValue('0aB9')
     await fill(app, 'pwd', '000000')
     await button(app, '设置时段方案')
     await expectToast(app, '操作成功', 15000)
@@ -182,12 +189,21 @@ test.describe('tariff period screen', () => {
     await sim.faults(app, 'meter07', { wrongPassword: true })
     await fill(app, 'pwd', '123456')
     await button(app, '设置时段方案')
-    await expectToast(app, '密码错或未授权', 15000)
+    await wrongPasswordToast(app)
     await expect(app.getByText('已输入错误密码1次(或未授权)')).toBeVisible()
+    await shot(app, 'settings-setTime-wrong-password')
 
     await standin.override('queryMeterTimePeriod', { reply: { code: 1, message: '方案查询失败' }, times: 1 })
     await button(app, '刷新缓存')
     await expectToast(app, '方案查询失败')
+    // a reply without plans keeps those on the phone
+    await pick(app, '选择时段方案', '工商业夏季尖峰方案')
+    await standin.override('queryMeterTimePeriod', { reply: { code: 200, data: '[]' }, times: 1 })
+    await button(app, '刷新缓存')
+    await expectToast(app, '本地没有方案数据，请联网后重新登录')
+    await expect(app.locator('.van-toast:visible', { hasText: '更新完成' })).toHaveCount(0)
+    expect(await kv.get(app, 'planData')).toEqual(PLANS)
+    await expect(app.locator('.van-field', { hasText: '选择时段方案' }).locator('input')).toHaveValue('工商业夏季尖峰方案')
     await button(app, '刷新缓存')
     await expectToast(app, '更新完成')
 
@@ -197,10 +213,35 @@ test.describe('tariff period screen', () => {
     await button(app, '召测通讯地址')
     await expectToast(app, '设置时段模块的召测暂暂只支持07与97规约')
 
-    // no plan on the phone: the counts are read, then the builder has nothing to write
+    // no plan on the phone, or a password that is no hex: nothing goes to the meter, nothing is stored
     await open(app, standin, { kv: { addr: '000000000001', planData: [] }, secrets: { pwd: '000000' } })
     await button(app, '设置时段方案')
-    await expectToast(app, '缺少写入数据', 15000)
+    await expectToast(app, '本地没有方案数据，请联网后重新登录')
+    // a stored password that is no hex does not reach the field
+    await open(app, standin, { kv: { addr: '000000000001' }, secrets: { pwd: 'ZZZZZZ' } })
+    await expect(app.locator('[name="pwd"]')).toHaveValue('')
+    await button(app, '设置时段方案')
+    await expectToast(app, '密码不能少于六位')
+    expect(await sim.writes(app)).toEqual([])
+  })
+
+  test('leaving the screen mid-read and dropping the link shows nothing on the home', async ({ app, standin }) => {
+    test.setTimeout(45_000)
+    // linked on the connection screen, the screen opened from the home menu
+    await open(app, standin, { kv: { addr: '000000000001' }, viaHome: '设置时段' })
+    await sim.faults(app, 'meter07', { noReply: true })
+    await button(app, '召测通讯地址')
+    await expect(app.locator('.kv-loading')).toBeVisible()
+    await app.evaluate(() => (window as any).__kvTest.back())
+    await expect.poll(() => top(app)).toBe('pages/index/welcome')
+    await expect(app.locator('.kv-loading')).toBeHidden()
+    await app.evaluate(() => (window as any).__sim.dropLink('AA:BB:CC:DD:EE:01'))
+    // past the no-reply check (6 s) and two link watch ticks (5 s)
+    for (let i = 0; i < 16; i++) {
+      await expect(app.locator('.van-toast:visible')).toHaveCount(0)
+      await app.waitForTimeout(500)
+    }
+    await shot(app, 'settings-setTime-left')
   })
 
   test('three refused clock sets lock the scheme write, never the clock set; an adapter status reply fails at once', async ({ app, standin }) => {

@@ -22,6 +22,10 @@ const button = (app: Page, name: string) => app.getByRole('button', { name, exac
 const input = (app: Page, name: string) => app.locator(`[name="${name}"]:visible`).first()
 const back = (app: Page) => button(app, '返回上级')
 const state = (app: Page) => sim.state(app, T376) as Promise<Record<string, any>>
+const dialog = (app: Page) => app.locator('.van-dialog:visible')
+/** Frames written to the terminal broadcast address (A1 FFFF, A2 FFFF). */
+const toBroadcast = (writes: string[]) => writes.filter((w) => /68.{8}68..FFFFFFFF/i.test(w))
+const BROADCAST_TEXT = '广播地址不能用于设置或复位，请先获取终端地址'
 
 test.describe('terminal settings', () => {
   test('menu; master station read and set, the reset after it', async ({ app, standin }) => {
@@ -171,7 +175,7 @@ test.describe('terminal settings', () => {
     await expect(app.locator('.info-list .value')).toHaveText([/^\d\d年\d\d月\d\d日\d\d时\d\d分\d\d秒$/])
   })
 
-  test('reset pane: a wrong address length is refused; both resets are confirmed', async ({ app, standin }) => {
+  test('reset pane: a wrong address length is refused; each reset is asked first, cancel sends nothing', async ({ app, standin }) => {
     await openTool(app, standin, ROUTE, { kv: { addr: '3301000' } })
     await menu(app, '复位命令')
     await expect(app.locator('.van-tab--active')).toHaveText('硬件初始化')
@@ -180,16 +184,75 @@ test.describe('terminal settings', () => {
     await expectToast(app, '终端地址不对')
     expect((await sim.writes(app)).length).toBe(before)
     await fill(app, 'addr', '33010001')
-    await button(app, '硬件初始化')
-    await expectToast(app, '操作成功')
-    expect((await state(app)).hardwareResets).toBe(1)
-    await app.locator('.van-tab', { hasText: '参数及数据区初始化' }).click()
-    await expect(app.locator('.van-tab--active')).toHaveText('参数及数据区初始化')
-    await app.waitForTimeout(400)
-    await button(app, '参数及数据区初始化')
-    await expectToast(app, '操作成功')
-    expect((await state(app)).paramResets).toBe(1)
+    for (const [tab, ask, counter] of [
+      ['硬件初始化', '确定对终端进行硬件初始化吗？终端将重新启动。', 'hardwareResets'],
+      ['参数及数据区初始化', '确定对终端进行参数及数据区初始化吗？终端的全部参数和已采集的数据将被清除。', 'paramResets'],
+    ] as const) {
+      if (tab !== '硬件初始化') {
+        await app.locator('.van-tab', { hasText: tab }).click()
+        await expect(app.locator('.van-tab--active')).toHaveText(tab)
+        await app.waitForTimeout(400)
+      }
+      const start = (await sim.writes(app)).length
+      await button(app, tab)
+      await expect(dialog(app).locator('.van-dialog__header')).toHaveText('提示')
+      await expect(dialog(app).locator('.van-dialog__message')).toHaveText(ask)
+      if (tab === '参数及数据区初始化') await shot(app, 'settings-terminal-reset-ask')
+      await dialog(app).locator('.van-dialog__cancel').click()
+      await expect(dialog(app)).toHaveCount(0)
+      await app.waitForTimeout(300)
+      expect((await sim.writes(app)).length).toBe(start)
+      expect((await state(app))[counter]).toBe(0)
+
+      await button(app, tab)
+      await dialog(app).locator('.van-dialog__confirm').click()
+      await expectToast(app, '操作成功')
+      expect((await state(app))[counter]).toBe(1)
+    }
+    expect((await sim.writes(app)).length).toBe(before + 2)
     await shot(app, 'settings-terminal-reset')
+  })
+
+  test('a failed address read leaves the address; sets and resets never go to a broadcast address', async ({ app, standin }) => {
+    test.setTimeout(45_000)
+    // linked on the connection screen, the screen opened from the home menu
+    await openTool(app, standin, ROUTE, { kv: { addr: '33010001' }, viaHome: '终端设置' })
+    await menu(app, '通讯地址')
+    await sim.faults(app, T376, { noReply: true })
+    await readRow(app, '当前通讯地址')
+    await expectToast(app, '蓝牙通讯失败', 10_000)
+    await expect(input(app, 'addr')).toHaveValue('33010001')
+    expect(await kv.get(app, 'addr')).toBe('33010001')
+    await app.evaluate(() => (window as any).__sim.clearFaults('terminal376'))
+    await back(app)
+
+    const before = (await sim.writes(app)).length
+    await menu(app, '心跳')
+    await expect(input(app, 'addr')).toHaveValue('33010001')
+    await fill(app, 'heartbeat', '0')
+    await button(app, '设置心跳')
+    await expectToast(app, '心跳周期不能为0')
+    await fill(app, 'heartbeat', '7')
+    await button(app, '设置心跳')
+    await expectToast(app, '操作成功')
+    expect((await state(app)).heartbeat).toBe(7)
+    // a broadcast address typed in is refused before anything goes
+    await fill(app, 'addr', 'ffffffff')
+    await button(app, '设置心跳')
+    await expectToast(app, BROADCAST_TEXT)
+    await back(app)
+
+    await menu(app, '复位命令')
+    await fill(app, 'addr', 'FFFFFFFF')
+    await button(app, '硬件初始化')
+    await expectToast(app, BROADCAST_TEXT)
+    await expect(dialog(app)).toHaveCount(0)
+    const sent = (await sim.writes(app)).slice(before)
+    // the heartbeat set and its reset, both to the terminal's own address
+    expect(sent).toHaveLength(2)
+    expect(toBroadcast(sent)).toEqual([])
+    expect(sent.every((w) => /68.{8}68..01330100/i.test(w))).toBe(true)
+    expect((await state(app)).hardwareResets).toBe(1)
   })
 
   test('a denied set waits 3 s, fails and sends no reset; a reply in pieces is joined', async ({ app, standin }) => {
@@ -229,7 +292,10 @@ test.describe('terminal settings', () => {
     await menu(app, '通讯地址')
     await readRow(app, '当前通讯地址')
     await expectToast(app, '暂不支持其他规约')
-    expect(await kv.get(app, 'addr')).toBe('AAAAAAAAAAAA')
+    expect((await sim.writes(app)).at(-1)).toContain('AAAAAAAAAAAA')
+    // a read that gives no terminal address leaves the address as it was
+    await expect(input(app, 'addr')).toHaveValue('000000000001')
+    expect(await kv.get(app, 'addr')).toBe('000000000001')
     await back(app)
     await menu(app, '心跳')
     const before = (await sim.writes(app)).length

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { ENGINEER, expect, seed, seedSession, waitForTestPlatform, type StandinControl } from './fixtures'
+import { ENGINEER, expect, seed, seedSession, top, waitForTestPlatform, type StandinControl } from './fixtures'
 
 // Shared steps of the meter tool browser tests: a signed-in engineer with link settings and a
 // dictionary, an adapter linked through the simulated central, the tool screen pushed on top.
@@ -18,6 +18,8 @@ export interface OpenOptions<P extends string = string> {
   secrets?: Record<string, string>
   /** adapter to link before the screen opens; false: none */
   adapter?: string | false
+  /** the way an engineer goes: the adapter linked on the connection screen, the tool opened from this home menu entry */
+  viaHome?: string
 }
 
 /** openTool for one set of link settings and one dictionary: seeds the engineer and opens the screen. */
@@ -26,9 +28,40 @@ export function toolOpener<L extends LinkSettings>(links: L, dict: readonly unkn
     const link = o.protocol === null ? {} : links[o.protocol ?? defaultProtocol]
     if (o.secrets) await seed(app, { secrets: o.secrets }, { reload: false })
     await seedSession(app, standin, ENGINEER, { blueToothFlag: '1', dataItem: dict, ...link, ...(o.kv ?? {}) })
-    await openAgain(app, route, o.adapter)
+    if (o.viaHome === undefined) return openAgain(app, route, o.adapter)
+    await connectOnScreen(app, o.adapter || KIND1)
+    await fromHome(app, o.viaHome)
+    await expect.poll(() => top(app)).toBe('pages/new_engineer/engineer/' + route)
   }
 }
+
+const visible = (app: Page) => app.locator('.page-host:visible')
+const barEntry = (app: Page, label: string) => visible(app).locator('[data-test=tar-bar]').getByText(label, { exact: true })
+
+/**
+ * Links a kind-1 adapter as the engineer does: 我的 › 连接蓝牙设备, a tap on it among those found; once
+ * its version has come (the screen's own query), home again.
+ */
+export async function connectOnScreen(app: Page, id: string = KIND1): Promise<void> {
+  await waitForTestPlatform(app)
+  await expect.poll(() => top(app)).toBe('pages/index/welcome')
+  await barEntry(app, '我的').click()
+  await visible(app).getByText('连接蓝牙设备').click()
+  await visible(app).locator(`[data-test="bt-found"] [data-id="${id}"]`).click()
+  await expect(visible(app).locator('[data-test="bt-paired"]')).toContainText(id, { timeout: 10_000 })
+  await expect(visible(app).locator('[data-test="bt-version"]')).toContainText('模块版本', { timeout: 8_000 })
+  await barEntry(app, '首页').click()
+  await expect.poll(() => top(app)).toBe('pages/index/welcome')
+}
+
+/** Opens a tool from the engineering home's menu. */
+export async function fromHome(app: Page, entry: string): Promise<void> {
+  await visible(app).locator('[data-test=menu]').getByText(entry, { exact: true }).click()
+  await expect(app.locator('.cu-title').last()).toBeVisible()
+}
+
+/** Goes to the "我的" screen through the bottom bar. */
+export const toMine = (app: Page) => barEntry(app, '我的').click()
 
 /** After a reload: link the adapter again and push the screen. */
 export async function openAgain(app: Page, route: string, adapter: string | false = KIND1): Promise<void> {

@@ -1,5 +1,6 @@
 import UIKit
 import Capacitor
+import Security
 
 @UIApplicationMain
 class AppDelegate: UIResponder, UIApplicationDelegate {
@@ -47,6 +48,7 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
 class MainViewController: CAPBridgeViewController {
     override open func capacitorDidLoad() {
         bridge?.registerPluginInstance(AppProcessPlugin())
+        bridge?.registerPluginInstance(DeviceKeychainPlugin())
     }
 }
 
@@ -64,5 +66,100 @@ public class AppProcessPlugin: CAPPlugin, CAPBridgedPlugin {
         DispatchQueue.main.asyncAfter(deadline: .now() + 0.1) {
             exit(0)
         }
+    }
+}
+
+/// The protected store: Keychain items of the app that stay on this device (left out of backups
+/// and never moved to another phone), readable once the phone has been unlocked after a start.
+@objc(DeviceKeychainPlugin)
+public class DeviceKeychainPlugin: CAPPlugin, CAPBridgedPlugin {
+    public let identifier = "DeviceKeychainPlugin"
+    public let jsName = "DeviceKeychain"
+    public let pluginMethods: [CAPPluginMethod] = [
+        CAPPluginMethod(name: "get", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "set", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "remove", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "keys", returnType: CAPPluginReturnPromise)
+    ]
+
+    private let service = "com.kelvaro.app.secrets"
+
+    private func query(_ key: String?) -> [String: Any] {
+        var q: [String: Any] = [
+            kSecClass as String: kSecClassGenericPassword,
+            kSecAttrService as String: service
+        ]
+        if let key = key {
+            q[kSecAttrAccount as String] = key
+        }
+        return q
+    }
+
+    @objc func get(_ call: CAPPluginCall) {
+        guard let key = call.getString("key") else {
+            call.reject("key missing")
+            return
+        }
+        var q = query(key)
+        q[kSecReturnData as String] = true
+        q[kSecMatchLimit as String] = kSecMatchLimitOne
+        var item: CFTypeRef?
+        let status = SecItemCopyMatching(q as CFDictionary, &item)
+        if status == errSecItemNotFound {
+            call.reject("Item with given key does not exist")
+            return
+        }
+        guard status == errSecSuccess, let data = item as? Data, let value = String(data: data, encoding: .utf8) else {
+            call.reject("keychain read failed: \(status)")
+            return
+        }
+        call.resolve(["value": value])
+    }
+
+    @objc func set(_ call: CAPPluginCall) {
+        guard let key = call.getString("key"), let value = call.getString("value") else {
+            call.reject("key or value missing")
+            return
+        }
+        SecItemDelete(query(key) as CFDictionary)
+        var q = query(key)
+        q[kSecValueData as String] = Data(value.utf8)
+        q[kSecAttrAccessible as String] = kSecAttrAccessibleAfterFirstUnlockThisDeviceOnly
+        let status = SecItemAdd(q as CFDictionary, nil)
+        if status == errSecSuccess {
+            call.resolve(["value": true])
+        } else {
+            call.reject("keychain write failed: \(status)")
+        }
+    }
+
+    @objc func remove(_ call: CAPPluginCall) {
+        guard let key = call.getString("key") else {
+            call.reject("key missing")
+            return
+        }
+        let status = SecItemDelete(query(key) as CFDictionary)
+        if status == errSecSuccess || status == errSecItemNotFound {
+            call.resolve(["value": true])
+        } else {
+            call.reject("keychain remove failed: \(status)")
+        }
+    }
+
+    @objc func keys(_ call: CAPPluginCall) {
+        var q = query(nil)
+        q[kSecReturnAttributes as String] = true
+        q[kSecMatchLimit as String] = kSecMatchLimitAll
+        var items: CFTypeRef?
+        let status = SecItemCopyMatching(q as CFDictionary, &items)
+        if status == errSecItemNotFound {
+            call.resolve(["value": [String]()])
+            return
+        }
+        guard status == errSecSuccess, let list = items as? [[String: Any]] else {
+            call.reject("keychain list failed: \(status)")
+            return
+        }
+        call.resolve(["value": list.compactMap { $0[kSecAttrAccount as String] as? String }])
     }
 }

@@ -21,7 +21,7 @@ import { browserSystemInfo } from '../web/runtime'
 import { actionSheet } from '@/shell/feedback'
 import type { BlePlugin } from './ble'
 import { SqliteKv } from './kv'
-import { KeychainSecure } from './secure'
+import { KeychainSecure, MigratingSecure, type SecureStoragePlugin as SecurePlugin } from './secure'
 import { createCapacitorHttp, type DownloadRegistry } from './http'
 import { createCapacitorRuntime, type AppProcessPlugin } from './runtime'
 import { createCapacitorNotifications } from './notifications'
@@ -44,6 +44,8 @@ const Media = lazyAsync<MediaPlugin>(() => import('@capacitor-community/media').
 const NativeSettings = lazyAsync<NativeSettingsPlugin>(() => import('capacitor-native-settings').then((m) => m.NativeSettings))
 
 const AppProcess = registerPlugin<AppProcessPlugin>('AppProcess')
+/** iOS: Keychain items kept on this device only (ios/App/App/AppDelegate.swift). */
+const DeviceKeychain = registerPlugin<SecurePlugin>('DeviceKeychain')
 
 /** Takes the launch image down once the first screen has rendered. */
 function hideSplashWhenRendered(): void {
@@ -76,7 +78,10 @@ export async function createCapacitorPlatform(): Promise<Platform> {
   return {
     name: 'native',
     kv: new SqliteKv(CapacitorSQLite),
-    secure: new KeychainSecure(SecureStoragePlugin),
+    secure:
+      os === 'ios'
+        ? new MigratingSecure(new KeychainSecure(DeviceKeychain), new KeychainSecure(SecureStoragePlugin))
+        : new KeychainSecure(SecureStoragePlugin),
     http: createCapacitorHttp(CapacitorHttp, Filesystem, downloads),
     runtime: createCapacitorRuntime(
       {

@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryPlatform, MemoryKv, MemorySecure } from '@/platform/memory'
-import { setPlatform, type HttpClient } from '@/platform'
-import { hydrateStorage, resetStorageForTests, storage } from '@/services/storage'
-import { hydrateSecrets, resetSecretsForTests, secrets } from '@/services/secrets'
-import { escapeXml, setSessionEndHandler } from '@/services/request'
+import { storage } from '@/services/storage'
+import { secrets } from '@/services/secrets'
 import type { StorageKey } from '@/services/keys'
+import { scriptedService, type ScriptedAnswer } from './scripted-service'
 
 // The sign-in sequence against a scripted service: what each role syncs, what a failed awaited
 // step leaves stored, the remembered sign-in, sign-out and the forgetting after a deletion.
@@ -22,7 +20,7 @@ vi.mock('@/shell/router', () => ({
 
 const { loginUser, signOut, forgetSignIn, readLoginMemo, writeLoginMemo } = await import('@/services/signin')
 
-type Answer = Record<string, unknown> | 'fail'
+type Answer = ScriptedAnswer
 let service: Record<string, (p: Record<string, string>) => Answer>
 let calls: Array<{ op: string; params: Record<string, string> }>
 
@@ -50,27 +48,15 @@ function params(body: string): Record<string, string> {
 }
 
 beforeEach(async () => {
-  resetStorageForTests()
-  resetSecretsForTests()
   ui.toasts = []
   ui.launched = []
   ui.loading = 0
   calls = []
-  const http: HttpClient = {
-    post: async (url, body) => {
-      const op = url.slice(url.indexOf('wsdl') + 4)
-      const p = params(body)
-      calls.push({ op, params: p })
-      const answer = service[op]?.(p) ?? 'fail'
-      if (answer === 'fail') throw new Error('unreachable')
-      return { status: 200, text: `<S:Envelope><S:Body><return>${escapeXml(JSON.stringify(answer))}</return></S:Body></S:Envelope>` }
-    },
-    download: () => Promise.reject(new Error('unused')),
-  }
-  setPlatform({ ...createMemoryPlatform(), http })
-  await hydrateStorage(new MemoryKv())
-  await hydrateSecrets(new MemorySecure())
-  setSessionEndHandler(() => {})
+  await scriptedService((op, body) => {
+    const p = params(body)
+    calls.push({ op, params: p })
+    return service[op]?.(p)
+  })
 })
 
 const form = (over: Partial<Parameters<typeof loginUser>[0]> = {}) => ({ account: '13800000000', password: 'pw', agreed: true, remember: false, autoLogin: false, ...over })
@@ -121,7 +107,7 @@ describe('sign-in sequence by role', () => {
   ] as const)('role 1541 offline caches: %s', async (_n, last, kept) => {
     service = defaults(account(1541))
     if (last) storage.set('meter_oper_id', last)
-    storage.set('meterCache', [{ room: 1 }])
+    storage.set('meterCache', [{ room: 1 } as never])
     storage.set('meterCache_roomInfo', [{ room: 2 }])
     await loginUser(form())
     expect(calls.find((c) => c.op === 'syncDeviceUser')!.params).toEqual({ token: 'T1', oper_id: 'op1', run_status: '0' })

@@ -9,6 +9,8 @@ import {
   meterFormOf,
   nextPage,
   refuseRoom,
+  roomMeters,
+  savedRoomId,
   scannedNumber,
   searchRooms,
   type MeterForm,
@@ -69,14 +71,29 @@ describe('meter sub-form', () => {
     ['21 characters', { commaddr: 'x'.repeat(21) }, '表号长度不能超过20位少于1位'],
     ['no ratio', { commaddr: '1', ratio: '' }, '请输入倍率'],
     ['ratio 1.5', { commaddr: '1', ratio: '1.5' }, '倍率请输入整数'],
+    ['ratio 0', { commaddr: '1', ratio: '0' }, '倍率请输入整数'],
+    ['price of a point', { commaddr: '1', price: '.' }, '单价小数位不能超过六位'],
+    ['price not starting with a digit', { commaddr: '1', price: 'abc' }, '单价小数位不能超过六位'],
+    ['negative price', { commaddr: '1', price: '-5' }, '单价小数位不能超过六位'],
     ['same number as a meter of the room', { commaddr: ' 000000000101 ' }, '该房间表号已存在'],
   ])('refuses: %s', (_, o, error) => {
     expect(confirmMeter(form(o), [stored]).error).toBe(error)
   })
 
-  it('a new meter is appended trimmed, with its base reading; ratio 0 passes; empty price is 0', () => {
-    const r = confirmMeter(form({ commaddr: ' a-B_1 2 ', ratio: '0', price: '', start: '12.5' }), [stored])
-    expect(r.meters).toEqual([stored, { meter_type: '1', commaddr: 'a-B_1 2', ratio: '0', price: 0, dev_id: '', start: '12.5' }])
+  it('a new meter is appended trimmed, with its base reading; empty price is 0', () => {
+    const r = confirmMeter(form({ commaddr: ' a-B_1 2 ', ratio: '3', price: '', start: '12.5' }), [stored])
+    expect(r.meters).toEqual([stored, { meter_type: '1', commaddr: 'a-B_1 2', ratio: '3', price: 0, dev_id: '', start: '12.5' }])
+  })
+
+  it('a refused price leaves the meter as it was; a closing point is dropped', () => {
+    expect(confirmMeter({ ...meterFormOf(stored), price: '.' }, [stored], 0).meters).toBeUndefined()
+    expect(confirmMeter({ ...meterFormOf(stored), price: '0.7.' }, [stored], 0).meters).toBeUndefined()
+    expect(confirmMeter({ ...meterFormOf(stored), price: '0.' }, [stored], 0).meters![0].price).toBe('0')
+  })
+
+  it('a room without meters has no meter in the form', () => {
+    const room = { room_id: 105, meter: [{ meter_type: undefined, commaddr: undefined, ratio: undefined, price: undefined, dev_id: undefined, last_date: undefined, last_value: undefined }] }
+    expect(roomMeters(room as RoomEntry)).toEqual([])
   })
 
   it('a water meter is saved with ratio 1 whatever was typed', () => {
@@ -164,10 +181,29 @@ describe('pending readings after a room edit', () => {
     expect(out[2]).toEqual(p('', 5, 5))
     expect(out[3]).toMatchObject({ used: 0, leftover_money: 0 })
   })
-  it('keeps all decimals of the products', () => {
-    const out = adjustPending([p(1, 3.333)], [{ meter_type: '1', commaddr: 'a', ratio: '3', price: '0.7', dev_id: 1 }])
-    expect(out[0].used).toBeCloseTo(9.999, 10)
-    expect(out[0].leftover_money).toBeCloseTo(6.9993, 10)
+  it.each([
+    [4.05, '3', '0.68', 12.15, 8.26],
+    [65.5, '1', '0.68', 65.5, 44.54],
+    [0.1, '3', '1.1', 0.3, 0.33],
+    [3.333, '3', '0.7', 10, 7],
+  ])('initUsed %s × ratio %s × price %s: exact, to the cent', (initUsed, ratio, price, used, money) => {
+    const out = adjustPending([p(1, initUsed)], [{ meter_type: '1', commaddr: 'a', ratio, price, dev_id: 1 }])
+    expect(out[0]).toMatchObject({ used, leftover_money: money })
+  })
+})
+
+describe('a new room saved while the room list could not be renewed', () => {
+  const row = (room_id: number, room_num: string, area_id = '202', unit_num = '2单元') => ({ room_id, room_num, area_id, unit_num, meter: [] }) as RoomEntry
+  const saved = { areaId: '202', buildingName: '2单元', name: '999', before: ['101', '102'] }
+  it.each<[string, RoomEntry[], boolean, unknown]>([
+    ['the new room of the building with the saved name', [row(101, '101'), row(130, '998'), row(131, '999')], false, 131],
+    ['a room known before is not it', [row(101, '999'), row(102, '1')], true, undefined],
+    ['another building', [row(131, '999', '201', '1单元')], true, undefined],
+    ['renamed in the same form', [row(101, '101'), row(131, '9999')], true, 131],
+    ['renamed, but another form', [row(101, '101'), row(131, '9999')], false, undefined],
+    ['rows without area id go by building name', [{ ...row(131, '999'), area_id: undefined } as RoomEntry], false, 131],
+  ])('%s', (_, rooms, sameForm, id) => {
+    expect(savedRoomId(rooms, saved, sameForm)).toBe(id)
   })
 })
 

@@ -1,7 +1,29 @@
 import { describe, expect, it } from 'vitest'
 import type { PendingReading } from '@/services/keys'
 import type { RoomEntry } from '@/services/account'
-import { allPrice, allRead, buildDetail, costButton, filterBills, joinBills, otherFeeRecord, payCodeOf, pendingOf, uploadList, withoutRoom, type BillLine } from '@/reading/readInfo'
+import {
+  allPrice,
+  allRead,
+  billState,
+  buildDetail,
+  costButton,
+  cutAmount,
+  feeInputs,
+  filterBills,
+  firstPendingDate,
+  joinBills,
+  newestOnly,
+  otherFeeRecord,
+  payCodeOf,
+  pendingOf,
+  roomsPending,
+  showsRoom,
+  uploadList,
+  withoutRoom,
+  withoutUploaded,
+  type BillLine,
+  type ScreenAt,
+} from '@/reading/readInfo'
 
 const reading = (p: Partial<PendingReading>): PendingReading => ({
   dev_id: 1,
@@ -80,23 +102,62 @@ describe('room detail', () => {
       { time: date, settle_type: '578', comm_addr: 'A1', uesd: '30', money: '20.40', meter_type: '1', mobile: '222' },
       { time: date, settle_type: '578', comm_addr: 'A3', money: undefined },
     ]
-    const d = buildDetail(lines, [reading({})], 7, date)
+    const d = buildDetail(lines, [reading({ meter_date: '2024-05-02 10:00:00' }), reading({ room_id: 8 })], 7, date)
     expect(d.meterArr.map((m) => [m.comm_addr, m.used, m.money])).toEqual([
       ['A1', '30', '20.40'],
       ['A2', '5.00', '17.50'],
       ['A3', '-', 0],
     ])
     expect(d.other).toEqual([{ name: '卫生费', value: '10.00' }])
-    expect(d.prices).toBeCloseTo(37.9)
-    expect(allPrice(d.prices, d.other)).toBeCloseTo(47.9)
+    expect(d.prices).toBe(37.9)
+    expect(allPrice(d.prices, d.other)).toBe(47.9)
     expect(d.uploaded).toBe(true)
+    expect(d.pending).toBe(false)
     // the phone of the last meter line in usage order
     expect(d.mobile).toBe('')
     expect(d.is_recharge).toBe(0)
   })
 
+  it('readings still on the phone after an upload whose reply was lost show in place of their service lines', () => {
+    const lines: BillLine[] = [
+      { time: date, settle_type: '578', comm_addr: 'A1', uesd: '12.00', money: '6.00', meter_type: '1', is_recharge: 1 },
+      { time: date, settle_type: '578', comm_addr: 'A2', uesd: '3', money: '1.50', meter_type: '2' },
+      { time: date, settle_type: '579', other_name: '卫生费', money: '10.00' },
+    ]
+    const d = buildDetail(lines, [reading({ comm_addr: 'A1', used: 12.5, leftover_money: 6.25 })], 7, date)
+    expect(d.meterArr.map((m) => [m.comm_addr, m.used, m.money])).toEqual([
+      ['A1', '12.50', '6.25'],
+      ['A2', '3', '1.50'],
+    ])
+    expect(d).toMatchObject({ pending: true, uploaded: true, prices: 7.75, is_recharge: 1 })
+    // the upload is offered again, with the fee the bill already holds
+    expect(billState(d, false)).toEqual({ ableBtn: true, costAble: true, costMsg: '提交', costBtn: false })
+    expect(feeInputs([{ id: 1, name: '卫生费' }, { id: 2, name: '物业费' }], d.other)).toEqual([
+      { id: 1, name: '卫生费', value: '10.00' },
+      { id: 2, name: '物业费', value: '' },
+    ])
+  })
+
+  it('sums money exactly', () => {
+    const pending = [reading({ comm_addr: 'A', leftover_money: 0.1 }), reading({ dev_id: 2, comm_addr: 'B', leftover_money: 0.2 })]
+    const d = buildDetail([{ time: date, comm_addr: 'C', uesd: 0, money: '1.005' }], pending, 7, date)
+    expect(d.prices).toBe(1.305)
+    expect(allPrice(0.1, [{ name: 'a', value: '0.2' }, { name: 'b', value: '' }, { name: 'c', value: '5.' }])).toBe(5.3)
+  })
+
   it('a paid line marks the bill paid', () => {
     expect(buildDetail([{ is_recharge: '1', uesd: 1 }, { is_recharge: 0 }], [], 7, date).is_recharge).toBe(1)
+  })
+
+  it.each<[string, Parameters<typeof billState>[0], boolean, Partial<ReturnType<typeof billState>>]>([
+    ['open, read', { meterArr: [{ used: '1.00', money: '1', comm_addr: 'a', meter_type: '1' }], uploaded: false, pending: true, is_recharge: 0 }, false, { ableBtn: true, costAble: true, costMsg: '提交' }],
+    ['open, nothing read, from the list', { meterArr: [{ used: '-', money: 0, comm_addr: 'a', meter_type: '1' }], uploaded: false, pending: false, is_recharge: 0 }, false, { ableBtn: false, costAble: false }],
+    ['open, nothing read, from the reading entry', { meterArr: [], uploaded: false, pending: false, is_recharge: 0 }, true, { ableBtn: true, costAble: true, costMsg: '提交' }],
+    ['uploaded', { meterArr: [{ used: '3', money: 1, comm_addr: 'a', meter_type: '1' }], uploaded: true, pending: false, is_recharge: 0 }, false, { costAble: false, costMsg: '缴费', costBtn: false }],
+    ['paid', { meterArr: [{ used: '3', money: 1, comm_addr: 'a', meter_type: '1' }], uploaded: true, pending: false, is_recharge: 1 }, false, { costAble: false, costMsg: '已缴费', costBtn: true }],
+  ])('bill state of each room on its own: %s', (_, d, fromReading, want) => {
+    // decided afresh for every room, so an uploaded room seen before leaves the next one open
+    expect(billState(d, fromReading)).toMatchObject(want)
   })
 
   it.each([
@@ -122,15 +183,77 @@ describe('upload', () => {
     expect(Object.keys(list[1])).toEqual(['room_id', 'other_id', 'meter_date', 'other_name', 'leftover_money'])
   })
 
-  it('an unreadable amount goes up as 0, not as "NaN"', () => {
-    expect(otherFeeRecord({ id: 1, name: 'x', value: '.' }, 7, 'now').leftover_money).toBe(0)
+  it.each([
+    ['.', 0],
+    ['5.', '5.00'],
+    ['0', '0.00'],
+    ['12.345', '12.35'],
+    ['1.005', '1.01'],
+  ])('a typed amount %j goes up as %j', (value, money) => {
+    expect(otherFeeRecord({ id: 1, name: 'x', value }, 7, 'now').leftover_money).toBe(money)
   })
 
-  it('takes the room and date; after the upload every reading of the room goes, of any date', () => {
+  it('the fee records carry the room id as the readings do', () => {
+    const list = uploadList([reading({ room_id: 7 })], [{ id: 1, name: '卫生费', value: '' }], '7', 'now')
+    expect(list.map((r) => r.room_id)).toEqual([7, 7])
+  })
+
+  it.each([
+    ['12', '', '12'],
+    ['12.', '12', '12.'],
+    ['12.34', '12.3', '12.34'],
+    ['12.345', '12.34', '12.34'],
+    ['1e3', '1', '1'],
+    ['-5', '', ''],
+    ['-5', '3', '3'],
+    ['.', '', ''],
+    ['5-', '5', '5'],
+  ])('other-fee amount %j (was %j) → %j', (typed, old, kept) => {
+    expect(cutAmount(typed, old)).toBe(kept)
+  })
+
+  it('takes the room and date', () => {
     const pending = [reading({ dev_id: 1 }), reading({ dev_id: 2, meter_date: '2024-05-01 08:00:00' }), reading({ dev_id: 3, room_id: 8 }), reading({ dev_id: 4, room_id: '7' })]
     expect(pendingOf(pending, 7, '2024-05-03').map((p) => p.dev_id)).toEqual([1, 4])
     expect(pendingOf(undefined, 7, '2024-05-03')).toEqual([])
+    // a room deleted from the archive takes all of its readings
     expect(withoutRoom(pending, '7').map((p) => p.dev_id)).toEqual([3])
+  })
+
+  it('after the upload exactly the readings sent leave: other days, other rooms and readings taken since stay', () => {
+    const today = reading({ dev_id: 1 })
+    const water = reading({ dev_id: 2 })
+    const earlier = reading({ dev_id: 5, meter_date: '2024-05-01 08:00:00' })
+    const other = reading({ dev_id: 3, room_id: 8 })
+    const sent = [today, water]
+    const readAgain = { ...water, meter_value: '13.00', meter_date: '2024-05-03 10:05:00' }
+    expect(withoutUploaded([earlier, today, water, other], sent)).toEqual([earlier, other])
+    expect(withoutUploaded([earlier, today, other, readAgain], sent)).toEqual([earlier, other, readAgain])
+    // the list's mark and the date it leads to
+    expect([...roomsPending([earlier, other])]).toEqual(['7', '8'])
+    expect(firstPendingDate([today, earlier, other], '7')).toBe('2024-05-01')
+    expect(firstPendingDate([other], 7)).toBe('')
+  })
+})
+
+describe('replies bound to what sent them', () => {
+  it('only the newest request of a view is applied', () => {
+    const t = newestOnly()
+    const a = t.next()
+    const b = t.next()
+    expect([t.current(a), t.current(b)]).toEqual([false, true])
+  })
+
+  const at: ScreenAt = { top: true, detail: true, roomId: 101, date: '2024-05-03' }
+  it.each<[string, ScreenAt, boolean]>([
+    ['the room on display', at, true],
+    ['its id as text', { ...at, roomId: '101' }, true],
+    ['another room opened meanwhile', { ...at, roomId: 102 }, false],
+    ['back on the list', { ...at, detail: false }, false],
+    ['another screen on top', { ...at, top: false }, false],
+    ['another date', { ...at, date: '2024-05-02' }, false],
+  ])('an upload reply of room 101 reaches the screen: %s → %s', (_, screen, applies) => {
+    expect(showsRoom(screen, 101, '2024-05-03')).toBe(applies)
   })
 })
 

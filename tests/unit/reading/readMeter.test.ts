@@ -9,8 +9,11 @@ import {
   historyRows,
   lastPage,
   nextPage,
+  noPrice,
+  notAbove,
   pendingToday,
   readToday,
+  realMeters,
   showLeft,
   showRight,
   storePending,
@@ -79,6 +82,9 @@ describe('form figures', () => {
     ['90', 100, '1', '0.5', false, '0.00(吨)', '0.00元'],
     ['', 0, '1', '0.5', true, '0.00(度)', '0.00元'],
     ['5', 0, '1', undefined, true, '5.00(度)', '未设置单价元'],
+    ['5', 0, '1', '.', true, '5.00(度)', '未设置单价元'],
+    // exact: 4.05 × 3.5 = 14.175, not 4.049999… × 3.5
+    ['60.25', '56.2', '1', '3.50', false, '4.05(吨)', '14.18元'],
   ])('entry %j over %s', (entry, last, ratio, price, electric, used, money) => {
     expect(formFigures(entry, last, ratio, price, electric)).toEqual({ used, money })
   })
@@ -94,9 +100,49 @@ describe('saved reading', () => {
     ['no history: the whole reading', { ...base, entry: '120', lastValue: 100, ratio: '2', history: false }, { initUsed: 120, used: 240, leftover_money: 120, meter_value: '120.00' }],
     ['with history: the difference', { ...base, entry: '120', lastValue: 100, ratio: '2' }, { initUsed: 20, used: 40, leftover_money: 20, meter_value: '120.00' }],
     ['trailing point', { ...base, entry: '12.', lastValue: 0 }, { initUsed: 12, used: 12, leftover_money: 6, meter_value: '12.00' }],
-    ['used rounded, money not', { ...base, entry: '1.23', lastValue: 0, ratio: '1.5', price: '0.33' }, { initUsed: 1.23, used: 1.85, leftover_money: 1.85 * 0.33, meter_value: '1.23' }],
+    ['used and money rounded to two decimals', { ...base, entry: '1.23', lastValue: 0, ratio: '1.5', price: '0.33' }, { initUsed: 1.23, used: 1.85, leftover_money: 0.61, meter_value: '1.23' }],
   ])('%s', (_, input, want) => {
     expect(computeReading(input)).toEqual(want)
+  })
+
+  // figures that binary floating point gets wrong (44.540000000000006, 4.049999999999997, 1.00 for 1.005)
+  it.each([
+    ['1300', '1234.5', '1', '0.68', { initUsed: 65.5, used: 65.5, leftover_money: 44.54 }],
+    ['60.25', '56.2', '1', '3.50', { initUsed: 4.05, used: 4.05, leftover_money: 14.18 }],
+    ['0.4', '0.1', '3', '1', { initUsed: 0.3, used: 0.9, leftover_money: 0.9 }],
+    ['101', '100', '1', '1.005', { initUsed: 1, used: 1, leftover_money: 1.01 }],
+    ['20.01', '10', '1', '0.612345', { initUsed: 10.01, used: 10.01, leftover_money: 6.13 }],
+    ['12.345', '0', '1', '0.1', { initUsed: 12.35, used: 12.35, leftover_money: 1.24 }],
+    ['8.33', '0', '7', '0.000001', { initUsed: 8.33, used: 58.31, leftover_money: 0 }],
+  ])('reading %s over %s, ratio %s, price %s: exact', (entry, lastValue, ratio, price, want) => {
+    const r = computeReading({ entry, lastValue, ratio, price, history: true, rollover: false })
+    expect(r).toMatchObject(want)
+    for (const v of [r.used, r.leftover_money]) expect(String(v)).toMatch(/^\d+(\.\d{1,2})?$/)
+  })
+
+  it('asks the rollover question for a reading not above the last value, decided exactly', () => {
+    expect([notAbove('100', '100'), notAbove('99.99', 100), notAbove('100.004', 100), notAbove('100.01', '100'), notAbove('0.3', 0.1 + 0.2)]).toEqual([true, true, true, false, true])
+  })
+
+  it.each([
+    [undefined, true],
+    [null, true],
+    ['.', true],
+    ['abc', true],
+    ['', false],
+    ['0', false],
+    [0.68, false],
+  ])('price %j counts as no price: %s', (price, none) => {
+    expect(noPrice(price)).toBe(none)
+  })
+})
+
+describe('meters of a room', () => {
+  it('a row without meter number and reading date is no meter', () => {
+    const m = (commaddr: unknown, last_date: unknown) => ({ commaddr, last_date, meter_type: undefined, ratio: undefined, price: undefined, dev_id: undefined, last_value: undefined })
+    const list = [m(undefined, undefined), m('', ''), m('000000000101', '1970-01-01 00:00:00'), m('', '2024-05-01 09:00:00')]
+    expect(realMeters(list)).toEqual([list[2], list[3]])
+    expect(realMeters(undefined)).toEqual([])
   })
 })
 

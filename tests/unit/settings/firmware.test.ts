@@ -6,6 +6,8 @@ import {
   checksum,
   clearingFrame,
   decodeImage,
+  FW_T,
+  imageOf,
   isConfirmation,
   progress,
   replyComplete,
@@ -107,6 +109,23 @@ describe('address, image text and replies', () => {
   ])('Base64 %j decodes to %j', (text, out) => {
     const r = decodeImage(text)
     expect(r === null ? null : Array.from(r)).toEqual(out)
+  })
+
+  it.each([
+    [undefined, FW_T.noFile],
+    [null, FW_T.noFile],
+    // an empty image is no file: nothing to send, nothing to call done
+    ['', FW_T.noFile],
+    [' \n', FW_T.noFile],
+    ['not base64!', FW_T.serverFailed],
+    [12, FW_T.serverFailed],
+  ])('fetched data %j is refused with %s', (data, refused) => {
+    expect(imageOf(data)).toEqual({ refused })
+  })
+
+  it('fetched Base64 gives the image', () => {
+    const got = imageOf('AAEC/w==')
+    expect('image' in got && Array.from(got.image)).toEqual([0, 1, 2, 0xff])
   })
 
   it('the version query names the adapter, its id pairs reversed; none taken: FE FE 6C 2C 16', () => {

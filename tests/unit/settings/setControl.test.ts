@@ -75,20 +75,29 @@ describe('query result', () => {
     expect(entryLine(value)).toBe(line)
   })
 
-  it('drops the values 0, 1, 2 and empty; sorts by the name\'s weekday, the rest to Sunday', () => {
+  it.each([
+    // midnight entries decode as 2 and 1: they are entries, not filler
+    ['2', ['00:00(通电)']],
+    ['1', ['00:00(断电)']],
+    ['63001', ['06:30(断电)']],
+    // the meter's filler, and a field without bytes, are no entry
+    ['0', []],
+    ['000000', []],
+    ['', []],
+  ])('a decoded entry %j shows %j', (value, lines) => {
+    expect(resultDays(byWeekday([f('周二时段1通电', value)])).flatMap((d) => d.lines)).toEqual(lines)
+  })
+
+  it('sorts by the name\'s weekday, the rest to Sunday, with six digits', () => {
     const days = byWeekday([
       f('周一时段1通电', '73002'),
       f('周一时段1断电', '180001'),
       f('周一时段2通电', '0'),
-      f('周二时段1通电', '1'),
-      f('周三时段1通电', '2'),
-      f('周四时段1通电', ''),
       f('周六时段1通电', '120002'),
       f('周日时段1通电', '200002'),
       f('其他', '123403'),
     ])
     expect(days[1]).toEqual([f('周一时段1通电', '073002'), f('周一时段1断电', '180001')])
-    expect(days[2]).toEqual([])
     expect(days[6]).toEqual([f('周六时段1通电', '120002')])
     expect(days[0]).toEqual([f('周日时段1通电', '200002'), f('其他', '123403')])
     expect(resultDays(days)).toEqual([
@@ -96,7 +105,6 @@ describe('query result', () => {
       { heading: '周六定时阀控数据:', lines: ['12:00(通电)'] },
       { heading: '周日定时阀控数据:', lines: ['20:00(通电)', ''] },
     ])
-    expect(resultDays(byWeekday([f('周一时段1通电', '0')]))).toEqual([])
   })
 
   it('lists each identifier once, keeping those of earlier queries', () => {
@@ -116,13 +124,13 @@ describe('scheme written to and read back from the simulated meter', () => {
   const hex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('')
   const bytes = (t: string) => Uint8Array.from(t.match(/../g)!.map((x) => parseInt(x, 16)))
 
-  it('a morning time written on Wednesday comes back as the same text', () => {
+  it('a midnight and a morning pair written on Wednesday come back as the same text', () => {
     const meter = createMeter07({ address: '000000000001', now: () => Date.now() })
     const adapter = createAdapter({ kind: 1, deviceId: 'AA:BB:CC:DD:EE:01', name: 'A' })
     const bus = { devices: [meter], serialCheck: true }
     const send = (frame: string) => hex(adapter.receive(bytes(frame), bus).replies[0]!.bytes)
 
-    const days = setSchemes('3', [{ open: '07:30', off: '09:05' }, { open: '18:00', off: '22:45' }, EMPTY, EMPTY])
+    const days = setSchemes('3', [{ open: '00:00', off: '06:30' }, { open: '07:30', off: '09:05' }, { open: '18:00', off: '22:45' }, EMPTY])
     const built = util.setTimeValveControl(...head, '14', '1', '000000', days)
     expect(built.code).toBe(200)
     const frames = built.data as string[]
@@ -137,6 +145,8 @@ describe('scheme written to and read back from the simulated meter', () => {
     const parsed = util.parsing('80', '000000000001', send(read.data as string), rows)
     expect(parsed.code).toBe(200)
     const shown = resultDays(byWeekday(parsed.data))
-    expect(shown).toEqual([{ heading: '周三定时阀控数据:', lines: ['07:30(通电)', '09:05(断电)', '18:00(通电)', '22:45(断电)'] }])
+    expect(shown).toEqual([
+      { heading: '周三定时阀控数据:', lines: ['00:00(通电)', '06:30(断电)', '07:30(通电)', '09:05(断电)', '18:00(通电)', '22:45(断电)'] },
+    ])
   })
 })

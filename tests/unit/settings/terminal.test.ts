@@ -9,7 +9,7 @@ import { CommandSession } from '@/link/session'
 import { TERMINAL_SESSION } from '@/pages/new_engineer/engineer/terminal/pane'
 import {
   MENU, READ_ITEM, SIGNAL, heartbeatFill, itemRows, joinedAddress, localNetworkFill, localNetworkProblem, masterResetFollows,
-  masterStationFill, masterStationProblem, newAddressProblem, signalColour, uploadLabel, withSpare, type ReadKind,
+  masterStationFill, masterStationProblem, newAddressProblem, signalColour, TT, uploadLabel, withSpare, type ReadKind,
 } from '@/tools/terminal'
 import { createTerminal } from '../../../sim/devices/qgdw376'
 import { battery, installCentral, type ScriptedCentral } from '../link/scripted-central'
@@ -65,7 +65,30 @@ describe('local network, heartbeat and address checks', () => {
 
   it.each([
     ['33010002', ''], ['ab_c -1', ''], ['', '非法通讯地址'], ['3301.0002', '非法通讯地址'],
+    // the reset after the change would go to the broadcast address
+    ['FFFFFFFF', TT.broadcast], ['ffffffff', TT.broadcast], ['AAAAAAAAAAAA', TT.broadcast],
   ])('new address %j → %s', (a, text) => expect(newAddressProblem(a)).toBe(text))
+})
+
+describe('parameter builder refusals', () => {
+  const H = ['01', '96', '01', '01', '83', '33010001', '14'] as const
+  const ms = (port: string, sparePort = port) => [{ ip: '10.0.0.9', port }, { ip: '10.0.0.9', port: sparePort }]
+  it.each([
+    // a terminal told port 0 never reaches its master station; a heartbeat of 0 never beats
+    ['1', ms('0'), 500, '端口不能为0'],
+    ['1', ms('9001', '00'), 500, '端口不能为0'],
+    ['1', ms('0', '9001'), 500, '端口不能为0'],
+    ['1', ms('1'), 200, ''],
+    ['1', ms('65535'), 200, ''],
+    ['4', '0', 500, '心跳周期不能为0'],
+    ['4', '000', 500, '心跳周期不能为0'],
+    ['4', '1', 200, ''],
+    ['4', '255', 200, ''],
+  ])('kind %s with %j → %i %s', (kind, value, code, msg) => {
+    const r = util.setTermParams(...H, kind, value, '')
+    expect(r.code).toBe(code)
+    if (code !== 200) expect(r.msg).toBe(msg)
+  })
 })
 
 describe('fills of decoded reads', () => {

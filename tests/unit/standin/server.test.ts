@@ -70,10 +70,12 @@ describe('SOAP over HTTP', () => {
     expect((await wb('/kvr/webservice/webservice?wsdl', 'version')).record?.data).toBe('')
   })
 
-  it('keeps every uploaded exchange and ends a session it did not issue', async () => {
-    const params = { token: 'forged', oper_id: '1', send_log: '68AA', receive_log: '', content: '{"a":"<&>"}', type: '拉合闸' }
-    const r = await wb('/kvr/webservice/webservice?wsdl', 'saveAppLog', params)
-    expect(r.record?.code).toBe(102)
+  it('keeps every uploaded exchange of a session it issued, and none of a token it did not', async () => {
+    const { token } = (await control('session', { mobile: '13800000510' })) as { token: string }
+    const params = { token, oper_id: '1', send_log: '68AA', receive_log: '', content: '{"a":"<&>"}', type: '拉合闸' }
+    expect((await wb('/kvr/webservice/webservice?wsdl', 'saveAppLog', params)).record?.code).toBe(200)
+    const forged = await wb('/kvr/webservice/webservice?wsdl', 'saveAppLog', { ...params, token: 'forged' })
+    expect(forged.record?.code).toBe(102)
     expect(await control('appLogs')).toEqual([params])
   })
 

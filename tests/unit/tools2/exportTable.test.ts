@@ -41,11 +41,11 @@ describe('export document', () => {
       ],
     ],
     [
-      'formulas become plain text; negative readings and blanks stay',
+      'formulas become plain text; blanks stay',
       [[f('=名', '=HYPERLINK("http://x")'), f('+1', '@SUM(A1)'), f('-1+2', '-12.5(kW)'), f('时间', '2024-05-07 15:04:05')]],
       [
         ["'=名\t", "'+1\t", "'-1+2\t", '时间\t'],
-        ["'=HYPERLINK(&quot;http://x&quot;)\t", "'@SUM(A1)\t", '-12.5(kW)\t', '2024-05-07 15:04:05\t'],
+        ["'=HYPERLINK(&quot;http://x&quot;)\t", "'@SUM(A1)\t", "'-12.5(kW)\t", '2024-05-07 15:04:05\t'],
       ],
     ],
     ['no records: an empty table', [], []],
@@ -94,13 +94,22 @@ describe('cell text', () => {
     [null, ''],
     [0, '0'],
     [12.5, '12.5'],
-    ['-0.003(kW)', '-0.003(kW)'],
+    // a leading sign stays only ahead of a plain number
+    ['-12.5', '-12.5'],
+    ['-3', '-3'],
+    ['-0.003(kW)', "'-0.003(kW)"],
+    ['-1(A1)', "'-1(A1)"],
     ['-1(=x)', "'-1(=x)"],
+    ['-1.', "'-1."],
+    ['－1', "'－1"],
+    ['＠SUM(A1)', "'＠SUM(A1)"],
+    ['＋1', "'＋1"],
     ['\t=1', "'\t=1"],
     ['＝1', "'＝1"],
     [' =1', "' =1"],
     ['\n @SUM(A1)', "'\n @SUM(A1)"],
-    [' -3.5(V)', ' -3.5(V)'],
+    [' -3.5', ' -3.5'],
+    [' -3.5(V)', "' -3.5(V)"],
     ['a=b', 'a=b'],
   ])('%s', (v, text) => expect(cellText(v)).toBe(text))
 })

@@ -5,8 +5,8 @@ import { CommandSession, WAYS, sessionSettings, type SessionSettings } from '@/l
 import { util } from '@/protocol'
 import type { DataItemRow, ParsedField } from '@/protocol'
 import { storage } from '@/services/storage'
-import { showLoading, toast } from '@/shell/feedback'
-import { T, broadcastFor, dictOf } from '@/tools/common'
+import { confirm, hideLoading, showLoading, toast } from '@/shell/feedback'
+import { T, broadcastFor, dictOf, isBroadcast } from '@/tools/common'
 import { READ_ITEM, TERMINAL_PROTOCOL, TT, itemRows, uploadLabel, type ReadKind } from '@/tools/terminal'
 
 /** The session of a terminal pane: its timers and listener end when the pane closes. */
@@ -59,9 +59,16 @@ export function usePane(opts: PaneOptions = {}) {
 
   /**
    * Reads one dictionary item. `onValues` gets the decoded fields of a complete reply under the
-   * terminal protocol; it shows its own outcome.
+   * terminal protocol; it shows its own outcome. The address item goes to the broadcast address and
+   * leaves the field and the stored address as they were until a decoded reply replaces them.
+   * A command (`command`) refuses the broadcast address and asks its question before it goes.
    */
-  function getData(kind: ReadKind, label: string, onValues: (fields: ParsedField[]) => void): void {
+  async function getData(
+    kind: ReadKind,
+    label: string,
+    onValues: (fields: ParsedField[]) => void,
+    command?: { ask: string },
+  ): Promise<void> {
     type.value = kind
     const dict = dictOf(storage.get('dataItem'))
     if (!dict.length) return toast(T.noDict)
@@ -70,13 +77,22 @@ export function usePane(opts: PaneOptions = {}) {
     dataItem.value = rows
     if (!rows.length) return toast(TT.other)
     const row = rows[0]!
-    if (row.dataItemName === '通讯地址') inp.addr = broadcastFor(protocolValue())
-    if (inp.addr === '') return toast(T.addrEmpty)
-    if (!s.guard.address(inp.addr)) return
+    const broadcast = row.dataItemName === '通讯地址' ? broadcastFor(protocolValue()) : undefined
+    const target = broadcast ?? inp.addr
+    if (target === '') return toast(T.addrEmpty)
+    if (!s.guard.address(target)) return
+    const frames = util.combination(...s.head(target), row.dataItem, row.control)
+    if (command) {
+      if (isBroadcast(target)) return toast(TT.broadcast)
+      // a frame that cannot be built is refused before the question
+      if (Number(frames.code) !== 200) return toast(frames.msg)
+      if (!(await confirm(command.ask))) return
+    }
     showLoading(TT.loading)
     s.run({
-      frames: util.combination(...s.head(), row.dataItem, row.control),
+      frames,
       fields: rows,
+      addr: broadcast,
       label: uploadLabel(label, true),
       onSuccess: (reply) => {
         if (!isTerminal()) return toast(TT.other)
@@ -85,10 +101,14 @@ export function usePane(opts: PaneOptions = {}) {
     })
   }
 
-  /** First check of every set: the address rule, then the link settings. */
+  /** First check of every set: the address rule (never the broadcast address), then the link settings. */
   function verify(): boolean {
     type.value = ''
     if (!s.guard.address(inp.addr)) return false
+    if (isBroadcast(inp.addr)) {
+      toast(TT.broadcast)
+      return false
+    }
     return s.guard.link()
   }
 
@@ -114,6 +134,10 @@ export function usePane(opts: PaneOptions = {}) {
   /** The reset after a confirmed set, to the pane's address as it is now. */
   function reset(label: string): void {
     type.value = 'reset'
+    if (isBroadcast(inp.addr)) {
+      hideLoading()
+      return toast(TT.broadcast)
+    }
     const rows = dataItem.value
     s.run({
       frames: firstFrame(util.setTermParams(...s.head(), '14', '5')),

@@ -1,0 +1,118 @@
+import { parseDecimal } from '@/protocol/decimal'
+
+// Balances and balance orders of the user edition: the amount field, the exact sum and difference,
+// the preview, the checks before the confirmation and the order that goes to the ledger.
+
+/** Order types of tradeMoney. */
+export const RECHARGE = 595
+export const REFUND = 643
+export const ARREARS_REVERSAL = 598
+export const BALANCE_TO_ZERO = 1043
+
+/** Which order the confirmation is for. */
+export type DeleteType = 1 | 2 | 3 | 4
+
+export const QUICK_AMOUNTS = [50, 100, 150, 200, 500, 1000, 2000] as const
+
+/** The typed amount cut to its leading digits, one point and at most two decimals ("12.345" → "12.34", "abc" → ""). */
+export function cutAmount(text: string | number | null | undefined): string {
+  const m = /^\d*(?:\.\d{0,2})?/.exec(String(text ?? ''))
+  return m ? m[0] : ''
+}
+
+type Operand = number | string | null | undefined
+
+function scaled(v: Operand, scale: number): bigint | null {
+  const d = parseDecimal(v)
+  if (!d) return null
+  const b = BigInt(d.digits + '0'.repeat(scale - d.scale))
+  return d.negative ? -b : b
+}
+
+function combine(a: Operand, b: Operand, sign: 1n | -1n): number {
+  const da = parseDecimal(a)
+  const db = parseDecimal(b)
+  if (!da || !db) return NaN
+  const k = Math.max(da.scale, db.scale)
+  const sum = (scaled(a, k) as bigint) + sign * (scaled(b, k) as bigint)
+  const neg = sum < 0n
+  const digits = (neg ? -sum : sum).toString().padStart(k + 1, '0')
+  const text = k > 0 ? `${digits.slice(0, digits.length - k)}.${digits.slice(digits.length - k)}` : digits
+  return Number((neg ? '-' : '') + text)
+}
+
+/** a + b without binary drift (10.1 + 0.2 = 10.3). */
+export const numAdd = (a: Operand, b: Operand): number => combine(a, b, 1n)
+/** a − b without binary drift. */
+export const numSub = (a: Operand, b: Operand): number => combine(a, b, -1n)
+
+/** The amount as a number, or null while it is none (empty, or not a number). */
+export function amountValue(v: Operand): number | null {
+  if (v === null || v === undefined || v === '') return null
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null
+  return parseDecimal(v) ? Number(v.endsWith('.') ? v.slice(0, -1) : v) : null
+}
+
+export type Direction = 'recharge' | 'refund'
+
+/** The balance after the order; the balance itself while the amount is none. */
+export function preview(balance: Operand, amount: Operand, dir: Direction): number {
+  const bal = Number(balance ?? 0)
+  if (amountValue(amount) === null) return bal
+  return dir === 'recharge' ? numAdd(balance ?? 0, amount) : numSub(balance ?? 0, amount)
+}
+
+export const REFUND_ABOVE_BALANCE = '退费金额不能大于当前余额'
+export const BAD_AMOUNT = '请输入正确的金额'
+
+/**
+ * The check of "确定" in the recharge or refund dialog: the toast that refuses the amount, or null.
+ * Empty and zero amounts are refused as not chosen; a trailing point as not an amount; a refund above
+ * a positive balance as more than there is.
+ */
+export function checkAmount(dir: Direction, amount: Operand, balance: Operand): string | null {
+  const missing = dir === 'recharge' ? '请选择充值金额' : '请选择退费金额'
+  const text = amount === null || amount === undefined ? '' : String(amount)
+  if (!/\d/.test(text)) return missing
+  if (text.endsWith('.')) return BAD_AMOUNT
+  const value = amountValue(amount)
+  if (value === null || !(value > 0)) return missing
+  const bal = Number(balance ?? 0)
+  if (dir === 'refund' && bal > 0 && numSub(amount, balance) > 0) return REFUND_ABOVE_BALANCE
+  return null
+}
+
+/** The absolute value of a balance (the amount of an arrears reversal or a balance to zero). */
+export function absBalance(balance: Operand): number {
+  const n = Number(balance ?? 0)
+  return Number.isFinite(n) ? Math.abs(n) : 0
+}
+
+export interface Order {
+  orderMoney: number | string
+  orderType: number
+}
+
+/** The order a confirmation sends; `orderType` is what the dialog chose (null for a plain one). */
+export function orderOf(deleteType: DeleteType, form: { fee: Operand; refund: Operand }, orderType: number | null, balance: Operand): Order {
+  switch (deleteType) {
+    case 1: return { orderMoney: form.fee as number | string, orderType: orderType ?? RECHARGE }
+    case 2: return { orderMoney: form.refund as number | string, orderType: orderType ?? REFUND }
+    case 3: return { orderMoney: absBalance(balance), orderType: ARREARS_REVERSAL }
+    case 4: return { orderMoney: absBalance(balance), orderType: BALANCE_TO_ZERO }
+  }
+}
+
+export const QUESTIONS: Record<DeleteType, string> = {
+  1: '确认充值？',
+  2: '确认退费？',
+  3: '确认进行欠费冲正吗?',
+  4: '确认进行余额归零吗?',
+}
+
+export const SUCCESS: Record<DeleteType, string> = {
+  1: '充值成功',
+  2: '退费成功',
+  3: '欠费冲正成功',
+  4: '余额归零成功',
+}
