@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { preloadFirstScreen, vantIconFont, vantStyles } from './scripts/vite-plugins.ts'
+import { preloadFirstScreen, readStoresFirst, vantIconFont, vantStyles } from './scripts/vite-plugins.ts'
 
 // mode "device": the build for phones, without the simulated central and the test scripts.
 export default defineConfig(({ mode }) => ({
@@ -9,6 +9,8 @@ export default defineConfig(({ mode }) => ({
     vue(),
     vantStyles(),
     vantIconFont(),
+    // the phone builds keep their storage in the native shell
+    ...(mode === 'device' ? [] : [readStoresFirst()]),
     preloadFirstScreen([/\/src\/pages\/login\/login\.vue$/, ...(mode === 'device' ? [/\/src\/platform\/capacitor\/index\.ts$/] : [])]),
   ],
   base: './',

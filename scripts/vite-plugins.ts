@@ -1,9 +1,10 @@
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { earlyOpenScript } from '../src/platform/web/idb.ts'
 
-// The build's own plugins (vite.config.ts): Vant styles by use, the icon font as a file, and the
-// preload of what the first screen waits for.
+// The build's own plugins (vite.config.ts): Vant styles by use, the icon font as a file, the
+// preload of what the first screen waits for, and the stores read before the scripts arrive.
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -97,5 +98,13 @@ export function preloadFirstScreen(wanted: RegExp[]): Plugin {
         return tags
       },
     },
+  }
+}
+
+/** The browser's stores are opened and read by the page's first script, while the app's scripts load. */
+export function readStoresFirst(): Plugin {
+  return {
+    name: 'kelvaro-read-stores-first',
+    transformIndexHtml: () => [{ tag: 'script', children: earlyOpenScript(), injectTo: 'head-prepend' }],
   }
 }

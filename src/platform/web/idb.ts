@@ -11,7 +11,43 @@ export const SECURE_STORE = 'secure'
 /** The protected store's key (a non-extractable CryptoKey). */
 export const KEY_STORE = 'keys'
 
+/** The stores and their key paths (none: keys given with each record). */
+export const STORES: ReadonlyArray<readonly [string, string | null]> = [
+  [KV_STORE, 'k'],
+  [SECURE_STORE, 'n'],
+  [KEY_STORE, null],
+]
+
+/**
+ * The page's first script (index.html, made by earlyOpenScript) opens the database and reads both
+ * stores while the app's scripts are still loading; its promise is taken once.
+ */
+const PAGE_EARLY = '__kelvaroStores'
+type PageEarly = Promise<{ db: IDBDatabase; kv: unknown[]; secure: unknown[] }>
+
+function takePageEarly(): PageEarly | undefined {
+  const w = globalThis as unknown as Record<string, PageEarly | undefined>
+  const p = w[PAGE_EARLY]
+  if (p) w[PAGE_EARLY] = undefined
+  return p
+}
+
+/** The inline script of index.html that starts the work of readStoresEarly() before any module loads. */
+export function earlyOpenScript(): string {
+  const stores = JSON.stringify(STORES)
+  return `(function(){try{var c=window.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform())return;var r=indexedDB.open(${JSON.stringify(DB_NAME)},${DB_VERSION});r.onupgradeneeded=function(){var db=r.result;${stores}.forEach(function(s){if(!db.objectStoreNames.contains(s[0]))db.createObjectStore(s[0],s[1]?{keyPath:s[1]}:undefined)})};var all=function(t,n){return new Promise(function(ok,no){var q=t.objectStore(n).getAll();q.onsuccess=function(){ok(q.result)};q.onerror=function(){no(q.error)}})};var p=new Promise(function(ok,no){r.onsuccess=function(){ok(r.result)};r.onerror=function(){no(r.error)}}).then(function(db){var t=db.transaction([${JSON.stringify(KV_STORE)},${JSON.stringify(SECURE_STORE)}],'readonly');return Promise.all([all(t,${JSON.stringify(KV_STORE)}),all(t,${JSON.stringify(SECURE_STORE)})]).then(function(x){return{db:db,kv:x[0],secure:x[1]}})});p.catch(function(){});window.${PAGE_EARLY}=p}catch(e){}})()`
+}
+
 let opening: Promise<IDBDatabase> | null = null
+
+function watched(db: IDBDatabase): IDBDatabase {
+  // Another tab upgrading the schema: let it, and reopen on next use.
+  db.onversionchange = () => {
+    db.close()
+    opening = null
+  }
+  return db
+}
 
 export function openDb(factory: IDBFactory = indexedDB): Promise<IDBDatabase> {
   if (opening) return opening
@@ -19,19 +55,9 @@ export function openDb(factory: IDBFactory = indexedDB): Promise<IDBDatabase> {
     const req = factory.open(DB_NAME, DB_VERSION)
     req.onupgradeneeded = () => {
       const db = req.result
-      if (!db.objectStoreNames.contains(KV_STORE)) db.createObjectStore(KV_STORE, { keyPath: 'k' })
-      if (!db.objectStoreNames.contains(SECURE_STORE)) db.createObjectStore(SECURE_STORE, { keyPath: 'n' })
-      if (!db.objectStoreNames.contains(KEY_STORE)) db.createObjectStore(KEY_STORE)
+      for (const [name, keyPath] of STORES) if (!db.objectStoreNames.contains(name)) db.createObjectStore(name, keyPath ? { keyPath } : undefined)
     }
-    req.onsuccess = () => {
-      const db = req.result
-      // Another tab upgrading the schema: let it, and reopen on next use.
-      db.onversionchange = () => {
-        db.close()
-        opening = null
-      }
-      resolve(db)
-    }
+    req.onsuccess = () => resolve(watched(req.result))
     req.onerror = () => {
       opening = null
       reject(req.error)
@@ -57,19 +83,34 @@ export function done(tx: IDBTransaction): Promise<void> {
   })
 }
 
-// Both stores read at the very start (src/boot.ts), beside the evaluation of the scripts; the first
-// load of each store takes that reading, later loads read afresh.
+// Both stores read at the very start (index.html's first script, else src/boot.ts), beside the
+// loading of the scripts; the first load of each store takes that reading, later loads read afresh.
 type Early = { kv: unknown[]; secure: unknown[] }
 let early: { all: Promise<Early>; kv: boolean; secure: boolean } | null = null
 
 export function readStoresEarly(): void {
   if (early) return
-  const all = openDb().then((db) => {
+  const page = takePageEarly()
+  const all = page
+    ? page.then(
+        ({ db, kv, secure }) => {
+          if (opening) db.close()
+          else opening = Promise.resolve(watched(db))
+          return { kv, secure }
+        },
+        // the page's own try failed: once more from here
+        () => readBoth(),
+      )
+    : readBoth()
+  all.catch(() => undefined)
+  early = { all, kv: false, secure: false }
+}
+
+function readBoth(): Promise<Early> {
+  return openDb().then((db) => {
     const tx = db.transaction([KV_STORE, SECURE_STORE], 'readonly')
     return Promise.all([promised(tx.objectStore(KV_STORE).getAll()), promised(tx.objectStore(SECURE_STORE).getAll())]).then(([kv, secure]) => ({ kv, secure }))
   })
-  all.catch(() => undefined)
-  early = { all, kv: false, secure: false }
 }
 
 /** The early reading of a store, once; undefined when there is none (or it was taken). */
