@@ -107,8 +107,12 @@ async function hydration() {
     storage.set('user', { oper_id: '1', role: 1541 })
   })
   const size = JSON.stringify(storage.get('meterCache')).length
-  const times = [], full = []
+  const times = [], full = [], raw = []
   for (let i = 0; i < 5; i++) {
+    // the backend's own read of the same records, for comparison
+    const r0 = now()
+    await kv.loadAll()
+    raw.push(now() - r0)
     resetStorageForTests()
     const t0 = now()
     await hydrateStorage(kv)
@@ -121,8 +125,8 @@ async function hydration() {
     storage.get('meterCache')
     full.push(now() - f0)
   }
-  times.sort((a, b) => a - b); full.sort((a, b) => a - b)
-  return { size, median: times[2], full: full[2] }
+  times.sort((a, b) => a - b); full.sort((a, b) => a - b); raw.sort((a, b) => a - b)
+  return { size, median: times[2], full: full[2], raw: raw[2] }
 }
 
 window.runBench = async () => {
@@ -143,7 +147,7 @@ interface Result {
   log: [number, number]
   reading: [number, number]
   archive: [number, number]
-  hydrate: { size: number; median: number; full: number }
+  hydrate: { size: number; median: number; full: number; raw: number }
 }
 
 async function main(): Promise<void> {
@@ -198,8 +202,9 @@ async function main(): Promise<void> {
       console.log(figure('one changed room of 10 000, 4×', pair(b, 'archive'), 'within 1.3× of 100', within(b, 'archive')))
       const mb = (a.hydrate.size / 1024 / 1024).toFixed(1)
       console.log(`hydration of ${mb} MB (10 000 archive rooms) with the first read (the operator and 30 rooms), median of 5:`)
-      console.log(figure('1×', `${ms(a.hydrate.median)}; the whole archive copied for a reader: ${ms(a.hydrate.full)}`, '—', true))
-      console.log(figure('4×', `${ms(b.hydrate.median)}; the whole archive copied for a reader: ${ms(b.hydrate.full)}`, '≤ 250 ms', b.hydrate.median <= 250))
+      const hy = (r: Result) => `${ms(r.hydrate.median)} (IndexedDB's own read of the records ${ms(r.hydrate.raw)}); the whole archive copied for a reader: ${ms(r.hydrate.full)}`
+      console.log(figure('1×', hy(a), '—', true))
+      console.log(figure('4×', hy(b), '≤ 250 ms', b.hydrate.median <= 250))
     } finally {
       await browser.close()
     }
