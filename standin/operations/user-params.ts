@@ -174,7 +174,8 @@ export const operations: OperationTable = {
         const day = l.time.slice(0, 10)
         return (!start || day >= start) && (!end || day <= end)
       })
-      .sort((a, b) => b.id - a.id)
+      // newest first
+      .sort((a, b) => (a.time === b.time ? b.id - a.id : a.time < b.time ? 1 : -1))
     const slice = rows.slice((page - 1) * size, page * size).map(logRow)
     return ok(slice, { rows: slice.length, total: rows.length })
   },
