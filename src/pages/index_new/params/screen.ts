@@ -162,8 +162,6 @@ export function createParamsScreen() {
     priceSetting,
     delMeasuringPoint,
     closeDialog,
-    closeDialog2: params.closeParam,
-    closeDialog3: params.closePreview,
     leftClick,
     confirmClick,
     handleSetUpLog,

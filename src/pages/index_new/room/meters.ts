@@ -376,12 +376,6 @@ export function createMeterDialogs(room: RoomParts) {
     params.openTariff()
   }
 
-  /** "取消" of the layer-3 command dialogs. */
-  function closeDialog3(): void {
-    params.closeParam()
-    params.closeTariff()
-  }
-
   /** The layer-2 dialogs of the meters close with the others of their layer. */
   function closeLayer2(): void {
     layer2++
@@ -411,8 +405,6 @@ export function createMeterDialogs(room: RoomParts) {
     closeDialog5,
     qrCode,
     openOrCloseMeter,
-    closeDialog3,
-    closeDialog4: params.closePreview,
     closeDialog2: room.closeDialog2,
     closeLayer2,
     readingForm,
