@@ -1,8 +1,9 @@
 import { ref } from 'vue'
 import { toast } from '@/shell/feedback'
 import type { PageResult } from '@/shell/PagedList.vue'
+import type { TimeOption } from './params'
 import { toggleFlag, type Chip, type CountInfo, type PointRow } from './rooms'
-import { listOf, messageOf, ok, recordOf, send, session, storedRegionId, type Param } from './service'
+import { listOf, messageOf, ok, pageOf, recordOf, send, session, storedRegionId, type Param } from './service'
 
 // The room grid of the rooms and parameters screens: the lookups for filters and dialogs, the
 // counts of the chips, the paged grid and its filters. Each screen keeps the state in its own
@@ -29,6 +30,22 @@ export interface GridState {
   showClearIcon: boolean
   showClearIcon1: boolean
 }
+
+/** The start of a grid screen's state: the grid's own fields, the scene words and the time lists. */
+export const gridState = () => ({
+  roomName: '',
+  regionName: '',
+  firstRegionName: '',
+  dataList: [] as PointRow[],
+  countInfo: {} as CountInfo,
+  regionOptions: [] as Option[],
+  tariffPlanOptions: [] as Option[],
+  intervalPlanOptions: [] as Array<Record<string, unknown>>,
+  hours: [] as TimeOption[],
+  mins: [] as TimeOption[],
+  showClearIcon: false,
+  showClearIcon1: false,
+})
 
 export interface GridList {
   reset(): void
@@ -68,16 +85,7 @@ export function createRoomGrid(s: GridState, filter: () => GridFilter, params: (
   async function upCallback(page: number, size: number): Promise<PageResult | null> {
     const data = JSON.stringify({ rows: size, currentPage: page, params: params(filter()) })
     const reply = await send('queryMeasuringPointList', [...session(), region(), ['data', data]])
-    if (!ok(reply)) return null
-    const rows = listOf<PointRow>(reply)
-    return {
-      rows: Number(reply.rows ?? rows.length),
-      total: Number(reply.total ?? 0),
-      apply: () => {
-        if (page === 1) s.dataList = rows
-        else s.dataList.push(...rows)
-      },
-    }
+    return pageOf<PointRow>(reply, page, (rows, first) => (first ? (s.dataList = rows) : s.dataList.push(...rows)))
   }
 
   /** The counts, then page 1; with toTop a scroll to the top in 300 ms. */

@@ -189,3 +189,13 @@ export const typedMeterNo = (text: string): string => text.replace(/\D/g, '').sl
 
 /** What a module field keeps of typed text: NB digits, at most 15; 4G any text, at most 8. */
 export const typedModule = (text: string, kind: unknown): string => (sameCode(kind, G4) ? text.slice(0, 8) : text.replace(/\D/g, '').slice(0, 15))
+
+/** The choices of the forms: the meter kind (NB first) and the phase (single first). */
+export const KIND_CHOICES = [
+  { name: '2', text: 'NB电表' },
+  { name: '1', text: '4G电表' },
+] as const
+export const PHASE_CHOICES = [
+  { name: '1', text: '单相表' },
+  { name: '2', text: '三相表' },
+] as const

@@ -87,3 +87,6 @@ export function previewOf(zones: readonly IntervalZone[]): PreviewZone[] {
     }),
   }))
 }
+
+/** The choices of the hour and minute selects, built at each showing. */
+export const timeLists = () => ({ hours: hourOptions(), mins: minuteOptions() })

@@ -197,6 +197,16 @@ function electricMeter(o: UserOwner, v: unknown): UserMeter | undefined {
   return m && m.kind === ELECTRICITY ? m : undefined
 }
 
+/** The owner, the form and the meter it names; a reply record when one is missing. */
+function meterRequest(ctx: OpContext): { o: UserOwner; form: Row; meter: UserMeter } | { reply: Row } {
+  const who = ownerFor(ctx)
+  if (!isOwner(who)) return { reply: who }
+  const form = formOf(ctx)
+  if (!form) return { reply: refuse('参数错误') }
+  const meter = electricMeter(who.owner, form.meterId)
+  return meter ? { o: who.owner, form, meter } : { reply: refuse('表计不存在') }
+}
+
 export const operations: OperationTable = {
   saveMeter(ctx) {
     const who = ownerFor(ctx)
@@ -243,13 +253,9 @@ export const operations: OperationTable = {
   },
 
   changeMeter(ctx) {
-    const who = ownerFor(ctx)
-    if (!isOwner(who)) return who
-    const o = who.owner
-    const form = formOf(ctx)
-    if (!form) return refuse('参数错误')
-    const meter = electricMeter(o, form.meterId)
-    if (!meter) return refuse('表计不存在')
+    const req = meterRequest(ctx)
+    if ('reply' in req) return req.reply
+    const { o, form, meter } = req
     const kind = Number(form.meterType)
     const refused = numbersRefused(o, meter, textOf(form.commAddr), kind, textOf(form.modelNo))
     if (refused) return refused
@@ -271,13 +277,9 @@ export const operations: OperationTable = {
   },
 
   changeModel(ctx) {
-    const who = ownerFor(ctx)
-    if (!isOwner(who)) return who
-    const o = who.owner
-    const form = formOf(ctx)
-    if (!form) return refuse('参数错误')
-    const meter = electricMeter(o, form.meterId)
-    if (!meter) return refuse('表计不存在')
+    const req = meterRequest(ctx)
+    if ('reply' in req) return req.reply
+    const { o, form, meter } = req
     const kind = Number(form.meterType)
     const refused = numbersRefused(o, meter, undefined, kind, textOf(form.modelNo))
     if (refused) return refused

@@ -50,15 +50,21 @@ function metersIn(o: UserOwner, rooms: UserRoom[]): UserMeter[] | Row {
 
 const isRow = (x: unknown): x is Row => !Array.isArray(x)
 
+/** The owner and the electricity meters of the rooms `ids` names; a reply record when none. */
+function roomMeters(ctx: OpContext): { o: UserOwner; meters: UserMeter[] } | { reply: Row } {
+  const who = ownerFor(ctx)
+  if (!isOwner(who)) return { reply: who }
+  const rooms = roomsOf(who.owner, ctx.params.ids)
+  if (isRow(rooms)) return { reply: rooms }
+  const meters = metersIn(who.owner, rooms)
+  return isRow(meters) ? { reply: meters } : { o: who.owner, meters }
+}
+
 /** Sends one queued setting to every electricity meter of the rooms named. */
 function batch(ctx: OpContext, keyName: string, params: string, apply: (m: UserMeter) => void, code = 0): Row {
-  const who = ownerFor(ctx)
-  if (!isOwner(who)) return who
-  const rooms = roomsOf(who.owner, ctx.params.ids)
-  if (isRow(rooms)) return rooms
-  const meters = metersIn(who.owner, rooms)
-  if (isRow(meters)) return meters
-  for (const m of meters) logSetting(ctx.state, who.owner, m, keyName, params, true, () => apply(m))
+  const req = roomMeters(ctx)
+  if ('reply' in req) return req.reply
+  for (const m of req.meters) logSetting(ctx.state, req.o, m, keyName, params, true, () => apply(m))
   return { code, message: '设置已下发' }
 }
 
@@ -126,13 +132,9 @@ export const operations: OperationTable = {
   },
 
   editMeterTariffPlanBatch(ctx) {
-    const who = ownerFor(ctx)
-    if (!isOwner(who)) return who
-    const rooms = roomsOf(who.owner, ctx.params.ids)
-    if (isRow(rooms)) return rooms
-    const meters = metersIn(who.owner, rooms)
-    if (isRow(meters)) return meters
-    return tariffFor(ctx, who.owner, meters) ?? { code: 0, message: '价格设置成功' }
+    const req = roomMeters(ctx)
+    if ('reply' in req) return req.reply
+    return tariffFor(ctx, req.o, req.meters) ?? { code: 0, message: '价格设置成功' }
   },
 
   deleteMeasuringPoint(ctx) {

@@ -24,7 +24,7 @@ test('install by scan into a vacant room: the scan rules, the readings sent, the
   await expect(dlg.locator('[data-test=install-price] .select-box')).toHaveText('居民用电')
   await expect(field(dlg, 'ratio')).toHaveValue('1')
   await expect(field(dlg, 'ratio')).toBeDisabled()
-  await dlg.locator('[data-test=phase-3]').click()
+  await dlg.locator('[data-test=phase-2]').click()
   await expect(field(dlg, 'ratio')).toHaveValue('')
   await expect(field(dlg, 'ratio')).toHaveAttribute('placeholder', '例如（100/5填20）')
   await dlg.locator('[data-test=phase-1]').click()
@@ -35,7 +35,7 @@ test('install by scan into a vacant room: the scan rules, the readings sent, the
   await dlg.locator('[data-test=meter-no] [data-test=scan]').click()
   await expect(field(dlg, 'meter-no')).toHaveValue('230100009999')
   // 4G: characters 5 to 9 as hexadecimal; a scan the rule cannot read is refused and changes nothing
-  await dlg.locator('[data-test=kind-4g]').click()
+  await dlg.locator('[data-test=kind-1]').click()
   await expect(dlg.getByText('模块编号：')).toBeVisible()
   for (const [code, value] of [['ABCD12345XYZ', 'ABCD3039'], ['ABCD00001', 'ABCD0001']]) {
     await scan(app, code)
@@ -49,7 +49,7 @@ test('install by scan into a vacant room: the scan rules, the readings sent, the
     await expect(field(dlg, 'module-no')).toHaveValue('ABCD0001')
   }
   // back to NB: the module empties; a scanned IMEI is taken whole
-  await dlg.locator('[data-test=kind-nb]').click()
+  await dlg.locator('[data-test=kind-2]').click()
   await expect(field(dlg, 'module-no')).toHaveValue('')
   await button(dlg, '立即创建').click()
   await expect(toastOf(app, '请填写IMEI编号')).toBeVisible()
@@ -135,7 +135,7 @@ test('replace a time-of-use meter with its readings; the next meter without a va
   await expect(field(dlg, 'meter-no')).toHaveValue('230100007777')
   await field(dlg, 'module-no').fill('4901542032375189')
   await expect(field(dlg, 'module-no')).toHaveValue('490154203237518')
-  await dlg.locator('[data-test=phase-3]').click()
+  await dlg.locator('[data-test=phase-2]').click()
   await shot(app, 'user-meters-replace')
   await button(dlg, '确定').click()
   const notice = dialogOf(app, 'commission-notice')
@@ -163,7 +163,7 @@ test('replace a time-of-use meter with its readings; the next meter without a va
   await expect(dlg.locator('[data-test=oldTotal]')).toBeVisible()
   await expect(dlg.locator('[data-test=oldTip]')).toHaveCount(0)
   await field(dlg, 'meter-no').fill('230100008888')
-  await dlg.locator('[data-test=kind-4g]').click()
+  await dlg.locator('[data-test=kind-1]').click()
   await field(dlg, 'module-no').fill('AB00C777')
   await standin.override('changeMeter', { reply: { code: 1, message: '表号已存在' }, times: 1 })
   await button(dlg, '确定').click()
@@ -180,7 +180,7 @@ test('module change: one request for a double tap, the indicator, "网络异常"
   const dlg = dialogOf(app, 'module-dialog')
   await button(dlg, '确定').click()
   await expect(toastOf(app, '请填写模块号')).toBeVisible()
-  await dlg.locator('[data-test=kind-4g]').click()
+  await dlg.locator('[data-test=kind-1]').click()
   await field(dlg, 'module-no').fill('AB12CD345')
   await expect(field(dlg, 'module-no')).toHaveValue('AB12CD34')
   await standin.override('changeModel', { raw: '', delayMs: 600, times: 1 })

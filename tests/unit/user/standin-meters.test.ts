@@ -1,29 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { Standin } from '../../../standin/app.ts'
-import { buildEnvelope, readReturn } from '@/services/request'
+import type { Standin } from '../../../standin/app.ts'
+import { ownerStandin } from './standin-owner'
 import { imeiValid } from '../../../standin/operations/user-meters.ts'
-import type { UserArea } from '../../../standin/operations/user-data.ts'
 
 // The stand-in's meter and parameter operations: installs and replacements with their checks,
 // commissioning, the batch settings with their log, deletion.
 
 let s: Standin
-let token: string
+let call: Awaited<ReturnType<typeof ownerStandin>>['call']
+let owner: Awaited<ReturnType<typeof ownerStandin>>['owner']
 
 beforeEach(async () => {
-  s = new Standin('/nonexistent')
-  const r = await s.control('POST', 'session', JSON.stringify({ mobile: '13800001921' }))
-  token = (r!.json as { token: string }).token
+  ;({ s, call, owner } = await ownerStandin())
   await s.control('POST', 'state/userMeters', JSON.stringify({ commissionMs: 20, settleMs: 20 }))
 })
 
-async function call(op: string, params: Record<string, unknown>) {
-  const body = buildEnvelope(op, { token, oper_id: '1006', ...params } as Record<string, string>)
-  const rec = readReturn((await s.soap('/kvr/webservice/webservice', op, body, 'h')).body) as { code: number; message?: string; data?: string; rows?: number; total?: number }
-  return { ...rec, value: (typeof rec.data === 'string' ? JSON.parse(rec.data) : undefined) as any }
-}
-
-const owner = () => (s.state.data.user as UserArea).owners['3002']
 const meterIn = (roomId: number) => owner().meters.find((m) => m.roomId === roomId && m.kind === 107)
 const wait = (ms = 60) => new Promise((r) => setTimeout(r, ms))
 

@@ -1,26 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { Standin } from '../../../standin/app.ts'
-import { buildEnvelope, readReturn } from '@/services/request'
+import type { Standin } from '../../../standin/app.ts'
+import { ownerStandin } from './standin-owner'
 import { fenText, toFen, type UserArea } from '../../../standin/operations/user-data.ts'
 
 // The stand-in's rooms operations: grid pages and filters, the balance ledger, letting and withdrawal.
 
 let s: Standin
-let token: string
+let call: Awaited<ReturnType<typeof ownerStandin>>['call']
+let owner: Awaited<ReturnType<typeof ownerStandin>>['owner']
 
 beforeEach(async () => {
-  s = new Standin('/nonexistent')
-  const r = await s.control('POST', 'session', JSON.stringify({ mobile: '13800001921' }))
-  token = (r!.json as { token: string }).token
+  ;({ s, call, owner } = await ownerStandin())
 })
 
-async function call(op: string, params: Record<string, unknown>) {
-  const body = buildEnvelope(op, { token, oper_id: '1006', ...params } as Record<string, string>)
-  const rec = readReturn((await s.soap('/kvr/webservice/webservice', op, body, 'h')).body) as { code: number; message?: string; data?: string; rows?: number; total?: number }
-  return { ...rec, value: (typeof rec.data === 'string' ? JSON.parse(rec.data) : undefined) as any }
-}
-
-const owner = () => (s.state.data.user as UserArea).owners['3002']
 const page = (params: Record<string, unknown>, currentPage = 1, rows = 30) =>
   call('queryMeasuringPointList', { region_id: '20001', data: JSON.stringify({ rows, currentPage, params: { regionId: '', roomName: '', userName: '', flag: null, ...params } }) })
 const trade = (userId: number, orderMoney: unknown, orderType: number) => call('tradeMoney', { data: JSON.stringify({ orderMoney, orderType, userId }) })

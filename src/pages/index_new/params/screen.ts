@@ -1,14 +1,13 @@
 import { reactive } from 'vue'
 import { NET_ERROR } from '@/services/signin'
-import { storage } from '@/services/storage'
 import { redirectTo } from '@/shell/router'
 import { toast } from '@/shell/feedback'
-import { createRoomGrid, type GridFilter, type Option } from '@/user/grid'
+import { createRoomGrid, gridState, type GridFilter } from '@/user/grid'
 import { useSubmitGuard } from '@/user/guard'
 import { CHECK_MS, createParamCommands } from '@/user/paramCommands'
-import { hourOptions, minuteOptions, type TimeOption } from '@/user/params'
-import { sameCode, type Chip, type CountInfo, type PointRow } from '@/user/rooms'
-import { messageOf, ok, send, session } from '@/user/service'
+import { timeLists } from '@/user/params'
+import { sameCode, type Chip, type PointRow } from '@/user/rooms'
+import { messageOf, ok, sceneWords, send, session } from '@/user/service'
 
 // The batch parameter screen: the rooms of the current site as a grid whose cards tick and untick,
 // and the commands sent to every ticked room at once.
@@ -17,19 +16,8 @@ export const PARAMS_PAGE = 20
 
 export function createParamsScreen() {
   const s = reactive({
-    roomName: '',
-    regionName: '',
-    firstRegionName: '',
+    ...gridState(),
     form: { regionId: '', roomName: null, userName: null, flag: null } as GridFilter,
-    dataList: [] as PointRow[],
-    countInfo: {} as CountInfo,
-    regionOptions: [] as Option[],
-    tariffPlanOptions: [] as Option[],
-    intervalPlanOptions: [] as Array<Record<string, unknown>>,
-    hours: [] as TimeOption[],
-    mins: [] as TimeOption[],
-    showClearIcon: false,
-    showClearIcon1: false,
     /** the ticked rooms in the order ticked, each once */
     ids: [] as Array<number | string>,
     dialog: false,
@@ -55,12 +43,9 @@ export function createParamsScreen() {
   })
 
   function show(): void {
-    s.roomName = String(storage.get('roomName') ?? '')
-    s.regionName = String(storage.get('regionName') ?? '')
-    s.firstRegionName = String(storage.get('firstRegionName') ?? '')
+    Object.assign(s, sceneWords())
     query()
-    s.hours = hourOptions()
-    s.mins = minuteOptions()
+    Object.assign(s, timeLists())
   }
 
   function query(): void {

@@ -1,12 +1,11 @@
 import { inject, reactive, type InjectionKey } from 'vue'
-import { storage } from '@/services/storage'
 import { NET_ERROR } from '@/services/signin'
 import { hideLoading, showLoading, toast } from '@/shell/feedback'
 import { useSubmitGuard } from '@/user/guard'
-import { gridParams, needsInstall, routeFlag, type Chip, type CountInfo, type PointRow } from '@/user/rooms'
+import { gridParams, needsInstall, routeFlag, type Chip, type PointRow } from '@/user/rooms'
 import { createMeterDialogs } from './meters'
-import { createRoomGrid, type GridFilter, type Option } from '@/user/grid'
-import { hourOptions, minuteOptions, type TimeOption } from '@/user/params'
+import { createRoomGrid, gridState, type GridFilter, type Option } from '@/user/grid'
+import { timeLists, type TimeOption } from '@/user/params'
 import {
   QUESTIONS,
   SUCCESS,
@@ -33,7 +32,7 @@ import {
   type WithdrawalRow,
 } from '@/user/tenancy'
 import { foldBills, nextSort, periodOf, pickRefused, type BillLine, type Cycle } from '@/user/bills'
-import { listOf, messageOf, ok, recordOf, send, session, storedRegionId, type Param } from '@/user/service'
+import { listOf, messageOf, ok, recordOf, sceneWords, send, session, storedRegionId, type Param } from '@/user/service'
 
 // State and operations of the owner's rooms screen: the grid with its filters and counts, the room
 // dialog with letting and withdrawal, the balance orders and the bills. Each opening of the screen
@@ -47,20 +46,9 @@ export type { Option, TimeOption }
 export function createRoomScreen() {
   const guard = useSubmitGuard()
   const s = reactive({
-    roomName: '',
-    regionName: '',
-    firstRegionName: '',
+    ...gridState(),
     queryParams: { regionId: '', roomName: '', userName: '', flag: null } as GridFilter,
-    dataList: [] as PointRow[],
-    countInfo: {} as CountInfo,
-    regionOptions: [] as Option[],
     userOptions: [] as Option[],
-    tariffPlanOptions: [] as Option[],
-    intervalPlanOptions: [] as Array<Record<string, unknown>>,
-    hours: [] as TimeOption[],
-    mins: [] as TimeOption[],
-    showClearIcon: false,
-    showClearIcon1: false,
     // masks and dialogs
     dialog: false,
     dialog2: false,
@@ -115,12 +103,9 @@ export function createRoomScreen() {
   }
 
   function show(): void {
-    s.roomName = String(storage.get('roomName') ?? '')
-    s.regionName = String(storage.get('regionName') ?? '')
-    s.firstRegionName = String(storage.get('firstRegionName') ?? '')
+    Object.assign(s, sceneWords())
     query()
-    s.hours = hourOptions()
-    s.mins = minuteOptions()
+    Object.assign(s, timeLists())
   }
 
   function query(): void {
