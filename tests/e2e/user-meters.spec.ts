@@ -235,6 +235,7 @@ test('the parameter dialogs of one room: checks, notices, the plan preview, the 
   await openRoom(app, '1-1-103')
   await button(roomDialog(app), '参数设置').click()
   const tiles = dialogOf(app, 'command-tiles')
+  await shot(app, 'user-meters-tiles')
   await tiles.locator('[data-test=tile-other]').click()
   await expect(toastOf(app, '暂不支持')).toBeVisible()
 

@@ -119,6 +119,7 @@ test('a reload keeps the ticks and the count; deleting acts on the selection onc
   const confirm = dialog(app, 'delete-confirm')
   await expect(confirm).toContainText('确认删除选中的房间吗?')
   await expect(confirm.locator('[data-test=delete-count]')).toHaveText('已选中3个房间')
+  await shot(app, 'user-params-delete')
   await button(confirm, '取消').click()
   await expect(toastOf(app, '已取消')).toBeVisible()
   expect(await standin.calls('deleteMeasuringPoint')).toHaveLength(0)
