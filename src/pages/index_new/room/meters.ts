@@ -117,7 +117,8 @@ export function createMeterDialogs(room: RoomParts) {
     s.tariffId = null
     m.meterForm = emptyMeterForm(row.iD)
     void room.queryTariffPlan().then(() => {
-      if (mine !== installSeq || !s.addMeter_dialog) return
+      // a plan chosen meanwhile stays
+      if (mine !== installSeq || !s.addMeter_dialog || s.tariffId !== null) return
       const first = s.tariffPlanOptions[0]
       if (first) priceChoose(first.iD)
     })
