@@ -33,6 +33,12 @@ else console.log('(skipped: scripts/bench-storage.ts or bench-browser.ts is not 
 console.log('\n=== stand-in request bodies')
 tsx('scripts/bench-standin.ts')
 
+console.log('\n=== charts'); tsx('scripts/bench-charts.ts')
+
+tsx('scripts/bench-archive.ts')
+
+console.log('\n=== alarm list'); tsx('scripts/bench-energy-alarms.ts')
+
 console.log('\n=== JavaScript sizes (demo build, gzip)')
 const out = `${root}node_modules/.cache/kv-bench-${process.pid}/`
 mkdirSync(out, { recursive: true })

@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onMounted, type InjectionKey } from 'vue'
 
 // Page hooks: a screen registers them in its setup; the page stack runs them.
 
@@ -9,7 +9,11 @@ export interface PageHooks {
   show: Array<() => void>
   hide: Array<() => void>
   unload: Array<() => void>
+  /** the page is shown: its show hooks ran last, not its hide or unload */
+  shown?: boolean
 }
+
+type HookKind = 'load' | 'show' | 'hide' | 'unload'
 
 export interface PageContext {
   id: number
@@ -29,7 +33,7 @@ function current(): PageContext | undefined {
   return inject(PAGE_KEY, undefined)
 }
 
-function add<K extends keyof PageHooks>(kind: K, fn: PageHooks[K][number]): void {
+function add<K extends HookKind>(kind: K, fn: PageHooks[K][number]): void {
   const page = current()
   if (page) (page.hooks[kind] as Array<typeof fn>).push(fn)
 }
@@ -43,12 +47,26 @@ export function onHide(fn: () => void): void { add('hide', fn) }
 /** Runs when the screen is closed. */
 export function onUnload(fn: () => void): void { add('unload', fn) }
 
+/**
+ * Like onShow, and also once when the component is placed on its page while the page is already
+ * shown (a component placed after the page's show still takes its first display).
+ */
+export function onShowNow(fn: () => void): void {
+  const page = current()
+  add('show', fn)
+  onMounted(() => {
+    if (page?.hooks.shown) fn()
+  })
+}
+
 /** The page a component belongs to (its route and query). */
 export function usePage(): PageContext | undefined {
   return current()
 }
 
-export function runHooks<K extends keyof PageHooks>(hooks: PageHooks, kind: K, ...args: Parameters<PageHooks[K][number]>): void {
+export function runHooks<K extends HookKind>(hooks: PageHooks, kind: K, ...args: Parameters<PageHooks[K][number]>): void {
+  if (kind === 'show') hooks.shown = true
+  else if (kind !== 'load') hooks.shown = false
   for (const fn of hooks[kind]) {
     try {
       ;(fn as (...a: unknown[]) => void)(...args)

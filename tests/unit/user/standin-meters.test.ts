@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Standin } from '../../../standin/app.ts'
-import { ownerStandin } from './standin-owner'
+import { ownerStandin, type OwnerStandin } from './standin-lib'
 import { imeiValid } from '../../../standin/operations/user-meters.ts'
 
 // The stand-in's meter and parameter operations: installs and replacements with their checks,
 // commissioning, the batch settings with their log, deletion.
 
 let s: Standin
-let call: Awaited<ReturnType<typeof ownerStandin>>['call']
-let owner: Awaited<ReturnType<typeof ownerStandin>>['owner']
+let call: OwnerStandin['call']
+let owner: OwnerStandin['owner']
 
 beforeEach(async () => {
   ;({ s, call, owner } = await ownerStandin())

@@ -1,18 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { Standin } from '../../../standin/app.ts'
-import { ownerStandin } from './standin-owner'
-import { fenText, toFen, type UserArea } from '../../../standin/operations/user-data.ts'
+import { ownerStandin, type OwnerStandin } from './standin-lib'
+import { fenText, toFen } from '../../../standin/operations/user-data.ts'
 
 // The stand-in's rooms operations: grid pages and filters, the balance ledger, letting and withdrawal.
 
-let s: Standin
-let call: Awaited<ReturnType<typeof ownerStandin>>['call']
-let owner: Awaited<ReturnType<typeof ownerStandin>>['owner']
+let t: OwnerStandin
 
 beforeEach(async () => {
-  ;({ s, call, owner } = await ownerStandin())
+  t = await ownerStandin()
 })
 
+const call: OwnerStandin['call'] = (op, params) => t.call(op, params)
+const owner = () => t.owner()
 const page = (params: Record<string, unknown>, currentPage = 1, rows = 30) =>
   call('queryMeasuringPointList', { region_id: '20001', data: JSON.stringify({ rows, currentPage, params: { regionId: '', roomName: '', userName: '', flag: null, ...params } }) })
 const trade = (userId: number, orderMoney: unknown, orderType: number) => call('tradeMoney', { data: JSON.stringify({ orderMoney, orderType, userId }) })

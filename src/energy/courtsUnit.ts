@@ -1,0 +1,111 @@
+import { computed, reactive } from 'vue'
+import { asList, energyRequest, newest, type EnergySession } from './request'
+import { hasValues, type CourtRow, type CourtValues, type ValueSide } from './courts'
+
+// The transformers of a screen: the list, the live values of the selected one, the value side,
+// and the 60 s refresh. Only the reply to the newest list request and to the newest values request
+// is applied; a values reply asked for the other value side is not.
+
+export const REFRESH_MS = 60000
+
+export interface CourtsOptions {
+  /** the token and operator id the screen holds */
+  session: () => Pick<EnergySession, 'token' | 'oper_id'>
+  /** what a values reply with an empty `data` means: no values (the overview), or unreadable data */
+  emptyValues: 'none' | 'fail'
+}
+
+export function useCourts(opts: CourtsOptions) {
+  const state = reactive({
+    courtsData: [] as CourtRow[],
+    courtsCurveList: [] as CourtValues[],
+    courtsIndex: 0,
+    /** sent as `type` and as `cycleType`; the two are always equal */
+    type: 2 as ValueSide,
+    typeBtn: 2 as ValueSide,
+    /** no values request outstanding, and one has settled */
+    queryDataStatus: false,
+  })
+  const list = newest()
+  const values = newest()
+  let alive = true
+  let timer: ReturnType<typeof setInterval> | null = null
+
+  /** The values of the selected transformer (an empty record when the last reply has none there). */
+  const courtsCurveData = computed<CourtValues>(() => state.courtsCurveList[state.courtsIndex] ?? {})
+  /** The selected row of the list. */
+  const court = computed<CourtRow | undefined>(() => state.courtsData[state.courtsIndex])
+  /** The value block shows: the values have settled and both lists hold the selected position. */
+  const showValues = computed(() => state.queryDataStatus && !!court.value && hasValues(state.courtsCurveList[state.courtsIndex]))
+
+  /** `queryCourtsList`; a non-empty list is followed at once by its values. */
+  async function queryData(): Promise<void> {
+    const ticket = list.next()
+    const r = await energyRequest('queryCourtsList', opts.session(), [], { parse: asList<CourtRow>, empty: () => [], current: () => alive && list.isCurrent(ticket) })
+    if (!r.ok) return
+    state.courtsData = r.data
+    if (r.data.length) void queryCourtsCurve(r.data)
+  }
+
+  /** `queryCourtsCurve` for the rows given, sent back exactly as received. */
+  async function queryCourtsCurve(rows: CourtRow[]): Promise<void> {
+    const ticket = values.next()
+    const side = state.type
+    state.queryDataStatus = false
+    const r = await energyRequest(
+      'queryCourtsCurve',
+      opts.session(),
+      [
+        ['courts', JSON.stringify(rows)],
+        ['type', side],
+        ['cycleType', state.typeBtn],
+      ],
+      { parse: asList<CourtValues>, empty: opts.emptyValues === 'none' ? () => [] : undefined, current: () => alive && values.isCurrent(ticket) },
+    )
+    if (!alive || !values.isCurrent(ticket)) return
+    if (r.ok && side === state.type) state.courtsCurveList = r.data
+    state.queryDataStatus = true
+  }
+
+  /** A tap on a transformer: its values from the last reply, nothing sent. */
+  function selCourts(index: number): void {
+    state.courtsIndex = index
+  }
+
+  /** Sets the value side (the screen then queries as it does). */
+  function setSide(side: ValueSide | string | number): void {
+    const v: ValueSide = Number(side) === 1 ? 1 : 2
+    state.type = v
+    state.typeBtn = v
+  }
+
+  function stopTimer(): void {
+    if (timer !== null) clearInterval(timer)
+    timer = null
+  }
+
+  /** The refresh: every 60 s the values of the list held, none while it is empty. */
+  function startTimer(): void {
+    stopTimer()
+    timer = setInterval(() => {
+      if (state.courtsData.length) void queryCourtsCurve(state.courtsData)
+    }, REFRESH_MS)
+  }
+
+  /** The screen comes to the front: the list again, and a fresh refresh timer. */
+  function show(): void {
+    stopTimer()
+    void queryData()
+    startTimer()
+  }
+
+  /** The screen is closed: the timer stops and late replies are dropped. */
+  function dispose(): void {
+    alive = false
+    stopTimer()
+  }
+
+  return { state, court, courtsCurveData, showValues, queryData, queryCourtsCurve, selCourts, setSide, show, stopTimer, startTimer, dispose }
+}
+
+export type CourtsUnit = ReturnType<typeof useCourts>
