@@ -12,6 +12,8 @@ const sent = async (standin: Parameters<typeof ownerData>[0], op: string) => (aw
 const scan = (page: Parameters<typeof room>[0], text: string) => kvTest(page, (t, v) => t.nextScan(v as string), text)
 const block = (page: Parameters<typeof room>[0], roomId: number) => roomDialog(page).locator(`[data-test=room-block][data-room="${roomId}"]`)
 const field = (scope: ReturnType<typeof dialogOf>, name: string) => scope.locator(`[data-test=${name}] input`)
+/** The toasts of earlier taps gone, so a shot shows the screen. */
+const toastsGone = (page: Parameters<typeof room>[0]) => expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 4000 })
 
 test('install by scan into a vacant room: the scan rules, the readings sent, the notice, then commissioned after a refresh', async ({ app, standin }) => {
   await standin.setState('userMeters', { commissionMs: 1500 })
@@ -67,6 +69,7 @@ test('install by scan into a vacant room: the scan rules, the readings sent, the
   await expect(field(dlg, 'newHigh')).toHaveValue('12.5')
   await field(dlg, 'newTip').pressSequentially('峰')
   await expect(field(dlg, 'newTip')).toHaveValue('')
+  await toastsGone(app)
   await shot(app, 'user-meters-install')
 
   // a double tap installs once
@@ -275,6 +278,7 @@ test('the parameter dialogs of one room: checks, notices, the plan preview, the 
   await expect(view.locator('[data-test=plan-name]')).toHaveText('夏季尖峰方案')
   await expect(view.locator('[data-test=plan-zone]').nth(1)).toContainText('第2时区起始日期 07-01')
   await expect(view.locator('[data-test=plan-zone]').nth(1).locator('[data-test=plan-period]').nth(2)).toHaveText(/第3时段起始时间及费率号\s*11:00\s*01/)
+  await toastsGone(app)
   await shot(app, 'user-meters-plan-preview')
   await button(view, '关闭').click()
   await expect(plan).toBeVisible()
@@ -295,6 +299,7 @@ test('the parameter dialogs of one room: checks, notices, the plan preview, the 
   await picker.locator('.van-picker-column__item', { hasText: /^22$/ }).dispatchEvent('click')
   await picker.getByRole('button', { name: '确认' }).click()
   await expect(sw.locator('[data-test=close-min] .select-box > span').first()).toHaveText('00')
+  await toastsGone(app)
   await shot(app, 'user-meters-time-switch')
   await button(sw, '设置').click()
   await expect(sw).toBeHidden()

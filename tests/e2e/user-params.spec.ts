@@ -39,6 +39,7 @@ test('a power limit and a period plan for three rooms; the log shows each settin
 
   for (const name of ['1-1-103', '1-1-101', '1-1-102']) await pcard(app, name).click()
   await expect(ticked(app)).toHaveCount(3)
+  await expect(app.locator('.van-toast:visible')).toHaveCount(0, { timeout: 4000 })
   await shot(app, 'user-params-ticked')
 
   await params(app).locator('[data-test=param-setting]').click()
