@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// npm run bench: the codec bench, the storage bench, the stand-in's body reading, and the JavaScript sizes of a demo build
+// npm run bench: the codec bench, the storage bench, the stand-in's body reading, the charts, the usage export, and the JavaScript sizes of a demo build
 // (what the sign-in route loads, and each edition's screens, gzip).
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -30,12 +30,12 @@ if (existsSync(root + 'scripts/bench-storage.ts')) tsx('scripts/bench-storage.ts
 else if (existsSync(root + 'scripts/bench-browser.ts')) tsx('scripts/bench-browser.ts')
 else console.log('(skipped: scripts/bench-storage.ts or bench-browser.ts is not there yet)')
 
-<<<<<<< HEAD
 console.log('\n=== stand-in request bodies')
 tsx('scripts/bench-standin.ts')
-=======
+
 console.log('\n=== charts'); tsx('scripts/bench-charts.ts')
->>>>>>> i12
+
+console.log('\n=== usage export'); tsx('scripts/bench-energy-stats.ts')
 
 console.log('\n=== JavaScript sizes (demo build, gzip)')
 const out = `${root}node_modules/.cache/kv-bench-${process.pid}/`
