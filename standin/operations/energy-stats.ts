@@ -332,6 +332,17 @@ function lossDays(cycle: string, sTime: string | undefined, eTime: string | unde
   return Math.round((b - a) / DAY) + (form === 'month' ? 30 : form === 'year' ? 365 : 1)
 }
 
+/** The hub's area: a tree node, or none for the whole customer (before an area is known). */
+function hubArea(ctx: OpContext): { ok: true; s: EnergyStatsArea; place: Place | undefined } | { ok: false; reply: Row } {
+  const op = gate(ctx)
+  if (!isAccount(op)) return { ok: false, reply: op }
+  const s = area(ctx.state)
+  const id = ctx.params.areaId ?? ''
+  const place = placeOf(s, id)
+  if (id !== '' && !place) return { ok: false, reply: { code: FAIL, message: '区域不存在' } }
+  return { ok: true, s, place }
+}
+
 const LOSS_RATES = [2.35, 4.1, 7.85, 3.2, 5.55]
 
 function lossRow(name: string, supply: number, rate: string | number | null): Row {
@@ -359,12 +370,9 @@ export const operations: OperationTable = {
   queryMeter: (ctx) => lists(ctx, (s, p) => meters(s, p).map(({ METERID, METERNAME }) => ({ METERID, METERNAME }))),
 
   queryEnergyTrendAreaDev(ctx) {
-    const op = gate(ctx)
-    if (!isAccount(op)) return op
-    const s = area(ctx.state)
-    const id = ctx.params.areaId ?? ''
-    const place = placeOf(s, id)
-    if (id !== '' && !place) return { code: FAIL, message: '区域不存在' }
+    const h = hubArea(ctx)
+    if (!h.ok) return h.reply
+    const { s, place } = h
     const days = [1, 7, 30, 90, 365][Number(ctx.params.type) - 1]
     if (!days) return BAD
     const all = places(s)
@@ -379,12 +387,9 @@ export const operations: OperationTable = {
   },
 
   queryEnergyTrendArea(ctx) {
-    const op = gate(ctx)
-    if (!isAccount(op)) return op
-    const s = area(ctx.state)
-    const id = ctx.params.areaId ?? ''
-    const place = placeOf(s, id)
-    if (id !== '' && !place) return { code: FAIL, message: '区域不存在' }
+    const h = hubArea(ctx)
+    if (!h.ok) return h.reply
+    const { s, place } = h
     const perDay = daily(s, place ? place.leaves : allLeaves(s))
     const today = new Date(now())
     const end = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate())
