@@ -28,6 +28,7 @@ export function useStatQuery() {
   const tickets = newest()
   let alive = true
   let loading = false
+  let pending = false
   onBeforeUnmount(() => {
     alive = false
     if (loading) hideLoading()
@@ -50,7 +51,10 @@ export function useStatQuery() {
       return { ok: false }
     }
     const req = build(panel, choice)
-    const r = await energyRequest(req.operation, panel, req.params, { parse: (d) => asList<R>(d), current: () => alive && tickets.isCurrent(ticket) })
+    pending = true
+    const r = await energyRequest(req.operation, panel, req.params, { parse: (d) => asList<R>(d), current: () => alive && tickets.isCurrent(ticket) }).finally(() => {
+      if (tickets.isCurrent(ticket)) pending = false
+    })
     if (!r.ok) {
       if (r.reason !== 'stale') loading = false
       return { ok: false }
@@ -70,8 +74,8 @@ export function useStatQuery() {
     toast(STATS_T.noData)
   }
 
-  /** A query is running under the masked indicator: the panel starts no other. */
-  const busy = () => loading
+  /** A query is in flight (or its fill under the indicator not done): "查询" starts no other. */
+  const busy = () => loading || pending
 
   return { run, done, noData, busy }
 }

@@ -155,3 +155,29 @@ test('back at the hub after another area was chosen on a statistics screen: its 
   await expect(growthRows(app)).toHaveText([/^食堂/, /^学生公寓/])
   expect((await lastSent(standin, USAGE))!.params.areaId).toBe('1002')
 })
+
+test('an empty tree: no area, nothing stored, the next screen asks again; a list reply for an area no longer current is dropped', async ({ app, standin }) => {
+  await standin.override('queryArea', { times: 1, reply: { code: 0, data: '[]' } })
+  await signedIn(app, standin)
+  await toHub(app)
+  // the customer's figures, per top-level area
+  await expect(growthRows(app)).toHaveText([/^教学区/, /^生活区/])
+  await expect(face(app)).toHaveCount(0)
+  expect(await stored(app, 'energy_areaData')).toBeUndefined()
+  expect(await stored(app, 'energy_areaId')).toBeUndefined()
+
+  await openTile(app, '负荷曲线', `${CONSUME}statLine`)
+  await expect(face(app)).toHaveText('教学区')
+  expect(await count(standin, 'queryArea')).toBe(2)
+
+  // the meters of 一号楼 come late, after 二号楼 was chosen: 二号楼's stay
+  const late = JSON.stringify([{ METERID: '99', METERNAME: '迟到的表' }])
+  await standin.override('queryMeter', { times: 1, delayMs: 1200, reply: { code: 0, data: late } })
+  await chooseArea(app, ['教学区', '一号楼'])
+  await chooseArea(app, ['教学区', '二号楼'])
+  await app.waitForTimeout(1500)
+  await panel(app).locator('[data-test=type-device]').click()
+  await panel(app).locator('[data-test=row-meter]').click()
+  const items = app.locator('.van-popup:visible .van-picker-column__item')
+  await expect(items).toHaveText(['所有设备', '二号楼照明总表', '二号楼空调总表', '二号楼动力总表'])
+})
