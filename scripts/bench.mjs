@@ -35,6 +35,10 @@ tsx('scripts/bench-standin.ts')
 
 console.log('\n=== charts'); tsx('scripts/bench-charts.ts')
 
+tsx('scripts/bench-archive.ts')
+
+console.log('\n=== alarm list'); tsx('scripts/bench-energy-alarms.ts')
+
 console.log('\n=== usage export'); tsx('scripts/bench-energy-stats.ts')
 
 console.log('\n=== JavaScript sizes (demo build, gzip)')

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, waitForTestPlatform, seedSession } from './fixtures'
+import { test, expect, shot, waitForTestPlatform, seedSession, requestsSettled } from './fixtures'
 import { fillSignIn, kv, signIn, stored, toast, top } from './signin-helpers'
 
 // Sign-in against the stand-in: the roles and their homes, the form, the remembered sign-in,
@@ -214,6 +214,8 @@ test.describe('session end', () => {
     await expect(app.locator('[data-test=pane-energy]')).toBeVisible()
     // the home's requests answered (the transformer values come last) before the session ends
     await expect(app.locator('[data-test=pane-energy] [data-test=court-values]')).toBeVisible()
+    // and every other first request of the home settled
+    await requestsSettled(standin)
     await standin.setState('sessions', {})
     // the account screen's bar asks for the alarm count, which the service refuses with 102
     await app.locator('[data-test=tar-bar] .tar-item', { hasText: '我的' }).click()
