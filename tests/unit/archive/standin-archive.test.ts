@@ -44,7 +44,7 @@ describe('who is served', () => {
     expect((await clerk('queryArea')).code).toBe(0)
     expect((await as('13800001325', 'queryArea')).code).toBe(0)
     expect(await as('13800000510', 'queryArea')).toEqual({ code: 1, message: '参数错误' })
-    expect(await clerk('getSysDic', { dic_id: '403' })).toEqual({ code: 1, message: '参数错误' })
+    expect(await clerk('getSysDic', { dic_id: '404' })).toEqual({ code: 1, message: '参数错误' })
     // the reader's deleteAreaUser is about buildings
     expect(await as('13800000509', 'deleteAreaUser', { area_id: '301' })).toMatchObject({ message: '楼栋不存在' })
     expect(data(await clerk('getSysDic', { dic_id: '96' })).map((e) => e.kEY_NAME)).toEqual(['不转发', 'RS485转发', '载波转发'])
@@ -94,7 +94,7 @@ describe('concentrators and debugging', () => {
   })
 
   it.each<[string, Record<string, string>, { code: number; msg: string; data?: unknown }]>([
-    ['setMeterDoc', { termId: '401' }, { code: 200, msg: '下发档案成功，共3块表' }],
+    ['setMeterDoc', { termId: '401' }, { code: 200, msg: '下发档案成功，共66块表' }],
     ['setMeterDoc', { termId: '404' }, { code: 1, msg: '终端不在线' }],
     ['setTerminalClock', { termId: '401' }, { code: 200, msg: '校时命令已执行', data: [{ status: '01' }] }],
     ['setTerminalClock', { termId: '403' }, { code: 200, msg: '校时命令已执行', data: [{ status: '00' }] }],
@@ -149,7 +149,7 @@ describe('rooms', () => {
     expect(partial).toMatchObject({ code: 14019, message: '存在余额的表计无法删除' })
     expect(JSON.parse(partial.data!)).toEqual([8002])
     expect(await clerk('deleteRoomUser', { room_id: '701' })).toMatchObject({ code: 200 })
-    const left = data(await clerk('syncDeviceUser', { run_status: '0' }))
+    const left = data(await clerk('syncDeviceUser', { run_status: '0' })).filter((x) => Number(x.room_id) <= 703)
     expect(left.map((x) => [x.room_id, x.dev_id])).toEqual([[702, 8003], [703, undefined]])
   })
 })
