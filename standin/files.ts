@@ -63,8 +63,8 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([len, body, crc])
 }
 
-/** A picture of one colour with a darker band, as PNG (RGB). */
-export function png(width: number, height: number, rgb: [number, number, number]): Buffer {
+/** A picture as PNG (RGB), each pixel's colour from `pixel`. */
+export function pngOf(width: number, height: number, pixel: (x: number, y: number) => [number, number, number]): Buffer {
   const ihdr = Buffer.alloc(13)
   ihdr.writeUInt32BE(width, 0)
   ihdr.writeUInt32BE(height, 4)
@@ -73,16 +73,16 @@ export function png(width: number, height: number, rgb: [number, number, number]
   const raw = Buffer.alloc((width * 3 + 1) * height)
   for (let y = 0; y < height; y++) {
     const row = y * (width * 3 + 1)
-    const band = y > height / 3 && y < (2 * height) / 3
-    for (let x = 0; x < width; x++) {
-      const at = row + 1 + x * 3
-      raw[at] = band ? rgb[0] >> 1 : rgb[0]
-      raw[at + 1] = band ? rgb[1] >> 1 : rgb[1]
-      raw[at + 2] = band ? rgb[2] >> 1 : rgb[2]
-    }
+    for (let x = 0; x < width; x++) raw.set(pixel(x, y), row + 1 + x * 3)
   }
   const sig = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
   return Buffer.concat([sig, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
+}
+
+/** A picture of one colour with a darker band across its middle. */
+export function png(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const dark: [number, number, number] = [rgb[0] >> 1, rgb[1] >> 1, rgb[2] >> 1]
+  return pngOf(width, height, (_x, y) => (y > height / 3 && y < (2 * height) / 3 ? dark : rgb))
 }
 
 // --- zip (stored entries) and xlsx ---

@@ -33,13 +33,13 @@ export type ListEntry = PendingRoomEdit | (RoomEntry & { flag?: undefined })
 
 // --- the list ---
 
-export const isPendingEdit = (e: { flag?: unknown }): boolean => e.flag === false
-export const isUploaded = (e: { flag?: unknown }): boolean => e.flag === undefined
+export const isPendingEdit = (e: Readonly<Record<string, unknown>>): boolean => e.flag === false
+export const isUploaded = (e: Readonly<Record<string, unknown>>): boolean => e.flag === undefined
 
 const blank = (v: unknown): boolean => v === undefined || v === null || v === ''
 
 /** The uploaded tab: rooms of the query area only (its sub-areas not included), every room without one. */
-export const inQueryArea = (e: { flag?: unknown; area_id?: unknown }, areaId: unknown): boolean => isUploaded(e) && (blank(areaId) || sameValue(e.area_id, areaId))
+export const inQueryArea = (e: Readonly<Record<string, unknown>>, areaId: unknown): boolean => isUploaded(e) && (blank(areaId) || sameValue(e.area_id, areaId))
 
 export const roomName = (e: Readonly<Record<string, unknown>>): string => String(e.room_name ?? e.room_num ?? '')
 

@@ -30,17 +30,22 @@ export const roomInfoCache = {
   find(roomId: unknown): PendingRoomEdit | undefined {
     return view().find((e) => isEdit(e) && sameRoom(e, roomId))
   },
-  /** The room's edit written in place of its earlier one (fields overwritten in their order), or appended. */
-  async save(edit: PendingRoomEdit): Promise<boolean> {
+  /**
+   * The room's edit written in place of its earlier one (fields overwritten in their order), or
+   * appended. With `keep` (what the service now holds) a refused write stays and is tried again.
+   */
+  async save(edit: PendingRoomEdit, o: { keep?: boolean } = {}): Promise<boolean> {
     const at = view().findIndex((e) => isEdit(e) && sameRoom(e, edit.room_id))
     if (at < 0) {
       if (await storage.append(KEY, edit)) return true
-      const back = view().findIndex((e) => e === undefined || sameRoom(e, edit.room_id))
+      if (o.keep) return false
+      const back = view().findIndex((e) => sameRoom(e, edit.room_id))
       if (back >= 0) void storage.removeEntry(KEY, back)
       return false
     }
     const before = view().at(at)!
     if (await storage.replaceEntry(KEY, at, updatedEdit(before, edit))) return true
+    if (o.keep) return false
     const now = view().findIndex((e) => sameRoom(e, edit.room_id))
     if (now >= 0) void storage.replaceEntry(KEY, now, before)
     return false
