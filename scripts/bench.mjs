@@ -37,6 +37,8 @@ console.log('\n=== charts'); tsx('scripts/bench-charts.ts')
 
 tsx('scripts/bench-archive.ts')
 
+console.log('\n=== alarm list'); tsx('scripts/bench-energy-alarms.ts')
+
 console.log('\n=== JavaScript sizes (demo build, gzip)')
 const out = `${root}node_modules/.cache/kv-bench-${process.pid}/`
 mkdirSync(out, { recursive: true })

@@ -122,6 +122,9 @@ export interface StorageKeys {
   dataItemTimeIndex: number
   // the user edition's current top region (its id is `regionId`) and scene words
   firstRegionName: string
+  /** position and id of the site last chosen */
+  selectIndex: number | string
+  selectStatus: string
   roomName: string
   regionName: string
   firstAreaName: string

@@ -99,7 +99,7 @@ export async function waitForTestPlatform(page: Page): Promise<void> {
 export interface KvTest {
   seed(d: { kv?: Record<string, unknown>; secrets?: Record<string, string>; clear?: boolean }): Promise<void>
   configure(c: Record<string, unknown>): unknown
-  calls(): { quit: number; restart: number; openUrl: string[]; install: string[]; badge: number[]; keepScreenOn: boolean[]; lockPortrait: number; scans: unknown[] }
+  calls(): { quit: number; restart: number; openUrl: string[]; install: string[]; badge: number[]; keepScreenOn: boolean[]; lockPortrait: number; notificationSettings: number; scans: unknown[] }
   resetCalls(): void
   stack(): string[]
   get(key: string): unknown
