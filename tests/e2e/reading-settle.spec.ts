@@ -440,7 +440,7 @@ test.describe('settlement on a slow network', () => {
     await view.locator('[data-test=bill-row]', { hasText: '1单元-101' }).locator('[data-test=bill-pending]').click()
     await expect(view.locator('[data-test=bill-date]')).toHaveText(dayText(-1))
     await openRow(app, '1单元-101')
-    expect(await view.locator('[data-test=meter-used]').allInnerTexts()).toEqual(['55.50'])
+    await expect(view.locator('[data-test=meter-used]')).toHaveText(['55.50'])
     await expect(view.locator('[data-test=cost]')).toHaveText('提交')
     await view.locator('[data-test=cost]').click()
     await expect(app.locator('[data-test=pay-modal]')).toBeVisible()
