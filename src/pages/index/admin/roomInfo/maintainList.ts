@@ -138,11 +138,16 @@ export function useMaintainList() {
       scrollTop()
       return
     }
-    const out: ListEntry[] = []
-    for (const r of refs) {
-      const e = entryOf(r)
-      if (e && entryHolds(e as Record<string, unknown>, text)) out.push(e)
-    }
+    // the stored entries are tested in place; only the matches are copied
+    const ids = new Set(refs.map((r) => r.id))
+    const pending = radio.value === 0
+    const view = pending ? pendingView() : deviceView()
+    const at: number[] = []
+    view.some((e, i) => {
+      if ((pending ? e.flag === false : e.flag === undefined) && ids.has(e.room_id as string | number) && entryHolds(e as Record<string, unknown>, text)) at.push(i)
+      return false
+    })
+    const out = at.map((i) => view.at(i) as ListEntry)
     shown.value = out
     scrollTop()
     if (out.length === 0) toast('无此房间信息')
