@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, kvTest, top, seedSession, type StandinControl } from './fixtures'
+import { test, expect, shot, kvTest, top, seedSession, waitForTestPlatform, type StandinControl } from './fixtures'
 import {
   CLERK,
   chooseArea,
   click,
   dialog,
   input,
+  keptPhotos,
   loading,
   nextImages,
   picture,
@@ -302,4 +303,75 @@ test('an edit saved on a second page goes with the upload from the first', async
   const sent = JSON.parse((await standin.calls('editBatchRoom'))[0].params.data) as Row[]
   expect(sent.map((x) => [x.room_id, x.user_name])).toEqual([[704, '快餐4'], [706, '新客户']])
   expect(await stored(app, 'meterCache_roomInfo')).toEqual([])
+})
+
+test('"同步" refused by the room list shows the refusal and no success', async ({ app, standin }) => {
+  await openMaintain(app, standin)
+  await expect.poll(async () => (await standin.calls('syncDeviceUser')).length).toBe(1)
+  await standin.override('syncDeviceUser', { reply: { code: 1, message: '同步失败' }, times: 1 })
+  await click(app, 'sync')
+  await answer(app, '将同步已上传的数据，是否进行同步?')
+  await expect(toast(app, '同步失败')).toBeVisible()
+  expect(await toast(app, '同步成功').count()).toBe(0)
+  expect((await stored<Row[]>(app, 'device'))!.length).toBe(75)
+  await expect(roomRows(app)).toHaveCount(30)
+})
+
+test('a photo that did not arrive waits on the phone through a reload and goes before the batch', async ({ app, standin }) => {
+  test.slow()
+  await openMaintain(app, standin)
+  await search(app, 'F221')
+  await roomRows(app).first().locator('[data-test=room-edit]').click()
+  await screen(app).locator('[data-test=meter-link]').first().click()
+  await click(app, 'tab-old')
+  await expect(tiles(app)).toHaveCount(1)
+  // offline: the new photo stays a local one, marked, and the meter keeps it after the stored one
+  await app.context().setOffline(true)
+  await nextImages(app, picture(64, 48))
+  await click(app, 'photo-add')
+  await expect(tiles(app)).toHaveCount(2)
+  await click(app, 'meter-confirm')
+  await expect(screen(app).locator('[data-test=meters]')).toBeVisible()
+  await app.context().setOffline(false)
+  await click(app, 'room-save')
+  await expect(badge(app)).toHaveText('1')
+  const photos = String(((await stored<Row[]>(app, 'meterCache_roomInfo'))![0].meter as Row[])[0].oldImgList).split(',')
+  expect(photos).toHaveLength(2)
+  expect(photos[0]).toMatch(/8190-old-1\.png$/)
+  expect(photos[1]).toMatch(/^kvphoto:/)
+
+  await kvTest(app, (t) => t.flush())
+  await app.reload()
+  await waitForTestPlatform(app)
+  expect(await keptPhotos(app)).toHaveLength(1)
+  await screen(app).locator('[data-test=menu] .entry', { hasText: '工程维护' }).click()
+  await expect(badge(app)).toHaveText('1')
+  await click(app, 'radio-pending')
+  await roomRows(app).first().locator('[data-test=room-edit]').click()
+  await screen(app).locator('[data-test=meter-link]').first().click()
+  await click(app, 'tab-old')
+  await expect(screen(app).locator('[data-test=photo-local]')).toHaveText('未上传')
+  await click(app, 'meter-cancel')
+  await click(app, 'room-cancel')
+
+  // the photo refused on its way: the batch ends as a transport failure and is not sent
+  await standin.override('uploadImage', { status: 502, times: 1 })
+  await click(app, 'upload')
+  await answer(app, '是否立即上传所有未上传数据')
+  await expect(toast(app, '网络异常')).toBeVisible()
+  expect(await standin.calls('editBatchRoom')).toHaveLength(0)
+  expect(await stored<Row[]>(app, 'meterCache_roomInfo')).toHaveLength(1)
+  await expect(toast(app, '网络异常')).toBeHidden()
+
+  await click(app, 'upload')
+  await answer(app, '是否立即上传所有未上传数据')
+  await expect(toast(app, '上传成功')).toBeVisible()
+  const order = (await standin.calls()).map((c) => c.operation).filter((op) => op === 'uploadImage' || op === 'editBatchRoom')
+  expect(order).toEqual(['uploadImage', 'uploadImage', 'editBatchRoom'])
+  const sent = (await standin.calls('editBatchRoom'))[0].params.data
+  expect(sent).not.toContain('kvphoto:')
+  const meter = ((JSON.parse(sent) as Row[])[0].meter as Row[])[0]
+  expect(String(meter.oldImgList).split(',')[1]).toMatch(/^http:\/\/.+\/kvr\/files\/upload\/\d{8}\/\d+\.jpg$/)
+  expect((meter.newOldMsg as Row).oldImgList).toBe(meter.oldImgList)
+  await expect.poll(() => keptPhotos(app)).toEqual([])
 })
