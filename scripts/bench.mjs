@@ -36,6 +36,7 @@ tsx('scripts/bench-standin.ts')
 console.log('\n=== charts'); tsx('scripts/bench-charts.ts')
 
 tsx('scripts/bench-archive.ts')
+tsx('scripts/bench-maintain.ts')
 
 console.log('\n=== alarm list'); tsx('scripts/bench-energy-alarms.ts')
 

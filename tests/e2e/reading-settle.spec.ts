@@ -348,7 +348,12 @@ test.describe('payment code', () => {
     await view.locator('[data-test=upload-pay-code]').click()
     await expect.poll(async () => (await standin.calls('savePayCode')).length).toBe(2)
     const accounts = await standin.state<Array<{ mobile: string; payCode: string }>>('accounts')
-    expect(accounts.find((a) => a.mobile === READER)?.payCode).toBe(PNG)
+    // the folder's address ends in "/": the path joined with "/" names the picture all the same
+    const payCode = accounts.find((a) => a.mobile === READER)!.payCode
+    expect(payCode).toMatch(/^http:\/\/[^/]+\/kvr\/files\/upload\/\d{8}\/\/\d+\.jpg$/)
+    expect(Buffer.from(await (await fetch(payCode)).arrayBuffer()).toString('base64')).toBe(PNG.split(',')[1])
+    await expect(view.locator('[data-test=pay-code-img]')).toHaveAttribute('src', payCode)
+    await expect.poll(() => view.locator('[data-test=pay-code-img]').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1)
     await expect(app.locator('.kv-loading')).toBeHidden()
     await shot(app, 'pay-code-shown')
 
@@ -359,7 +364,7 @@ test.describe('payment code', () => {
     await expect(toastOf(app, '图片过大')).toBeVisible()
     expect(await standin.calls('savePayCode')).toHaveLength(2)
     await expect(view.locator('[data-test=pay-code-img]')).toBeVisible()
-    expect(((await stored(app, 'user')) as { payCode: string }).payCode).toBe(PNG)
+    expect(((await stored(app, 'user')) as { payCode: string }).payCode).toBe(payCode)
   })
 })
 

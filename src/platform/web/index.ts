@@ -8,6 +8,8 @@ import { createWebScanner } from './scanner'
 import { createWebBle } from './ble'
 import { createWebFiles } from './files'
 import { createWebImagePicker } from './imagePicker'
+import { createWebImages } from './images'
+import { IdbPhotoStore } from './photos'
 
 export function createWebPlatform(): Platform {
   return {
@@ -19,6 +21,8 @@ export function createWebPlatform(): Platform {
     notifications: webNotifications,
     scanner: createWebScanner(),
     imagePicker: createWebImagePicker(),
+    images: createWebImages(),
+    photos: new IdbPhotoStore(),
     files: createWebFiles(),
     ble: createWebBle(),
   }
