@@ -8,6 +8,7 @@ import type { Handler, OperationModule, OperationTable, StandinState } from './t
 import { createState, issueToken, operatorOf } from './state.ts'
 import { SoapError, operationFromUrl, parseSoapRequest, soapFault, soapReply } from './soap.ts'
 import { encoded, encodingFor, etagOf } from './static.ts'
+import { FILES_PATH, getFile } from './files.ts'
 
 // The stand-in service: the built app and the SOAP operations on one origin, plus test control under /__standin/.
 
@@ -278,6 +279,18 @@ export class Standin {
     if (method !== 'GET' && method !== 'HEAD') {
       res.writeHead(405, { 'content-type': 'text/plain' })
       res.end('method not allowed')
+      return
+    }
+    if (pathname.startsWith(FILES_PATH)) {
+      // the file server of uploads and exports
+      const f = getFile(this.state, pathname.slice(FILES_PATH.length))
+      if (!f) {
+        res.writeHead(404, { 'content-type': 'text/plain' })
+        res.end('not found')
+        return
+      }
+      res.writeHead(200, { 'content-type': f.type, 'content-length': f.body.length, 'cache-control': 'no-store' })
+      res.end(method === 'HEAD' ? undefined : f.body)
       return
     }
     if (pathname.startsWith('/pictures/')) return this.serveFile(pathname.slice('/pictures'.length), req, res, PICTURES_DIR)

@@ -96,21 +96,37 @@ export interface MeterCheckContext {
   cached: RoomSource
 }
 
-/** "确认" of the meter sub-form: the first failing check's toast, or undefined. */
-export function meterRefusal(m: MeterInput, ctx: MeterCheckContext): string | undefined {
-  if (m.commaddr === '') return '请输入表号'
-  if (!/^[A-Za-z0-9_ -]*$/.test(m.commaddr)) return '非法表号'
-  const number = noSpace(m.commaddr)
+/** The first refusal of a typed meter number: empty, a character not allowed, its length. */
+export function numberRefusal(commaddr: string): string | undefined {
+  if (commaddr === '') return '请输入表号'
+  if (!/^[A-Za-z0-9_ -]*$/.test(commaddr)) return '非法表号'
+  const number = noSpace(commaddr)
   if (number.length < 1 || number.length > 20) return '表号长度不能超过20位少于1位'
-  if (ctx.virtual && m.meter_type === '1' && m.asset_no === '') return '请输入IMEI号'
-  if (m.ratio === '') return '请输入倍率'
-  if (!/^\d+$/.test(m.ratio)) return '倍率请输入整数'
+  return undefined
+}
+
+/**
+ * The duplicate checks: another meter of the form's list, then of any cached room, with the same
+ * number (white space aside); a meter under change keeping its number passes.
+ */
+export function duplicateRefusal(commaddr: string, ctx: Pick<MeterCheckContext, 'meters' | 'index' | 'cached'>): string | undefined {
+  const number = noSpace(commaddr)
   const own = ctx.index === undefined ? undefined : ctx.meters[ctx.index]
   if (own && noSpace(own.commaddr) === number) return undefined
   const same = (x: { commaddr?: unknown }) => noSpace(x.commaddr) === number
   if (ctx.meters.some(same)) return '房间内重复表号'
   if (ctx.cached.some((r) => Array.isArray(r.meter) && r.meter.some(same))) return '项目内重复表号'
   return undefined
+}
+
+/** "确认" of the meter sub-form: the first failing check's toast, or undefined. */
+export function meterRefusal(m: MeterInput, ctx: MeterCheckContext): string | undefined {
+  const bad = numberRefusal(m.commaddr)
+  if (bad) return bad
+  if (ctx.virtual && m.meter_type === '1' && m.asset_no === '') return '请输入IMEI号'
+  if (m.ratio === '') return '请输入倍率'
+  if (!/^\d+$/.test(m.ratio)) return '倍率请输入整数'
+  return duplicateRefusal(m.commaddr, ctx)
 }
 
 /** The meter as the form's list keeps it: number without white space; a water meter's ratio 1. */

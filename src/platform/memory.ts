@@ -1,4 +1,4 @@
-import type { BleCentral, Files, HttpClient, ImagePicker, KvBackend, KvChange, Notifications, Platform, Runtime, Scanner, SecureBackend } from './types'
+import type { BleCentral, Files, HttpClient, ImagePicker, Images, KvBackend, KvChange, Notifications, PhotoStore, Platform, Runtime, Scanner, SecureBackend } from './types'
 
 // In-memory pieces: the default in plain Node (unit tests, benchmarks) and the base of scripted test platforms.
 
@@ -39,6 +39,23 @@ export function missing<T extends object>(what: string): T {
   })
 }
 
+/** Photo store in memory (unit tests); `full` refuses every new picture. */
+export class MemoryPhotos implements PhotoStore {
+  readonly pictures = new Map<string, string>()
+  full = false
+  private next = 1
+  async put(dataUrl: string): Promise<string> {
+    if (this.full) throw new DOMException('the store is full', 'QuotaExceededError')
+    const id = `p${this.next++}`
+    this.pictures.set(id, dataUrl)
+    return id
+  }
+  async get(id: string): Promise<string | undefined> { return this.pictures.get(id) }
+  async url(id: string): Promise<string | undefined> { return this.pictures.get(id) }
+  async remove(id: string): Promise<void> { this.pictures.delete(id) }
+  async ids(): Promise<string[]> { return [...this.pictures.keys()] }
+}
+
 export function createMemoryPlatform(): Platform {
   const runtime: Runtime = {
     versionName: async () => '1.0.0',
@@ -62,6 +79,8 @@ export function createMemoryPlatform(): Platform {
     notifications: missing<Notifications>('notifications'),
     scanner: missing<Scanner>('scanner'),
     imagePicker: missing<ImagePicker>('imagePicker'),
+    images: missing<Images>('images'),
+    photos: new MemoryPhotos(),
     files: missing<Files>('files'),
     ble: missing<BleCentral>('ble'),
   }

@@ -1,5 +1,8 @@
-import type { BleCentral, Files, ImagePicker, KvBackend, Notifications, Platform, Runtime, ScanOptions, Scanner } from './types'
+import type { BleCentral, Files, ImagePicker, Images, KvBackend, Notifications, PhotoStore, Platform, Runtime, ScanOptions, Scanner } from './types'
 import { missing } from './memory'
+import { canvasCompress } from './web/images'
+import { IdbPhotoStore } from './web/photos'
+import { imagePreview } from '@/shell/feedback'
 import { IdbKv } from './web/kv'
 import { WebCryptoSecure } from './web/secure'
 import { webHttp } from './web/http'
@@ -34,7 +37,8 @@ import { chartReports } from '@/shell/chartRegistry'
 //   hide() / show()          the app goes to the background / comes back (app hooks, then the top page's)
 //   back()                   the system back key (browser back, page.goBack(), does the same)
 //   nextScan(result | {error}) queues the outcome of the next camera scan
-//   nextImage(dataUrl | {error}) queues the outcome of the next picture pick (calls().picks: its options)
+//   nextImage(dataUrl | [dataUrl, …] | {error}) queues the outcome of the next picture pick (calls().picks: its options)
+//   photos()                 the ids in the app's photo store; clearPhotos() empties it
 //   stack()                  routes of the open pages, bottom first
 //   go(kind, target)         navigation: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
 //   globalData()             a copy of the app state
@@ -42,7 +46,14 @@ import { chartReports } from '@/shell/chartRegistry'
 //   files()                  documents written to the public documents folder: {path, content, mimeType}, oldest first
 //   clearFiles()             forgets them
 //   charts()                 the charts on screen: {type, route, option} with the option each last drew
+//                            (an axis label formatter as `axisLabel.sample`, its text for 100)
 //   (configure writeDocument / openDocument 'ok' | 'fail'; calls().openDocument lists the paths opened)
+//   (configure compress 'ok' | 'fail': pictures are compressed by the web view's canvas, or refused;
+//   calls().compress lists {share, quality, from, to}: the data URL lengths; photoWrites 'full' makes
+//   the photo store refuse new pictures; album 'ok' | 'fail' and calls().album: the pictures saved;
+//   download 'ok' | 'fail' (a transport failure); keepDocument 'ok' | 'fail' and files() also lists
+//   kept downloads as {path, mimeType, bytes, head}: their size and first four bytes in hex;
+//   calls().previews lists {urls, current} of each picture preview)
 //   (configure storeWrites 'full' makes the durable key-value store refuse every write, as a full
 //   store does, until it is set back to 'ok'; writes refused meanwhile land on the next retry or flush())
 
@@ -56,6 +67,11 @@ export interface TestConfig {
   writeDocument: 'ok' | 'fail'
   openDocument: 'ok' | 'fail'
   storeWrites: 'ok' | 'full'
+  compress: 'ok' | 'fail'
+  photoWrites: 'ok' | 'full'
+  album: 'ok' | 'fail'
+  download: 'ok' | 'fail'
+  keepDocument: 'ok' | 'fail'
 }
 
 export interface TestCalls {
@@ -71,6 +87,9 @@ export interface TestCalls {
   scans: ScanOptions[]
   openDocument: string[]
   picks: Array<{ count: number; sourceType: string[] }>
+  compress: Array<{ share: number; quality: number; from: number; to: number }>
+  previews: Array<{ urls: string[]; current: number }>
+  album: string[]
 }
 
 const CONFIG_KEY = 'kv-test-config'
@@ -86,6 +105,11 @@ const defaultConfig = (): TestConfig => ({
   writeDocument: 'ok',
   openDocument: 'ok',
   storeWrites: 'ok',
+  compress: 'ok',
+  photoWrites: 'ok',
+  album: 'ok',
+  download: 'ok',
+  keepDocument: 'ok',
 })
 
 const noCalls = (): TestCalls => ({
@@ -101,6 +125,9 @@ const noCalls = (): TestCalls => ({
   scans: [],
   openDocument: [],
   picks: [],
+  compress: [],
+  previews: [],
+  album: [],
 })
 
 function readJson<T>(key: string, fallback: T): T {
@@ -180,7 +207,7 @@ const scanner: Scanner = {
   },
 }
 
-type PickOutcome = string | { error: string }
+type PickOutcome = string | string[] | { error: string }
 const pickQueue: PickOutcome[] = []
 let pickWaiter: ((o: PickOutcome) => void) | null = null
 
@@ -189,15 +216,48 @@ const imagePicker: ImagePicker = {
     record((c) => (c.picks ??= []).push({ count: options.count, sourceType: [...options.sourceType] }))
     const next = pickQueue.shift() ?? (await new Promise<PickOutcome>((r) => (pickWaiter = r)))
     if (typeof next === 'string') return [{ dataUrl: next }]
+    if (Array.isArray(next)) return next.slice(0, options.count).map((dataUrl) => ({ dataUrl }))
     throw new Error(next.error)
   },
+}
+
+const images: Images = {
+  async compress(dataUrl, share, quality) {
+    if (config.compress !== 'ok') {
+      record((c) => (c.compress ??= []).push({ share, quality, from: dataUrl.length, to: 0 }))
+      throw new Error('compression refused')
+    }
+    const out = await canvasCompress(dataUrl, share, quality)
+    record((c) => (c.compress ??= []).push({ share, quality, from: dataUrl.length, to: out.length }))
+    return out
+  },
+  async preview(urls, current) {
+    record((c) => (c.previews ??= []).push({ urls: [...urls], current }))
+    imagePreview(urls, current)
+  },
+}
+
+/** The browser's photo store, refusing new pictures while the test says it is full. */
+function refusingPhotos(store: IdbPhotoStore): PhotoStore {
+  return {
+    put: async (dataUrl) => {
+      if (config.photoWrites === 'full') throw new DOMException('the photo store is full', 'QuotaExceededError')
+      return store.put(dataUrl)
+    },
+    get: (id) => store.get(id),
+    url: (id) => store.url(id),
+    remove: (id) => store.remove(id),
+    ids: () => store.ids(),
+  }
 }
 
 // Documents written by the app, kept for the tab's session so that tests can read them.
 interface WrittenFile {
   path: string
-  content: string
+  content?: string
   mimeType: string
+  bytes?: number
+  head?: string
 }
 const FILES_KEY = 'kv-test-files'
 
@@ -220,7 +280,18 @@ const files: Files = {
     record((c) => c.openDocument.push(path))
     if (config.openDocument !== 'ok') throw new Error('no viewer')
   },
-  saveImageToAlbum: missing<Files>('files').saveImageToAlbum,
+  keepDocument: async (path, name) => {
+    if (config.keepDocument !== 'ok') throw new Error('documents folder refused')
+    const bytes = new Uint8Array(await (await fetch(path)).arrayBuffer())
+    const head = Array.from(bytes.slice(0, 4), (b) => b.toString(16).padStart(2, '0')).join('')
+    const kept = `/storage/emulated/0/Documents/${name}`
+    sessionStorage.setItem(FILES_KEY, JSON.stringify([...writtenFiles(), { path: kept, mimeType: '', bytes: bytes.length, head }]))
+    return kept
+  },
+  saveImageToAlbum: async (path) => {
+    record((c) => (c.album ??= []).push(path))
+    if (config.album !== 'ok') throw new Error('album refused')
+  },
 }
 
 async function seed(data: { kv?: Record<string, unknown>; secrets?: Record<string, string>; clear?: boolean }, kv: IdbKv, secure: WebCryptoSecure): Promise<void> {
@@ -259,6 +330,7 @@ export const APP_STARTED = 'kelvaro:started'
 
 export function createTestPlatform(): Platform {
   const kv = new IdbKv()
+  const photoStore = new IdbPhotoStore()
   const secure = new WebCryptoSecure()
   const api = {
     configure(partial: Partial<TestConfig>): TestConfig {
@@ -309,6 +381,10 @@ export function createTestPlatform(): Platform {
     globalData: () => JSON.parse(JSON.stringify(globalData)) as unknown,
     request: (operation: string, params: Params = {}) => wb(operation, params),
     files: (): WrittenFile[] => writtenFiles(),
+    photos: () => photoStore.ids(),
+    clearPhotos: async () => {
+      for (const id of await photoStore.ids()) await photoStore.remove(id)
+    },
     clearFiles: (): void => sessionStorage.removeItem(FILES_KEY),
     charts: () => chartReports(),
   }
@@ -320,11 +396,19 @@ export function createTestPlatform(): Platform {
     name: 'test',
     kv: refusingKv(kv),
     secure,
-    http: webHttp,
+    http: {
+      post: webHttp.post,
+      download: async (url, timeoutMs) => {
+        if (config.download !== 'ok') throw new Error('download failed')
+        return webHttp.download(url, timeoutMs)
+      },
+    },
     runtime: createTestRuntime(),
     notifications,
     scanner,
     imagePicker,
+    images,
+    photos: refusingPhotos(photoStore),
     files,
     ble: missing<BleCentral>('ble'),
   }

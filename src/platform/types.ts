@@ -98,6 +98,33 @@ export interface ImagePicker {
   pick(options: { count: number; sourceType: Array<'album' | 'camera'> }): Promise<PickedImage[]>
 }
 
+/** Pictures the app prepares and shows. */
+export interface Images {
+  /**
+   * The picture at `share` (0–1) of its width and height as a JPEG data URL of `quality` (0–100);
+   * rejects when the picture cannot be decoded.
+   */
+  compress(dataUrl: string, share: number, quality: number): Promise<string>
+  /** The preview over a list of pictures (addresses the app can show), opened at `current`. */
+  preview(urls: string[], current: number): Promise<void>
+}
+
+/**
+ * The app-private photo store: pictures picked on the phone, kept until the service holds them.
+ * It lives outside key-value storage (nothing of it is hydrated at start).
+ */
+export interface PhotoStore {
+  /** Keeps a picture (a data URL); resolves with its id; rejects when the store refuses it (full). */
+  put(dataUrl: string): Promise<string>
+  /** The picture as a data URL; undefined when the store holds none of that id. */
+  get(id: string): Promise<string | undefined>
+  /** An address to show the picture with; undefined when the store holds none of that id. */
+  url(id: string): Promise<string | undefined>
+  remove(id: string): Promise<void>
+  /** The ids of every kept picture. */
+  ids(): Promise<string[]>
+}
+
 export interface Files {
   /**
    * Writes a text file (UTF-8) into the phone's public documents folder; resolves with its full path.
@@ -105,6 +132,11 @@ export interface Files {
    * file of that name is replaced. Rejects when the folder or the file cannot be written.
    */
   writePublicDocument(name: string, content: string, mimeType: string): Promise<string>
+  /**
+   * Keeps a downloaded file (`path` as the download gave it) in the documents folder under `name`
+   * (a plain file name); resolves with the kept file's path. Rejects when it cannot be written.
+   */
+  keepDocument(path: string, name: string): Promise<string>
   /** Opens a written or downloaded file as a document. */
   openDocument(path: string, mimeType?: string): Promise<void>
   /** Saves a downloaded picture to the photo album. */
@@ -180,6 +212,8 @@ export interface Platform {
   notifications: Notifications
   scanner: Scanner
   imagePicker: ImagePicker
+  images: Images
+  photos: PhotoStore
   files: Files
   ble: BleCentral
 }

@@ -73,10 +73,15 @@ export interface StorageKeys {
   meter_oper_id: string | number
   record: Record<string, unknown>[]
   device: import('./account').RoomEntry[]
+  /** the query area of the uploaded rooms' list (a super account's: the ByRole keys) */
   queryArea_id: string | number
+  queryAreaName: string
+  queryArea_idByRole: string | number
+  queryAreaNameByRole: string
   /** rooms entered offline in the archive, and those uploaded from there, in entry order */
   meterCache: import('@/archive/rooms').CachedRoom[]
-  meterCache_roomInfo: unknown[]
+  /** corrections of uploaded rooms waiting for upload, at most one per room */
+  meterCache_roomInfo: import('@/archive/maintain').PendingRoomEdit[]
   terminalCache: unknown
   // archive: the area tree, and the memories of the room forms
   areaCache: unknown
@@ -141,7 +146,7 @@ export const LIST_KEYS = {
   meter: (e: PendingReading) => e.dev_id,
   device: (e: import('./account').RoomEntry) => e.room_id,
   meterCache: (e: import('@/archive/rooms').CachedRoom) => e.room_id,
-  meterCache_roomInfo: null,
+  meterCache_roomInfo: (e: import('@/archive/maintain').PendingRoomEdit) => e.room_id as string | number,
   exportMeter: null,
   record: (e: Record<string, unknown>) => e.dev_id,
 } satisfies { [K in StorageKey]?: ((entry: EntryOf<K>) => unknown) | null }

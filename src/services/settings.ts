@@ -9,12 +9,18 @@ function pick(name: string, fallback: string): string {
 }
 
 let endpointSetting = pick('VITE_SERVICE_ENDPOINT', 'https://service.kelvaro.example/kvr/webservice/webservice?wsdl')
+const exportFileSetting = pick('VITE_EXPORT_FILE_BASE', 'http://files.kelvaro.example:9901/kvr/files/')
+
+/** A setting that is a path (the demo build's) is taken on the page's own origin. */
+function onOrigin(value: string): string {
+  const origin = (globalThis as { location?: { origin?: string } }).location?.origin
+  return value.startsWith('/') && origin ? origin + value : value
+}
 
 export const settings = {
   /** Default endpoint when no service host is stored. A path (the demo build's) is taken on the page's own origin. */
   get serviceEndpoint(): string {
-    const origin = (globalThis as { location?: { origin?: string } }).location?.origin
-    return endpointSetting.startsWith('/') && origin ? origin + endpointSetting : endpointSetting
+    return onOrigin(endpointSetting)
   },
   set serviceEndpoint(value: string) {
     endpointSetting = value
@@ -27,8 +33,13 @@ export const settings = {
   appVersion: pick('VITE_APP_VERSION', '1.0.0'),
   /** Password of a scanned sign-in code that holds only an account (six digits). */
   scanLoginPassword: pick('VITE_SCAN_LOGIN_PASSWORD', '123456'),
-  /** Base address of the export file server (http, port 9901, path "/kvr/files/"); a file's address is this plus its name. */
-  exportFileBase: pick('VITE_EXPORT_FILE_BASE', 'http://files.kelvaro.example:9901/kvr/files/'),
+  /**
+   * Base address of the export file server (http, port 9901, path "/kvr/files/"; the demo build's is
+   * a path on the page's own origin); a file's address is this plus its name.
+   */
+  get exportFileBase(): string {
+    return onOrigin(exportFileSetting)
+  },
   /** The customer (`customerId` of the operator record) whose energy screens take the special layout; empty: none. */
   layoutCustomerId: pick('VITE_LAYOUT_CUSTOMER_ID', ''),
   /** The operation guide page that the user edition opens in the system browser. */

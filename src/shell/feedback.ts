@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeDialog, closeToast, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
 
 // The one place that calls the toolkit's feedback functions. Screens use only these.
 
@@ -79,8 +79,30 @@ export function modal(options: ModalOptions): Promise<ModalAnswer> {
   return answer
 }
 
-/** The system back key on an open modal or action sheet: answers it as cancelled. False when none is open. */
+let preview: { close(): void } | null = null
+
+/** The picture preview over a list of addresses, opened at `start`; the back key closes it. */
+export function imagePreview(urls: string[], start: number): void {
+  preview?.close()
+  const shown = showImagePreview({
+    images: urls,
+    startPosition: start,
+    closeable: true,
+    className: 'kv-preview',
+    onClose: () => {
+      if (preview === shown) preview = null
+    },
+  })
+  preview = shown ?? null
+}
+
+/** The system back key on an open modal, action sheet or preview: answers it as cancelled. False when none is open. */
 export function dismissModal(): boolean {
+  if (preview) {
+    preview.close()
+    preview = null
+    return true
+  }
   if (sheet.show) {
     settleSheet(-1)
     return true

@@ -77,6 +77,7 @@ function launch(app: App): void {
   autoUpGrade().catch(warn('version check failed'))
   const role = String(storage.get('user')?.role ?? '')
   if (role === '510' || role === '1325') startReconnect().catch(warn('adapter reconnect failed'))
+  import('@/archive/photoUpload').then((m) => m.dropUnheldPhotos()).catch(warn('photo store unreadable'))
 }
 
 /** The app object's creation: the screen metrics it takes at once. */

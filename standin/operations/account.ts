@@ -1,6 +1,7 @@
 import type { Account, OpContext, OperationTable, StandinState } from '../types.ts'
 import { SESSION_ENDED } from '../types.ts'
 import { issueToken, now, readData } from '../state.ts'
+import { fileUrl, getFile } from '../files.ts'
 
 // Accounts and sign-in: loginUser and the role data it syncs, registration, password recovery,
 // account deletion, the alarm count. State lives in state.data.account (GET /__standin/state/account).
@@ -141,7 +142,10 @@ export const operations: OperationTable = {
     let rows = area(ctx.state).replacements[op.oper_id] ?? []
     const areaId = ctx.params.area_id
     if (areaId) rows = rows.filter((r) => r.AREA_ID === undefined || String(r.AREA_ID) === areaId)
-    return listReply(0, rows)
+    // photos the file server holds are named by their address on the host asked
+    const served = (v: unknown) =>
+      typeof v === 'string' ? v.split(',').map((p) => (!/^https?:/i.test(p) && getFile(ctx.state, p) ? fileUrl(ctx.host, p) : p)).join(',') : v
+    return listReply(0, rows.map((r) => ({ ...r, NEW_PHOTO_URL: served(r.NEW_PHOTO_URL), OLD_PHOTO_URL: served(r.OLD_PHOTO_URL) })))
   },
 
   logoutUser(ctx) {

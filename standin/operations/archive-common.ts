@@ -107,3 +107,69 @@ export function parseJson(text: string | undefined): unknown {
 }
 
 export const isRow = (x: unknown): x is Row => !!x && typeof x === 'object' && !Array.isArray(x)
+
+export const NO_READING = '1970-01-01 00:00:00'
+
+export const meterList = (room: Row): Row[] => (Array.isArray(room.meter) ? room.meter.filter(isRow) : [])
+
+/** A meter's row fields of syncDeviceUser. */
+export function meterFields(m: Row, devId: number): Row {
+  const type = str(m.meter_type) === '2' ? '2' : '1'
+  const fields: Row = {
+    dev_id: devId,
+    dev_type: type,
+    dev_num: str(m.commaddr),
+    ratio: type === '2' ? '1' : str(m.ratio) || '1',
+    price: '0',
+    start: str(m.start) || '0',
+    last_date: NO_READING,
+    last_value: str(m.start) || '0',
+  }
+  if (m.asset_no !== undefined) fields.asset_no = str(m.asset_no)
+  return fields
+}
+
+/** The replacement rows of one operator (what `queryNewOldMeterMsg` answers). */
+export function replacementRows(state: StandinState, operId: string): Row[] {
+  const acc = (state.data.account ??= {}) as { replacements?: Record<string, Row[]> }
+  const byOper = (acc.replacements ??= {})
+  return (byOper[operId] ??= [])
+}
+
+/** A photo list as the app sends it (a list, or one ","-joined text) as the service keeps it. */
+const photoText = (v: unknown): string | null => {
+  const list = (Array.isArray(v) ? v.map(str) : typeof v === 'string' ? v.split(',') : []).filter((p) => p !== '')
+  return list.length ? list.join(',') : null
+}
+
+/**
+ * The replacement row of a "newMeter" meter: the photo pane's record or a corrected room's entry
+ * (whose record also travels in `newOldMsg`); its specification, a position in dictionary 403, is
+ * kept as that entry's `iD`.
+ */
+export function writeReplacement(state: StandinState, operId: string, m: Row, devId: unknown, room: Row): void {
+  if (str(m.mark) !== 'newMeter') return
+  const r: Row = isRow(m.newOldMsg) ? { ...m, ...m.newOldMsg } : m
+  const specs = archive(state).dictionaries['403'] ?? []
+  const at = Number(r.specs)
+  const entry = Number.isInteger(at) && str(r.specs) !== '' ? specs[at] : undefined
+  const list = replacementRows(state, operId)
+  const fields: Row = {
+    NEW_METER_ID: devId,
+    COMM_ADDR: str(r.commaddr),
+    NEW_BOT: str(r.start) || '0',
+    METER_TYPE_VALUE: Number(r.mType) === 340 ? 340 : 339,
+    NEW_PHOTO_URL: photoText(r.newImgList),
+    NEW_RATIO: str(r.ratio),
+    OLD_DUMP_ENERGY: str(r.dumpEnergy ?? r.dump_energy),
+    OLD_PHOTO_URL: photoText(r.oldImgList),
+    OLD_RATIO: str(r.old_ratio),
+    OLD_SUM_ENERGY: str(r.sumEnergy ?? r.sum_energy),
+    USER_NAME: str(room.user_name),
+    METER_SPECS_VALUE: entry ? entry.iD : null,
+    AREA_ID: str(room.area_id),
+  }
+  const known = list.find((x) => (str(r.id) !== '' && same(x.ID, r.id)) || same(x.NEW_METER_ID, devId))
+  if (known) Object.assign(known, fields)
+  else list.push({ ID: nextId(Object.values((state.data.account as { replacements: Record<string, Row[]> }).replacements).flat().map((x) => x.ID), 9500), ...fields })
+}

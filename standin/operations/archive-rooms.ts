@@ -1,18 +1,15 @@
 import type { OperationTable, StandinState } from '../types.ts'
-import { allDeviceRows, archive, archiveGate, archiveOnly, deviceRows, hasDev, isRow, nextId, parseJson, same, setDeviceRows, str, type Row } from './archive-common.ts'
+import { allDeviceRows, archive, archiveGate, archiveOnly, deviceRows, hasDev, isRow, meterFields, meterList, nextId, parseJson, same, setDeviceRows, str, writeReplacement, type Row } from './archive-common.ts'
 
 // Rooms the clerk entered offline: saveRoomBatchUser, editUploadRoom, deleteRoomUser (the reader's
 // rooms are served by reading-archive.ts). Saved rooms become rows of syncDeviceUser.
 
 const FAIL = 1
 const PARTIAL = 14019
-const NO_READING = '1970-01-01 00:00:00'
 const NUMBER = /^[A-Za-z0-9_-]{1,20}$/
 
 /** Meter numbers the service holds, over every operator. */
 const heldNumbers = (state: StandinState): Set<string> => new Set(allDeviceRows(state).filter(hasDev).map((r) => str(r.dev_num)))
-
-const meterList = (room: Row): Row[] => (Array.isArray(room.meter) ? room.meter.filter(isRow) : [])
 
 /** A room's row fields of syncDeviceUser. */
 function roomFields(room: Row, roomId: number, t: Row | undefined): Row {
@@ -28,22 +25,6 @@ function roomFields(room: Row, roomId: number, t: Row | undefined): Row {
     teminal_id: t?.TERMINAL_ID ?? room.teminal_id,
     run_status: '0',
   }
-}
-
-function meterFields(m: Row, devId: number): Row {
-  const type = str(m.meter_type) === '2' ? '2' : '1'
-  const fields: Row = {
-    dev_id: devId,
-    dev_type: type,
-    dev_num: str(m.commaddr),
-    ratio: type === '2' ? '1' : str(m.ratio) || '1',
-    price: '0',
-    start: str(m.start) || '0',
-    last_date: NO_READING,
-    last_value: str(m.start) || '0',
-  }
-  if (m.asset_no !== undefined) fields.asset_no = str(m.asset_no)
-  return fields
 }
 
 /** A meter of a row as the app keeps it. */
@@ -86,6 +67,7 @@ export const operations: OperationTable = {
         devId += 1
         held.add(str(m.commaddr))
         rows.push({ ...base, ...meterFields(m, devId) })
+        writeReplacement(ctx.state, operId, m, devId, room)
         kept.push({ ...m, dev_id: devId })
       }
       saved.push({ ...room, room_id: String(roomId), meter: kept, flag: true })
@@ -123,9 +105,12 @@ export const operations: OperationTable = {
         continue
       }
       if (known) {
-        Object.assign(known, { ...meterFields(m, Number(known.dev_id)), dev_id: known.dev_id, last_date: known.last_date, last_value: known.last_value })
+        Object.assign(known, { ...meterFields(m, Number(known.dev_id)), dev_id: known.dev_id, price: known.price, last_date: known.last_date, last_value: known.last_value })
+        writeReplacement(ctx.state, operId, m, known.dev_id, { ...room, area_id: own[0].area_id })
       } else {
-        rows.push({ ...own[0], ...base, ...meterFields(m, devId++) })
+        const id = devId++
+        rows.push({ ...own[0], ...base, ...meterFields(m, id) })
+        writeReplacement(ctx.state, operId, m, id, { ...room, area_id: own[0].area_id })
       }
     }
     if (bare && rows.some((r) => hasDev(r) && same(r.room_id, bare.room_id))) rows.splice(rows.indexOf(bare), 1)

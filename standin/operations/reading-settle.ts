@@ -3,7 +3,7 @@ import { SESSION_ENDED } from '../types.ts'
 import { readData } from '../state.ts'
 
 // Settlement of the reading edition: the day's bills, a room's bill lines, the upload of readings
-// with other fees, the paid mark; the operator's other-fee types; pictures and the payment code.
+// with other fees, the paid mark; the operator's other-fee types; the payment code.
 // State lives in state.data.settle (GET /__standin/state/settle). Readings uploaded here also renew
 // the room rows and reading records that syncDeviceUser and syncRecordUser answer (state.data.account).
 
@@ -31,14 +31,10 @@ export interface SettleArea {
   /** other-fee types by oper_id */
   feeTypes: Record<string, Array<{ id: number; name: string }>>
   nextFeeId: number
-  /** uploaded pictures by file name (data URLs) */
-  images: Record<string, string>
-  nextImage: number
 }
 
 const OTHER_FEE = '579'
 const FAIL = 1
-const MAX_IMAGE = 4 * 1024 * 1024
 
 function area(state: StandinState): SettleArea {
   return state.data.settle as SettleArea
@@ -51,8 +47,6 @@ export function seed(state: StandinState): void {
     lines: readData<BillLine[]>('bills', []),
     feeTypes: fees,
     nextFeeId: maxId + 1,
-    images: {},
-    nextImage: 1,
   } satisfies SettleArea
 }
 
@@ -251,20 +245,6 @@ export const operations: OperationTable = {
     if (at < 0) return { code: FAIL, message: '费用类型不存在' }
     list.splice(at, 1)
     return { code: 200, message: '删除成功' }
-  },
-
-  // The stand-in keeps no file store: the path it answers is the picture's data URL cut at its
-  // first "/", so that file_path + "/" + file_name is an address the browser can show.
-  uploadImage(ctx) {
-    const op = ctx.operator()
-    if (!op) return SESSION_ENDED
-    const file = ctx.params.file ?? ''
-    if (!/^data:image\/(png|jpe?g|gif|webp);base64,[A-Za-z0-9+/=]+$/.test(file)) return { code: FAIL, message: '图片格式错误' }
-    if (file.length > MAX_IMAGE) return { code: FAIL, message: '图片过大' }
-    const st = area(ctx.state)
-    st.images[`img${st.nextImage++}`] = file
-    const cut = file.indexOf('/')
-    return { code: 200, message: '上传成功', data: JSON.stringify({ file_path: file.slice(0, cut), file_name: file.slice(cut + 1) }) }
   },
 
   savePayCode(ctx) {

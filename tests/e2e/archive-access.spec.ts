@@ -7,7 +7,7 @@ import { openWorkbench, screen, tab } from './archive-lib'
 test('the clerk reaches both workbench pages from the home menu and the bar', async ({ app, standin }) => {
   await openWorkbench(app, standin, {}, '表计维护')
   await tab(app, 'meter').click()
-  await expect(screen(app).getByText('此功能暂未开放')).toBeVisible()
+  await expect(screen(app).locator('[data-test=pane-meter]')).toBeVisible()
   await expect(screen(app).locator('[data-test=tar-bar] .tar-item.on')).toHaveText('工程')
   await screen(app).locator('[data-test=tar-bar] .tar-item', { hasText: '工程' }).click()
   await expect.poll(() => top(app)).toBe('pages/index/admin/FilesBatch')

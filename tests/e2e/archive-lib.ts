@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test'
 import { kvTest, seedSession, top, type StandinControl } from './fixtures'
 import { screen, toast } from './signin-helpers'
+import { pngOf } from '../../standin/files.ts'
 
 // Shared steps of the archive workbench tests, signed in as the archive clerk.
 
@@ -110,3 +111,56 @@ export function cachedRoom(id: string, name: string, o: Partial<Row> & { meters?
     ...rest,
   }
 }
+
+// --- photos ---
+
+/** A PNG picture as a data URL; with `noise` its pixels are random, so that it does not compress. */
+export function picture(width: number, height: number, noise = false): string {
+  let seed = (width * 7919 + height) | 1
+  const next = () => {
+    seed ^= seed << 13
+    seed ^= seed >>> 17
+    seed ^= seed << 5
+    return (seed >>> 24) & 0xff
+  }
+  const body = pngOf(width, height, (x, y) => (noise ? [next(), next(), next()] : [(x * 5) & 0xff, (y * 5) & 0xff, 180]))
+  return `data:image/png;base64,${body.toString('base64')}`
+}
+
+/** Width and height of a JPEG or PNG data URL. */
+export function pictureSize(dataUrl: string): { type: string; width: number; height: number } {
+  const [head, b64] = dataUrl.split(',')
+  const bytes = Buffer.from(b64, 'base64')
+  if (head.includes('image/png')) return { type: 'png', width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) }
+  for (let i = 2; i < bytes.length; ) {
+    const marker = bytes[i + 1]
+    const len = bytes.readUInt16BE(i + 2)
+    if (marker >= 0xc0 && marker <= 0xc2) return { type: 'jpeg', height: bytes.readUInt16BE(i + 5), width: bytes.readUInt16BE(i + 7) }
+    i += 2 + len
+  }
+  return { type: 'unknown', width: 0, height: 0 }
+}
+
+/** The decoded bytes of a data URL. */
+export const pictureBytes = (dataUrl: string): number => Buffer.from(dataUrl.split(',')[1], 'base64').length
+
+export const nextImages = (page: Page, outcome: string | string[] | { error: string }) =>
+  kvTest(page, (t, o) => (t as unknown as { nextImage(x: unknown): void }).nextImage(o), outcome)
+
+export interface PlatformCalls {
+  picks: Array<{ count: number; sourceType: string[] }>
+  compress: Array<{ share: number; quality: number; from: number; to: number }>
+  previews: Array<{ urls: string[]; current: number }>
+  album: string[]
+  openDocument: string[]
+}
+export const platformCalls = (page: Page) => kvTest(page, (t) => t.calls()) as unknown as Promise<PlatformCalls>
+
+/** The ids kept in the app's photo store. */
+export const keptPhotos = (page: Page) => kvTest(page, (t) => (t as unknown as { photos(): Promise<string[]> }).photos())
+
+export const tiles = (page: Page) => screen(page).locator('[data-test=photo-tile]')
+
+/** Whether every tile's picture has loaded. */
+export const tilesLoaded = (page: Page) =>
+  tiles(page).evaluateAll((els) => els.map((el) => { const img = el.querySelector('img'); return !!img && img.complete && img.naturalWidth > 0 }))

@@ -157,7 +157,7 @@ test.describe('offline room entry', () => {
     expect((after[1].meter as Row[]).map((m) => typeof m.dev_id)).toEqual(['number', 'number'])
     expect((await standin.calls('syncDeviceUser')).at(-1)!.params).toMatchObject({ run_status: '0' })
     // the rebuild went out with the tap, before the upload was answered
-    await expect.poll(async () => ((await stored<Row[]>(app, 'device')) ?? []).map((r) => r.room_num)).toEqual(['B01', 'A02', 'A01'])
+    await expect.poll(async () => ((await stored<Row[]>(app, 'device')) ?? []).map((r) => r.room_num).slice(-3)).toEqual(['B01', 'A02', 'A01'])
   })
 
   test('a full store keeps the form and its input; the save lands once the store takes it', async ({ app, standin }) => {

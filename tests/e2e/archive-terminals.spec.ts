@@ -141,7 +141,8 @@ test.describe('remote debugging', () => {
     await button(app, 'debug-file').click()
     await expect(dialog(app)).toContainText('是否确认下发档案?')
     await answer(app)
-    await expect(toast(app, '下发档案成功，共3块表')).toBeVisible()
+    // the clerk's seed puts 66 meters on this concentrator
+    await expect(toast(app, '下发档案成功，共66块表')).toBeVisible()
     await button(app, 'debug-clock').click()
     await answer(app)
     await expect(toast(app, '校时成功')).toBeVisible()
@@ -149,7 +150,7 @@ test.describe('remote debugging', () => {
     await button(app, 'debug-f11').click()
     await expect(toast(app, '抄读成功')).toBeVisible()
     await expect(debug(app).locator('[data-test=f11-table] [data-test=debug-row]')).toHaveCount(6)
-    await expect(debug(app).locator('[data-test=debug-row]').first()).toHaveText(/1\s*端口1要抄电表总数\s*3/)
+    await expect(debug(app).locator('[data-test=debug-row]').first()).toHaveText(/1\s*端口1要抄电表总数\s*66/)
     // the meter read's table shows the F11 rows behind the popup until 召测 empties it
     await button(app, 'debug-meter').click()
     await expect(debug(app).locator('[data-test=meter-table] [data-test=debug-row]')).toHaveCount(6)

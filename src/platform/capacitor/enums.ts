@@ -5,6 +5,7 @@ import type { CameraResultType, CameraSource } from '@capacitor/camera'
 
 export const DIR_CACHE = 'CACHE' as unknown as Directory
 export const DIR_DOCUMENTS = 'DOCUMENTS' as unknown as Directory
+export const DIR_DATA = 'DATA' as unknown as Directory
 export const UTF8 = 'utf8' as unknown as Encoding
 
 export const SOURCE_CAMERA = 'CAMERA' as unknown as CameraSource

@@ -8,7 +8,7 @@ import { DIR_DOCUMENTS, UTF8 } from './enums'
 // shown in the Files app (iOS); opening a document; pictures into the photo album.
 
 export interface FilesDeps {
-  fs: Pick<FilesystemPlugin, 'writeFile'>
+  fs: Pick<FilesystemPlugin, 'writeFile' | 'copy'>
   opener: Pick<FileOpenerPlugin, 'open'>
   media: Pick<MediaPlugin, 'savePhoto' | 'getAlbums' | 'createAlbum'>
   os: string
@@ -41,6 +41,10 @@ export function createCapacitorFiles(d: FilesDeps): Files {
   return {
     async writePublicDocument(name: string, content: string) {
       const r = await d.fs.writeFile({ path: documentName(name), data: content, directory: DIR_DOCUMENTS, encoding: UTF8, recursive: true })
+      return r.uri
+    },
+    async keepDocument(path: string, name: string) {
+      const r = await d.fs.copy({ from: path, to: documentName(name), toDirectory: DIR_DOCUMENTS })
       return r.uri
     },
     async openDocument(path: string, mimeType?: string) {

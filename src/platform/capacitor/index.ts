@@ -18,7 +18,6 @@ import type { NativeSettingsPlugin } from 'capacitor-native-settings'
 import type { Platform } from '../types'
 import { lazyAsync, lazyBle } from '../lazy'
 import { browserSystemInfo } from '../web/runtime'
-import { actionSheet } from '@/shell/feedback'
 import type { BlePlugin } from './ble'
 import { SqliteKv } from './kv'
 import { KeychainSecure, MigratingSecure, type SecureStoragePlugin as SecurePlugin } from './secure'
@@ -28,6 +27,9 @@ import { createCapacitorNotifications } from './notifications'
 import { createCapacitorScanner } from './scanner'
 import { createCapacitorImagePicker } from './images'
 import { createCapacitorFiles } from './files'
+import { createCapacitorPhotos } from './photos'
+import { canvasCompress } from '../web/images'
+import { actionSheet, imagePreview } from '@/shell/feedback'
 import { decodeImage } from './decode'
 
 // The phone builds' platform: every interface on a native plugin. Only this folder imports the
@@ -107,6 +109,9 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     notifications: createCapacitorNotifications({ local: LocalNotifications, settings: NativeSettings }),
     scanner: createCapacitorScanner({ scanner: BarcodeScanner, camera: Camera, decodeImage, choose }),
     imagePicker: createCapacitorImagePicker({ camera: Camera, fs: Filesystem, choose }),
+    // the web view's canvas compresses; the pictures wait as files of the app's own folder
+    images: { compress: canvasCompress, preview: async (urls, current) => imagePreview(urls, current) },
+    photos: createCapacitorPhotos({ fs: Filesystem, convertFileSrc: (uri) => Capacitor.convertFileSrc(uri) }),
     files: createCapacitorFiles({ fs: Filesystem, opener: FileOpener, media: Media, os }),
     ble: lazyBle(async () => {
       const [{ createCapacitorBle }, { BluetoothLe }] = await Promise.all([import('./ble'), import('@capacitor-community/bluetooth-le')])

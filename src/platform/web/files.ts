@@ -1,7 +1,7 @@
 import type { Files } from '../types'
 
-// Files in the browser: a written document is handed to the browser as a download under its own
-// name; the download itself is what the user opens.
+// Files in the browser: a written or downloaded document is handed to the browser as a download
+// under its own name; the download itself is what the user opens.
 
 function baseName(path: string): string {
   const parts = path.split('/')
@@ -29,6 +29,10 @@ export function createWebFiles(): Files {
       } finally {
         setTimeout(() => URL.revokeObjectURL(url), 30_000)
       }
+      return name
+    },
+    async keepDocument(path, name) {
+      download(path, baseName(name))
       return name
     },
     async openDocument() {

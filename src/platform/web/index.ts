@@ -7,6 +7,8 @@ import { createWebRuntime } from './runtime'
 import { webNotifications } from './notifications'
 import { createWebFiles } from './files'
 import { createWebImagePicker } from './imagePicker'
+import { createWebImages } from './images'
+import { IdbPhotoStore } from './photos'
 
 // The scanner and Web Bluetooth load when first used.
 export function createWebPlatform(): Platform {
@@ -19,6 +21,8 @@ export function createWebPlatform(): Platform {
     notifications: webNotifications,
     scanner: lazyAsync(() => import('./scanner').then((m) => m.createWebScanner())),
     imagePicker: createWebImagePicker(),
+    images: createWebImages(),
+    photos: new IdbPhotoStore(),
     files: createWebFiles(),
     ble: lazyBle(() => import('./ble').then((m) => m.createWebBle())),
   }

@@ -108,7 +108,7 @@ describe('sign-in sequence by role', () => {
     service = defaults(account(1541))
     if (last) storage.set('meter_oper_id', last)
     storage.set('meterCache', [{ room: 1 } as never])
-    storage.set('meterCache_roomInfo', [{ room: 2 }])
+    storage.set('meterCache_roomInfo', [{ room: 2 } as never])
     await loginUser(form())
     expect(calls.find((c) => c.op === 'syncDeviceUser')!.params).toEqual({ token: 'T1', oper_id: 'op1', run_status: '0' })
     expect(get('device')).toHaveLength(2)

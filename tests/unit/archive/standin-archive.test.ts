@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { Standin } from '../../../standin/app.ts'
+import { FILES_PATH, getFile } from '../../../standin/files.ts'
 import { buildEnvelope, readReturn } from '@/services/request'
 
 // The stand-in's archive operations: who may call them, and what the clerk's requests change.
@@ -44,7 +45,7 @@ describe('who is served', () => {
     expect((await clerk('queryArea')).code).toBe(0)
     expect((await as('13800001325', 'queryArea')).code).toBe(0)
     expect(await as('13800000510', 'queryArea')).toEqual({ code: 1, message: '参数错误' })
-    expect(await clerk('getSysDic', { dic_id: '403' })).toEqual({ code: 1, message: '参数错误' })
+    expect(await clerk('getSysDic', { dic_id: '404' })).toEqual({ code: 1, message: '参数错误' })
     // the reader's deleteAreaUser is about buildings
     expect(await as('13800000509', 'deleteAreaUser', { area_id: '301' })).toMatchObject({ message: '楼栋不存在' })
     expect(data(await clerk('getSysDic', { dic_id: '96' })).map((e) => e.kEY_NAME)).toEqual(['不转发', 'RS485转发', '载波转发'])
@@ -94,7 +95,7 @@ describe('concentrators and debugging', () => {
   })
 
   it.each<[string, Record<string, string>, { code: number; msg: string; data?: unknown }]>([
-    ['setMeterDoc', { termId: '401' }, { code: 200, msg: '下发档案成功，共3块表' }],
+    ['setMeterDoc', { termId: '401' }, { code: 200, msg: '下发档案成功，共66块表' }],
     ['setMeterDoc', { termId: '404' }, { code: 1, msg: '终端不在线' }],
     ['setTerminalClock', { termId: '401' }, { code: 200, msg: '校时命令已执行', data: [{ status: '01' }] }],
     ['setTerminalClock', { termId: '403' }, { code: 200, msg: '校时命令已执行', data: [{ status: '00' }] }],
@@ -149,7 +150,61 @@ describe('rooms', () => {
     expect(partial).toMatchObject({ code: 14019, message: '存在余额的表计无法删除' })
     expect(JSON.parse(partial.data!)).toEqual([8002])
     expect(await clerk('deleteRoomUser', { room_id: '701' })).toMatchObject({ code: 200 })
-    const left = data(await clerk('syncDeviceUser', { run_status: '0' }))
+    const left = data(await clerk('syncDeviceUser', { run_status: '0' })).filter((x) => Number(x.room_id) <= 703)
     expect(left.map((x) => [x.room_id, x.dev_id])).toEqual([[702, 8003], [703, undefined]])
+  })
+})
+
+describe('maintenance of uploaded rooms', () => {
+  const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYPj/HwADAgH/vhc8NwAAAABJRU5ErkJggg=='
+  const rooms = async () => data(await clerk('syncDeviceUser', { run_status: '0' }))
+  const edit = (roomId: number, o: Record<string, unknown>) => ({ area_id: '301', room_id: roomId, room_name: 'A201', user_name: '快餐4', unit_num: 'A区', mobile: '', flag: false, terminal_name: '商业街集中器', terminal_addr: '87654321', ...o })
+
+  it('names the specifications of dictionary 403 by id', async () => {
+    expect(data(await clerk('getSysDic', { dic_id: '403' })).map((e) => [e.iD, e.kEY_NAME])).toEqual([
+      [7, '5(60)A'],
+      [8, '10(40)A'],
+      [9, '1.5(6)A'],
+      [10, '3×1.5(6)A'],
+      [11, '3×10(40)A'],
+      [12, '3×20(80)A'],
+    ])
+  })
+
+  it('keeps an uploaded picture where its reply names it; refuses what is no picture', async () => {
+    const r = await clerk('uploadImage', { file: PNG })
+    expect(r.code).toBe(200)
+    const { file_path, file_name } = JSON.parse(r.data!) as { file_path: string; file_name: string }
+    expect(file_path).toMatch(/^http:\/\/h:1\/kvr\/files\/upload\/\d{8}\/$/)
+    const file = getFile(s.state, new URL(file_path + file_name).pathname.slice(FILES_PATH.length))
+    expect(file?.body.toString('base64')).toBe(PNG.split(',')[1])
+    expect(await clerk('uploadImage', { file: 'data:text/plain;base64,AAAA' })).toEqual({ code: 1, message: '图片格式错误' })
+    expect(await clerk('uploadImage', { file: `data:image/png;base64,${'A'.repeat(4 * 1024 * 1024)}` })).toEqual({ code: 1, message: '图片过大' })
+  })
+
+  it('applies each correction; a number another room holds is left out with 14019, the rest applied', async () => {
+    const replaced = { meter_type: '1', dev_id: 8101, newOldMsg: { commaddr: '000000070401', specs: 2, newImgList: ['http://h/a.jpg'], oldImgList: 'http://h/b.jpg,http://h/c.jpg', mType: 340, start: '0', ratio: '1', dumpEnergy: '1', old_ratio: '1', sumEnergy: '9' }, commaddr: '000000070401', specs: 2, id: '', mark: 'newMeter' }
+    const batch = [
+      edit(704, { room_name: 'A201改', meter: [replaced, { meter_type: '2', commaddr: 'W704', ratio: '1', dev_id: '', start: '3', newOldMsg: '', mark: 'meter' }] }),
+      edit(706, { room_name: 'A203', meter: [{ meter_type: '1', commaddr: '000000070401', ratio: '1', dev_id: '', start: '0', newOldMsg: '', mark: 'meter' }, { meter_type: '1', commaddr: '000000070601', dev_id: 8104, flag: true }] }),
+    ]
+    const r = await clerk('editBatchRoom', { data: JSON.stringify(batch) })
+    expect(r).toEqual({ code: 14019, message: '表号000000070401已存在，其余已修改' })
+    const after = await rooms()
+    expect(after.filter((x) => x.room_id === 704).map((x) => [x.room_num, x.dev_num])).toEqual([['A201改', '000000070401'], ['A201改', 'W704']])
+    // the deletion of the other room went, its clashing meter did not come
+    expect(after.filter((x) => x.room_id === 706).map((x) => x.dev_num)).toEqual([undefined])
+    const rows = (await s.control('GET', 'state/account', ''))!.json as { replacements: Record<string, Array<Record<string, unknown>>> }
+    expect(rows.replacements['1005'].find((x) => x.NEW_METER_ID === 8101)).toMatchObject({ METER_SPECS_VALUE: 9, METER_TYPE_VALUE: 340, NEW_PHOTO_URL: 'http://h/a.jpg', OLD_PHOTO_URL: 'http://h/b.jpg,http://h/c.jpg', AREA_ID: '301' })
+    expect(await clerk('editBatchRoom', { data: JSON.stringify([edit(704, { room_name: 'A201', meter: [] })]) })).toEqual({ code: 200, message: '上传成功' })
+  })
+
+  it('exports the meters of an area and those below it as a workbook on the file server', async () => {
+    const r = await clerk('meterExcelExport', { area_id: '302' })
+    expect(r.data).toMatch(/^export\/meter_302_\d{14}\.xlsx$/)
+    // a workbook is a zip
+    expect(getFile(s.state, r.data!)?.body.subarray(0, 4).toString('hex')).toBe('504b0304')
+    expect((await clerk('meterExcelExport', { area_id: '' })).data).toMatch(/^export\/meter_all_/)
+    expect(await clerk('meterExcelExport', { area_id: '999' })).toEqual({ code: 1, message: '区域不存在' })
   })
 })

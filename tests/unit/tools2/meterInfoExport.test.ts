@@ -31,6 +31,7 @@ function install(s: Setup) {
       opened.push(path)
       if (s.open === 'fail') throw new Error('no viewer')
     },
+    keepDocument: async (_path, name) => '/docs/' + name,
     saveImageToAlbum: async () => {},
   }
   const p = createMemoryPlatform()

@@ -9,6 +9,7 @@ import { areaPath, sameValue, type AreaNode, type AreaPathItem } from '@/archive
 import { terminalLabel, type TerminalRow } from '@/archive/terminals'
 import { readRecords } from '@/archive/reply'
 import { meterCache } from '@/archive/cache'
+import { forgetPhotos, withUploadedPhotos } from '@/archive/photoUpload'
 import {
   PAGE_SIZE,
   uploadOutcome,
@@ -42,7 +43,25 @@ export interface RoomPaneProps {
 export const STORE_FULL = '存储空间不足，未保存'
 const SERVICE_ERROR = '出错了。。。'
 
-export function useRoomPane(props: RoomPaneProps, setBadge: (n: number) => void) {
+export interface RoomPaneOptions {
+  /** runs at each list refresh (placement, and every change of the cache made here) */
+  onQuery?: () => void
+}
+
+/**
+ * The rooms as a request sends them: their local photos on the service first, and the stored rooms
+ * then name the service's paths. Rejects when a photo does not arrive.
+ */
+async function withPhotosSent(rooms: CachedRoom[]): Promise<CachedRoom[]> {
+  const { rooms: sent, paths } = await withUploadedPhotos(rooms)
+  if (paths.size === 0) return sent
+  const changed = sent.filter((r, i) => r !== rooms[i])
+  const landed = await Promise.all(changed.map((r) => meterCache.replace(r, { keep: true })))
+  if (landed.every(Boolean)) void forgetPhotos(paths.keys())
+  return sent
+}
+
+export function useRoomPane(props: RoomPaneProps, setBadge: (n: number) => void, options: RoomPaneOptions = {}) {
   const auth = (): Array<[string, string | number]> => [['token', secrets.get('token') ?? ''], ['oper_id', storage.get('oper_id') ?? '']]
 
   // --- the list ---
@@ -89,6 +108,7 @@ export function useRoomPane(props: RoomPaneProps, setBadge: (n: number) => void)
     showFirst()
     scrollTop()
     setBadge(pendingIds.length)
+    options.onQuery?.()
   }
 
   function changeRadio(v: 0 | 1): void {
@@ -351,6 +371,10 @@ export function useRoomPane(props: RoomPaneProps, setBadge: (n: number) => void)
     showLoading('正在修改')
     let reply: ServiceReply
     try {
+      const [sent] = (await withUploadedPhotos([{ meter: f.meters }])).rooms
+      // the form keeps the service's paths, so that a second try sends no photo again
+      form.meters = sent.meter
+      f = { ...f, meters: sent.meter }
       reply = await wb('editUploadRoom', [...auth(), ['data', JSON.stringify(uploadEdit(f, roomId))]])
     } catch {
       hideLoading()
@@ -432,11 +456,13 @@ export function useRoomPane(props: RoomPaneProps, setBadge: (n: number) => void)
     uploading = true
     try {
       if (!(await confirm('是否立即上传'))) return
-      const sent = meterCache.pending()
-      if (sent.length === 0) return toast('请先添加房间信息')
+      const pending = meterCache.pending()
+      if (pending.length === 0) return toast('请先添加房间信息')
       showLoading('正在上传')
       let reply: ServiceReply
+      let sent: CachedRoom[]
       try {
+        sent = await withPhotosSent(pending)
         reply = await wb('saveRoomBatchUser', [...auth(), ['data', JSON.stringify(sent)]])
       } catch {
         hideLoading()

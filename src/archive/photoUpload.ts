@@ -1,0 +1,104 @@
+import { platform } from '@/platform'
+import { storage } from '@/services/storage'
+import { secrets } from '@/services/secrets'
+import { wb, isCode } from '@/services/request'
+import { isLocal, localId, localPhotosOf, localPhotosOfRooms, localRef, uploadedPhotoPath, withServicePaths, type PathMap } from './photos'
+
+// Meter photos to the service (`uploadImage`), one request at a time: a local photo is read from the
+// phone's photo store; a service path is not sent again.
+
+export type PhotoOutcome = { path: string } | { failed: true } | { gone: true }
+
+/** One photo: its service path once the service holds it. */
+export async function uploadPhoto(ref: string): Promise<PhotoOutcome> {
+  if (!isLocal(ref)) return { path: ref }
+  let file: string | undefined
+  try {
+    file = await platform.photos.get(localId(ref))
+  } catch {
+    return { failed: true }
+  }
+  if (file === undefined) return { gone: true }
+  try {
+    const reply = await wb('uploadImage', [['token', secrets.get('token') ?? ''], ['file', file]])
+    const path = isCode(reply, 200) ? uploadedPhotoPath(reply.data) : undefined
+    return path === undefined ? { failed: true } : { path }
+  } catch {
+    return { failed: true }
+  }
+}
+
+export interface SideOutcome {
+  /** the side's photos: service paths, and the local photos that did not arrive */
+  list: string[]
+  /** the local photos that did not arrive */
+  failed: string[]
+}
+
+/** A side's photos in list order, each request after the one before; a photo the store lost goes. */
+export async function uploadSide(list: readonly string[]): Promise<SideOutcome> {
+  const out: string[] = []
+  const failed: string[] = []
+  for (const ref of list) {
+    const r = await uploadPhoto(ref)
+    if ('path' in r) out.push(r.path)
+    else if ('failed' in r) {
+      out.push(ref)
+      failed.push(ref)
+    }
+  }
+  return { list: out, failed }
+}
+
+/** A local photo of what a request would send did not reach the service. */
+export class PhotoUploadFailed extends Error {
+  constructor() {
+    super('a photo did not reach the service')
+  }
+}
+
+/**
+ * Before a request: every local photo of the rooms goes to the service, in order. Resolves with the
+ * rooms as they are to be sent (service paths only) and the paths found; rejects with
+ * PhotoUploadFailed at the first photo that does not arrive.
+ */
+export async function withUploadedPhotos<R extends { meter?: unknown }>(rooms: R[]): Promise<{ rooms: R[]; paths: PathMap }> {
+  const refs = localPhotosOfRooms(rooms)
+  const paths = new Map<string, string | null>()
+  for (const ref of refs) {
+    const r = await uploadPhoto(ref)
+    if ('failed' in r) throw new PhotoUploadFailed()
+    paths.set(ref, 'path' in r ? r.path : null)
+  }
+  if (refs.length === 0) return { rooms, paths }
+  const sent = rooms.map((room) =>
+    Array.isArray(room.meter)
+      ? { ...room, meter: room.meter.map((m) => (m && typeof m === 'object' && localPhotosOf(m as Record<string, unknown>).length ? withServicePaths(m as Record<string, unknown>, paths) : m)) }
+      : room,
+  )
+  return { rooms: sent, paths }
+}
+
+/** Forgets local photos the service now holds (once no stored record names them). */
+export async function forgetPhotos(refs: Iterable<string>): Promise<void> {
+  for (const ref of refs) if (isLocal(ref)) await platform.photos.remove(localId(ref)).catch(() => undefined)
+}
+
+/** Keeps a prepared picture in the photo store; resolves with the photo's path in a form. */
+export async function keepPhoto(dataUrl: string): Promise<string> {
+  return localRef(await platform.photos.put(dataUrl))
+}
+
+/** At start: local photos no stored record holds (cancelled, deleted, cleared, another operator's) go. */
+export async function dropUnheldPhotos(): Promise<void> {
+  const ids = await platform.photos.ids()
+  if (ids.length === 0) return
+  const held = new Set<string>()
+  for (const key of ['meterCache', 'meterCache_roomInfo'] as const) {
+    storage.view(key).some((room) => {
+      for (const ref of localPhotosOfRooms([room as { meter?: unknown }])) held.add(localId(ref))
+      return false
+    })
+  }
+  for (const id of ids) if (!held.has(id)) await platform.photos.remove(id).catch(() => undefined)
+}

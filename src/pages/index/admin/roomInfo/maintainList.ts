@@ -1,0 +1,474 @@
+import { computed, nextTick, ref } from 'vue'
+import { storage } from '@/services/storage'
+import { secrets } from '@/services/secrets'
+import { settings } from '@/services/settings'
+import { wb, isCode, replyMessage, type ServiceReply } from '@/services/request'
+import { NET_ERROR } from '@/services/signin'
+import { buildRoomList, parseList, type NewOldMeterRow, type RoomEntry } from '@/services/account'
+import { platform } from '@/platform'
+import { actionSheet, confirm, hideLoading, showLoading, toast } from '@/shell/feedback'
+import { readAreaTree, type AreaNode } from '@/archive/areas'
+import { readRecords } from '@/archive/reply'
+import type { SysDicEntry, TerminalRow } from '@/archive/terminals'
+import { roomInfoCache } from '@/archive/roomInfoCache'
+import { forgetPhotos, withUploadedPhotos } from '@/archive/photoUpload'
+import { PAGE_SIZE } from '@/archive/rooms'
+import {
+  NO_TERMINAL,
+  baseName,
+  editApplied,
+  entryHolds,
+  exportFileName,
+  inQueryArea,
+  isWorkbook,
+  pathLabel,
+  queryAreaKeys,
+  type ListEntry,
+  type PendingRoomEdit,
+} from '@/archive/maintain'
+
+// The list of "工程维护": the pending edits ("未上传") and the uploaded rooms of the query area
+// ("已上传"), search and paging, the query area, the rebuild of `device` with replacement records,
+// "同步", "清理缓存", deleting an edit, the batch upload and the meter export.
+
+/** A row of the list: a pending edit or an uploaded room, by `room_id`. */
+type Ref = { pending: boolean; id: string | number }
+
+const MIME: Record<string, string> = {
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  xls: 'application/vnd.ms-excel',
+}
+
+export function useMaintainList() {
+  const auth = (): Array<[string, string | number]> => [['token', secrets.get('token') ?? ''], ['oper_id', storage.get('oper_id') ?? '']]
+  const keys = queryAreaKeys(storage.get('user'))
+
+  const terminals = ref<TerminalRow[]>([])
+  /** the concentrator chosen; the page's, kept from room to room */
+  const terminalAt = ref(0)
+  const tree = ref<AreaNode[]>([])
+  const areaStatus = ref(false)
+  const specList = ref<SysDicEntry[]>([])
+  /** 0 "未上传", 1 "已上传" */
+  const radio = ref<0 | 1>(1)
+  const shown = ref<ListEntry[]>([])
+  const size = ref(PAGE_SIZE)
+  const searchText = ref('')
+  const searching = ref('')
+  const queryLabel = ref(String(storage.get(keys.name) ?? ''))
+  const badge = ref(0)
+  const listEl = ref<HTMLElement | null>(null)
+  const placeholder = computed(() => (radio.value === 0 ? '请输入未上传的房间名称/楼栋名称/表号' : '请输入已上传的房间名称/楼栋名称/表号'))
+
+  // the rows of the tab as the last read found them; entries are read from the store when shown
+  let refs: Ref[] = []
+  let atBottom = false
+  /** runs at each refresh (the room form's meter list goes) */
+  let onRefresh: () => void = () => undefined
+
+  const pendingView = () => roomInfoCache.view()
+  const deviceView = () => storage.view('device')
+
+  function entryOf(r: Ref): ListEntry | undefined {
+    if (r.pending) return roomInfoCache.find(r.id)
+    const v = deviceView()
+    const at = v.indexOf(r.id)
+    return at < 0 ? undefined : (v.at(at) as ListEntry | undefined)
+  }
+  const entries = (list: Ref[]): ListEntry[] => list.map(entryOf).filter((e): e is ListEntry => !!e)
+
+  const queryAreaId = (): unknown => storage.get(keys.id) ?? ''
+
+  function scrollTop(): void {
+    atBottom = false
+    void nextTick(() => listEl.value?.scrollTo({ top: 0 }))
+  }
+
+  /** The tab rule: the joined list read again, the tab's rows in their first window. */
+  function tabRule(tab: 0 | 1): void {
+    radio.value = tab
+    size.value = PAGE_SIZE
+    const areaId = queryAreaId()
+    const out: Ref[] = []
+    if (tab === 1) {
+      deviceView().some((e) => {
+        if (inQueryArea(e, areaId)) out.push({ pending: false, id: e.room_id as string | number })
+        return false
+      })
+    } else {
+      pendingView().some((e) => {
+        if (e.flag === false) out.push({ pending: true, id: e.room_id as string | number })
+        return false
+      })
+      badge.value = out.length
+    }
+    refs = out
+    shown.value = entries(refs.slice(0, size.value))
+    scrollTop()
+  }
+
+  let specSeq = 0
+  async function querySpecs(): Promise<void> {
+    const seq = ++specSeq
+    try {
+      const reply = await wb('getSysDic', [...auth(), ['dic_id', 403]])
+      if (seq !== specSeq) return
+      if (!isCode(reply, 200)) return toast(replyMessage(reply))
+      const list = readRecords<SysDicEntry>(reply.data, true)
+      if (list) specList.value = list
+    } catch {
+      /* the list stays */
+    }
+  }
+
+  /** The refresh: the specification query, then the joined list read into the current tab. */
+  function refresh(): void {
+    void querySpecs()
+    searchText.value = ''
+    searching.value = ''
+    onRefresh()
+    tabRule(radio.value)
+  }
+
+  function search(): void {
+    const text = searchText.value
+    searching.value = text
+    if (text === '') {
+      shown.value = entries(refs.slice(0, size.value))
+      scrollTop()
+      return
+    }
+    // the stored entries are tested in place; only the matches are copied
+    const ids = new Set(refs.map((r) => r.id))
+    const pending = radio.value === 0
+    const view = pending ? pendingView() : deviceView()
+    const at: number[] = []
+    view.some((e, i) => {
+      if ((pending ? e.flag === false : e.flag === undefined) && ids.has(e.room_id as string | number) && entryHolds(e as Record<string, unknown>, text)) at.push(i)
+      return false
+    })
+    const out = at.map((i) => view.at(i) as ListEntry)
+    shown.value = out
+    scrollTop()
+    if (out.length === 0) toast('无此房间信息')
+  }
+
+  async function scanSearch(): Promise<void> {
+    try {
+      const { result } = await platform.scanner.scan({ onlyFromCamera: false })
+      searchText.value = String(result ?? '')
+      search()
+    } catch {
+      /* cancelled */
+    }
+  }
+
+  function lower(): void {
+    if (searching.value !== '') return
+    if (size.value >= refs.length) return toast('没有数据了')
+    showLoading('加载中')
+    const from = size.value
+    size.value = Math.min(refs.length, size.value + PAGE_SIZE)
+    shown.value = [...shown.value, ...entries(refs.slice(from, size.value))]
+    atBottom = false
+    void nextTick(() => hideLoading())
+  }
+
+  function onScroll(): void {
+    const el = listEl.value
+    if (!el) return
+    const bottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 4
+    const was = atBottom
+    atBottom = bottom
+    if (bottom && !was) lower()
+  }
+
+  // --- queries ---
+
+  let terminalSeq = 0
+  async function queryTerminal(): Promise<void> {
+    const seq = ++terminalSeq
+    try {
+      const reply = await wb('queryTerminal', auth())
+      if (seq !== terminalSeq) return
+      if (!isCode(reply, 200)) return toast(replyMessage(reply))
+      const list = readRecords<TerminalRow>(reply.data, true)
+      if (!list) return
+      terminals.value = list
+      storage.set('terminalCache', list)
+    } catch {
+      /* the cached list stays */
+    }
+  }
+
+  let areaSeq = 0
+  async function queryArea(): Promise<void> {
+    const seq = ++areaSeq
+    try {
+      const reply = await wb('queryArea', auth())
+      if (seq !== areaSeq) return
+      if (!isCode(reply, 0)) {
+        toast(replyMessage(reply))
+      } else {
+        const read = readAreaTree(reply.data)
+        if (read) {
+          tree.value = read
+          storage.set('areaCache', read)
+        }
+      }
+    } catch {
+      /* ended all the same */
+    }
+    areaStatus.value = true
+  }
+
+  let rebuildSeq = 0
+  /**
+   * The rebuild of `device` with replacement records: the records of the query area first, then
+   * the room list once they settled. Resolves true when the list was rebuilt and stored.
+   */
+  async function rebuild(): Promise<boolean> {
+    const seq = ++rebuildSeq
+    let records: NewOldMeterRow[] = []
+    try {
+      const reply = await wb('queryNewOldMeterMsg', [...auth(), ['area_id', queryAreaId() as string | number]])
+      const rows = parseList<NewOldMeterRow>(reply.data)
+      if (!rows) throw new Error('unreadable')
+      records = rows
+    } catch {
+      if (seq === rebuildSeq) {
+        hideLoading()
+        toast(NET_ERROR)
+      }
+    }
+    let reply: ServiceReply
+    try {
+      reply = await wb('syncDeviceUser', [...auth(), ['run_status', '0']])
+    } catch {
+      return false
+    }
+    // only the newest rebuild is applied
+    if (seq !== rebuildSeq) return false
+    if (!isCode(reply, 200)) {
+      toast(replyMessage(reply))
+      return false
+    }
+    const rows = parseList(reply.data)
+    if (!rows) return false
+    await storage.set('device', buildRoomList(rows, { everyRow: false, replacements: records }))
+    refresh()
+    return true
+  }
+
+  // --- the query area ---
+
+  let kept: AreaNode[] = []
+
+  function takeQueryArea(path: AreaNode[]): void {
+    const last = path.at(-1)
+    if (!last) return
+    queryLabel.value = pathLabel(path)
+    storage.set(keys.name, queryLabel.value)
+    storage.set(keys.id, last.value)
+    tabRule(radio.value)
+    // the rooms of the new area take their replacement records
+    void rebuild()
+  }
+
+  /** A last-level area: the first concentrator is chosen again ("无" when there is none). */
+  function firstTerminal(): void {
+    terminalAt.value = 0
+    if (terminals.value.length === 0) terminals.value = [{ ...NO_TERMINAL }]
+  }
+
+  const queryAreaEvents = {
+    change: (e: { detail: { value: AreaNode[] } }) => {
+      firstTerminal()
+      takeQueryArea(e.detail.value)
+    },
+    nodeclickBatch: (e: { detail: { value: AreaNode[] } }) => (kept = e.detail.value),
+    selCurrent: () => takeQueryArea(kept),
+  }
+
+  // --- the list's buttons ---
+
+  let syncing = false
+  async function sync(): Promise<void> {
+    if (syncing) return
+    syncing = true
+    try {
+      if (!(await confirm('将同步已上传的数据，是否进行同步?'))) return
+      radio.value = 1
+      const done = rebuild()
+      refresh()
+      if (await done) toast('同步成功')
+    } finally {
+      syncing = false
+    }
+  }
+
+  async function clear(): Promise<void> {
+    if (!(await confirm('将清空缓存中的已上传和未上传的数据，是否清理?'))) return
+    await roomInfoCache.clear()
+    badge.value = 0
+    refresh()
+  }
+
+  let deleting = false
+  async function del(row: ListEntry): Promise<void> {
+    if (deleting) return
+    deleting = true
+    try {
+      if (!(await confirm('是否删除该'))) return
+      const edit = roomInfoCache.find(row.room_id)
+      const found = edit ?? deviceView().find((e) => e.room_id === row.room_id)
+      if (!found) return toast('未找到房间,删除失败')
+      if (!edit) return
+      if (!(await roomInfoCache.remove(edit.room_id))) return toast('存储空间不足，未保存')
+      refresh()
+    } finally {
+      deleting = false
+    }
+  }
+
+  /** The edits as they are sent: their local photos on the service first, and stored with its paths. */
+  async function withPhotosSent(edits: PendingRoomEdit[]): Promise<PendingRoomEdit[]> {
+    const { rooms: sent, paths } = await withUploadedPhotos(edits)
+    if (paths.size === 0) return sent
+    const changed = sent.filter((e, i) => e !== edits[i])
+    const landed = await Promise.all(changed.map((e) => roomInfoCache.save(e, { keep: true })))
+    if (landed.every(Boolean)) void forgetPhotos(paths.keys())
+    return sent
+  }
+
+  const deviceRoom = (roomId: unknown): RoomEntry | undefined => {
+    const v = deviceView()
+    const at = v.indexOf(String(roomId))
+    return at < 0 ? undefined : v.at(at)
+  }
+
+  let uploading = false
+  async function upload(): Promise<void> {
+    if (uploading) return
+    if (roomInfoCache.count() === 0) return toast('请先添加房间信息')
+    uploading = true
+    try {
+      if (!(await confirm('是否立即上传所有未上传数据'))) return
+      showLoading('正在上传')
+      // what is stored now: an edit saved on another page goes too
+      let edits = roomInfoCache.edits()
+      if (edits.length === 0) {
+        hideLoading()
+        return toast('请先添加房间信息')
+      }
+      let reply: ServiceReply
+      try {
+        edits = await withPhotosSent(edits)
+        reply = await wb('editBatchRoom', [...auth(), ['data', JSON.stringify(edits)]])
+      } catch {
+        hideLoading()
+        return toast(NET_ERROR)
+      }
+      hideLoading()
+      if (isCode(reply, 200)) {
+        await roomInfoCache.removeSent(edits)
+        refresh()
+        toast('上传成功')
+        if (await rebuild()) toast('上传成功')
+        return
+      }
+      toast(replyMessage(reply))
+      const rebuilt = await rebuild()
+      if (rebuilt && isCode(reply, 14019)) {
+        // an edit leaves only once the rebuilt list shows it applied
+        await roomInfoCache.removeSent(edits.filter((e) => editApplied(e, deviceRoom(e.room_id))))
+        refresh()
+      }
+    } finally {
+      uploading = false
+    }
+  }
+
+  let exporting = false
+  async function exportMeters(): Promise<void> {
+    if (exporting) return
+    exporting = true
+    try {
+      let reply: ServiceReply
+      try {
+        reply = await wb('meterExcelExport', [...auth(), ['area_id', queryAreaId() as string | number]])
+      } catch {
+        hideLoading()
+        return toast(NET_ERROR)
+      }
+      const name = exportFileName(reply.data)
+      if (!name) return toast((!isCode(reply, 200, 0) && replyMessage(reply, '')) || '导出失败')
+      const url = settings.exportFileBase + name
+      hideLoading()
+      if ((await actionSheet(['保存文件到本地'])) !== 0) return toast('导出失败')
+      showLoading('保存中...', false)
+      let file: { status: number; path: string }
+      try {
+        file = await platform.http.download(url, settings.requestTimeoutMs)
+      } catch {
+        return toast('导出失败')
+      }
+      if (file.status !== 200 || !file.path) return toast('导出失败')
+      try {
+        if (isWorkbook(name)) {
+          const path = await platform.files.keepDocument(file.path, baseName(name))
+          await platform.files.openDocument(path, MIME[name.split('.').pop()!.toLowerCase()])
+        } else {
+          await platform.files.saveImageToAlbum(file.path)
+        }
+      } catch {
+        return toast('导出失败')
+      }
+      toast('保存成功')
+    } finally {
+      exporting = false
+    }
+  }
+
+  /** Opening the page. */
+  function open(): void {
+    void queryTerminal()
+    void queryArea()
+    refresh()
+    void rebuild()
+    const cached = storage.get('terminalCache')
+    if (Array.isArray(cached)) terminals.value = cached as TerminalRow[]
+    badge.value = roomInfoCache.count()
+  }
+
+  return {
+    terminals,
+    terminalAt,
+    tree,
+    areaStatus,
+    specList,
+    radio,
+    shown,
+    searchText,
+    searching,
+    placeholder,
+    queryLabel,
+    badge,
+    listEl,
+    queryAreaEvents,
+    firstTerminal,
+    setOnRefresh: (fn: () => void) => (onRefresh = fn),
+    heldElsewhere: (test: (r: Readonly<{ room_id?: unknown; meter?: unknown }>) => boolean) => pendingView().some(test) || deviceView().some(test),
+    open,
+    tabRule,
+    refresh,
+    search,
+    scanSearch,
+    onScroll,
+    sync,
+    clear,
+    del,
+    upload,
+    exportMeters,
+  }
+}

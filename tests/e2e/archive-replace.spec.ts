@@ -1,0 +1,232 @@
+import type { Page } from '@playwright/test'
+import { test, expect, shot, kvTest, waitForTestPlatform } from './fixtures'
+import {
+  cachedRoom,
+  chooseArea,
+  click,
+  dialog,
+  input,
+  keptPhotos,
+  loading,
+  nextImages,
+  openWorkbench,
+  pick,
+  picture,
+  pictureBytes,
+  pictureSize,
+  platformCalls,
+  roomRows,
+  screen,
+  stored,
+  tab,
+  tiles,
+  tilesLoaded,
+  toast,
+  type Row,
+} from './archive-lib'
+
+// "表计维护": each meter recorded as the replacement of an old one, with its specification and the
+// photos of both meters, uploaded one at a time.
+
+const SMALL = picture(60, 40)
+const OLD = picture(48, 36)
+const BIG = picture(300, 250, true)
+
+async function openPane(page: Page, standin: Parameters<typeof openWorkbench>[1], kv: Record<string, unknown> = {}) {
+  await openWorkbench(page, standin, kv, '表计维护')
+  await tab(page, 'meter').click()
+  await expect(screen(page).locator('[data-test=pane-meter]')).toBeVisible()
+  await expect(loading(page)).toBeHidden()
+}
+
+const confirmMeter = async (page: Page, expected?: string) => {
+  await click(page, 'meter-confirm')
+  if (expected) {
+    await expect(toast(page, expected)).toBeVisible()
+    await expect(toast(page, expected)).toBeHidden()
+  }
+}
+
+test('a replacement meter: checks in order on both tabs, three photos one at a time, "记录" keeps the specification', async ({ app, standin }) => {
+  test.slow()
+  expect(pictureBytes(BIG)).toBeGreaterThan(104800)
+  await openPane(app, standin, { meterCache: [cachedRoom('3b1f0a52-7c1e-4d2a-9b61-0c0d2f1e0a09', 'A09')] })
+  await click(app, 'room-add')
+  await expect(screen(app).locator('[data-test=meter-form]')).toBeVisible()
+  await expect(screen(app).locator('[data-test=meter-cut]')).toHaveCount(0)
+  await chooseArea(app, ['商业街', 'A区'])
+  await input(app, 'room-name').fill('R1')
+
+  // the checks, in their order, over both tabs
+  await confirmMeter(app, '请输入表号')
+  await input(app, 'meter-number').fill('AB#1')
+  await confirmMeter(app, '非法表号')
+  await input(app, 'meter-number').fill('   ')
+  await confirmMeter(app, '表号长度不能超过20位少于1位')
+  await input(app, 'meter-number').fill('000000000A09')
+  await confirmMeter(app, '请输入旧表剩余电量')
+  await click(app, 'tab-old')
+  await expect(screen(app).locator('[data-test=old-sum] .van-field__label')).toHaveText('电表累计电量：')
+  await input(app, 'old-dump').fill('3.5')
+  await input(app, 'old-ratio').fill('')
+  await confirmMeter(app, '请输入倍率')
+  await input(app, 'old-ratio').fill('2')
+  await click(app, 'tab-new')
+  await input(app, 'meter-ratio').fill('1.5')
+  await confirmMeter(app, '倍率请输入整数')
+  await input(app, 'meter-ratio').fill('007')
+  await confirmMeter(app, '项目内重复表号')
+  await input(app, 'meter-number').fill('0000 0009 0001')
+  await click(app, 'phase-3')
+  await pick(app, 'meter-specs', '1.5(6)A')
+  await click(app, 'meter-record')
+  expect(await stored(app, 'isRecord')).toBe('1')
+
+  // two new photos picked at once: the large one is compressed before it is kept
+  await nextImages(app, [SMALL, BIG])
+  await click(app, 'photo-add')
+  await expect(tiles(app)).toHaveCount(2)
+  await expect(screen(app).locator('[data-test=photo-count]')).toHaveText('2/2')
+  await expect(screen(app).locator('[data-test=photo-add]')).toHaveCount(0)
+  const calls = await platformCalls(app)
+  expect(calls.picks.at(-1)).toEqual({ count: 2, sourceType: ['album', 'camera'] })
+  expect(calls.compress).toHaveLength(1)
+  expect(calls.compress[0]).toMatchObject({ share: 0.4, quality: 80, from: BIG.length })
+  expect(await keptPhotos(app)).toHaveLength(2)
+
+  // the preview opens at the tapped photo; "再看看" keeps a photo
+  await tiles(app).nth(1).click()
+  await expect(app.locator('.van-image-preview')).toBeVisible()
+  expect((await platformCalls(app)).previews.at(-1)).toMatchObject({ current: 1 })
+  await shot(app, 'archive-replace-preview')
+  await app.locator('.van-image-preview__close-icon').click()
+  await expect(app.locator('.van-image-preview')).toBeHidden()
+  await tiles(app).first().locator('[data-test=photo-del]').click()
+  await expect(dialog(app)).toContainText('确定要删除这张照片吗？')
+  await expect(dialog(app).locator('.van-dialog__header')).toHaveCount(0)
+  await dialog(app).getByRole('button', { name: '再看看' }).click()
+  await expect(tiles(app)).toHaveCount(2)
+
+  // the old meter's side counts its own
+  await click(app, 'tab-old')
+  await expect(screen(app).locator('[data-test=photo-count]')).toHaveText('0/2')
+  await nextImages(app, OLD)
+  await click(app, 'photo-add')
+  await expect(tiles(app)).toHaveCount(1)
+  expect((await platformCalls(app)).picks.at(-1)).toEqual({ count: 2, sourceType: ['album', 'camera'] })
+  await shot(app, 'archive-replace-old-tab')
+  await click(app, 'tab-new')
+  await shot(app, 'archive-replace-new-tab')
+
+  // "确认": three uploads, the new meter's first, each after the one before
+  await click(app, 'meter-confirm')
+  await expect(screen(app).locator('[data-test=meter-link]')).toHaveText(['000000090001'])
+  const ups = await standin.calls('uploadImage')
+  expect(ups.map((u) => u.paramOrder)).toEqual([['token', 'file'], ['token', 'file'], ['token', 'file']])
+  expect(ups[0].params.file).toBe(SMALL)
+  expect(pictureSize(ups[1].params.file)).toEqual({ type: 'jpeg', width: 120, height: 100 })
+  expect(ups[2].params.file).toBe(OLD)
+  await click(app, 'room-save')
+  await expect(roomRows(app)).toHaveCount(2)
+  const room = ((await stored<Row[]>(app, 'meterCache')) ?? []).find((r) => r.room_name === 'R1')!
+  const meter = (room.meter as Row[])[0]
+  expect(Object.keys(meter)).toEqual(['meter_type', 'commaddr', 'ratio', 'dev_id', 'start', 'mType', 'specs', 'newImgList', 'newImgZip', 'sum_energy', 'dump_energy', 'old_ratio', 'oldImgList', 'oldImgZip', 'mark'])
+  const paths = String(meter.newImgList).split(',')
+  expect(paths).toHaveLength(2)
+  for (const p of [...paths, String(meter.oldImgList)]) expect(p).toMatch(/^http:\/\/.+\/kvr\/files\/upload\/\d{8}\/\d+\.jpg$/)
+  expect(meter).toMatchObject({ commaddr: '000000090001', ratio: '007', mType: '340', specs: 2, newImgZip: meter.newImgList, dump_energy: '3.5', old_ratio: '2', oldImgZip: meter.oldImgList, mark: 'newMeter' })
+
+  // a meter reopened and confirmed unchanged sends no photo; its tiles load from the service
+  await roomRows(app).filter({ hasText: 'R1' }).locator('[data-test=room-edit]').click()
+  await click(app, 'meter-link')
+  await expect(tiles(app)).toHaveCount(2)
+  await expect.poll(() => tilesLoaded(app)).toEqual([true, true])
+  await expect(screen(app).locator('[data-test=photo-local]')).toHaveCount(0)
+  await expect(screen(app).locator('[data-test=meter-specs] input')).toHaveValue('1.5(6)A')
+  await click(app, 'meter-confirm')
+  await expect(screen(app).locator('[data-test=meter-link]')).toBeVisible()
+  expect(await standin.calls('uploadImage')).toHaveLength(3)
+  await click(app, 'room-cancel')
+
+  // "记录": a new room keeps the specification chosen last; unticked, it starts at the first entry
+  await click(app, 'room-add')
+  await expect(screen(app).locator('[data-test=meter-specs] input')).toHaveValue('1.5(6)A')
+  await click(app, 'meter-record')
+  await click(app, 'meter-cancel')
+  await click(app, 'room-cancel')
+  await click(app, 'room-add')
+  await expect(screen(app).locator('[data-test=meter-specs] input')).toHaveValue('5(60)A')
+})
+
+test('photos picked offline wait on the phone through a reload and go before the batch; a full photo store refuses a pick', async ({ app, standin }) => {
+  test.slow()
+  await openPane(app, standin)
+  await click(app, 'room-add')
+  await chooseArea(app, ['商业街', 'A区'])
+  await input(app, 'room-name').fill('R2')
+  await input(app, 'meter-number').fill('000000090002')
+
+  // the photo store full: nothing is kept
+  await kvTest(app, (t) => t.configure({ photoWrites: 'full' }))
+  await nextImages(app, SMALL)
+  await click(app, 'photo-add')
+  await expect(toast(app, '存储空间不足，未保存')).toBeVisible()
+  await expect(tiles(app)).toHaveCount(0)
+  await kvTest(app, (t) => t.configure({ photoWrites: 'ok' }))
+
+  // offline: the photo does not arrive, it stays as a local photo and the meter keeps it
+  await app.context().setOffline(true)
+  await nextImages(app, SMALL)
+  await click(app, 'photo-add')
+  await expect(tiles(app)).toHaveCount(1)
+  await click(app, 'tab-old')
+  await input(app, 'old-dump').fill('0')
+  await click(app, 'meter-confirm')
+  await expect(screen(app).locator('[data-test=meter-link]')).toHaveText(['000000090002'])
+  await click(app, 'room-save')
+  await expect(roomRows(app)).toHaveCount(1)
+  const kept = ((await stored<Row[]>(app, 'meterCache')) ?? [])[0].meter as Row[]
+  expect(String(kept[0].newImgList)).toMatch(/^kvphoto:/)
+  expect(kept[0].newImgZip).toBe('')
+
+  // a reload keeps the room and its photo
+  await app.context().setOffline(false)
+  await kvTest(app, (t) => t.flush())
+  await app.reload()
+  await waitForTestPlatform(app)
+  await screen(app).locator('[data-test=menu] .entry', { hasText: '表计维护' }).click()
+  await tab(app, 'meter').click()
+  await expect(roomRows(app)).toHaveCount(1)
+  expect(await keptPhotos(app)).toHaveLength(1)
+  await roomRows(app).first().locator('[data-test=room-edit]').click()
+  await click(app, 'meter-link')
+  await expect(tiles(app)).toHaveCount(1)
+  await expect(screen(app).locator('[data-test=photo-local]')).toHaveText('未上传')
+  await expect.poll(() => tilesLoaded(app)).toEqual([true])
+  await shot(app, 'archive-replace-local-photo')
+  await click(app, 'meter-cancel')
+  await click(app, 'room-cancel')
+
+  // the batch waits for its photos: one that does not arrive ends it as a transport failure
+  await standin.override('uploadImage', { status: 502, times: 1 })
+  await click(app, 'tool-upload')
+  await dialog(app).getByRole('button', { name: '确定' }).click()
+  await expect(toast(app, '网络异常')).toBeVisible()
+  expect(await standin.calls('saveRoomBatchUser')).toHaveLength(0)
+  await expect(toast(app, '网络异常')).toBeHidden()
+
+  await click(app, 'tool-upload')
+  await dialog(app).getByRole('button', { name: '确定' }).click()
+  await expect(toast(app, '上传成功')).toBeVisible()
+  const order = (await standin.calls()).map((c) => c.operation).filter((op) => op === 'uploadImage' || op === 'saveRoomBatchUser')
+  expect(order).toEqual(['uploadImage', 'uploadImage', 'saveRoomBatchUser'])
+  const sent = (await standin.calls('saveRoomBatchUser'))[0].params.data
+  expect(sent).not.toContain('kvphoto:')
+  const meter = (JSON.parse(sent) as Row[])[0].meter as Row[]
+  expect(String(meter[0].newImgList)).toMatch(/^http:\/\/.+\.jpg$/)
+  expect(meter[0].newImgZip).toBe(meter[0].newImgList)
+  await expect.poll(() => keptPhotos(app)).toEqual([])
+  // the service keeps the replacement record with the photo's path
+  const rows = await standin.state<{ replacements: Record<string, Row[]> }>('account')
+  expect(rows.replacements['1005'].find((r) => r.COMM_ADDR === '000000090002')).toMatchObject({ NEW_PHOTO_URL: meter[0].newImgList, METER_SPECS_VALUE: 7 })
+})
