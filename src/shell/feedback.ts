@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { closeDialog, closeToast, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 
 // The one place that calls the toolkit's feedback functions. Screens use only these.
 
@@ -80,27 +80,44 @@ export function modal(options: ModalOptions): Promise<ModalAnswer> {
 }
 
 let preview: { close(): void } | null = null
+/** the newest preview asked for; one still loading is dropped when another is asked for or dismissed */
+let previewTicket = 0
+let previewLoading = false
 
 /** The picture preview over a list of addresses, opened at `start`; the back key closes it. */
 export function imagePreview(urls: string[], start: number): void {
   preview?.close()
-  const shown = showImagePreview({
-    images: urls,
-    startPosition: start,
-    closeable: true,
-    className: 'kv-preview',
-    onClose: () => {
-      if (preview === shown) preview = null
+  preview = null
+  const ticket = ++previewTicket
+  previewLoading = true
+  void import('./imagePreview').then(
+    ({ showImagePreview }) => {
+      if (ticket !== previewTicket) return
+      previewLoading = false
+      const shown = showImagePreview({
+        images: urls,
+        startPosition: start,
+        closeable: true,
+        className: 'kv-preview',
+        onClose: () => {
+          if (preview === shown) preview = null
+        },
+      })
+      preview = shown ?? null
     },
-  })
-  preview = shown ?? null
+    () => {
+      if (ticket === previewTicket) previewLoading = false
+    },
+  )
 }
 
 /** The system back key on an open modal, action sheet or preview: answers it as cancelled. False when none is open. */
 export function dismissModal(): boolean {
-  if (preview) {
-    preview.close()
+  if (preview || previewLoading) {
+    preview?.close()
     preview = null
+    previewTicket++
+    previewLoading = false
     return true
   }
   if (sheet.show) {

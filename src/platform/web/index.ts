@@ -1,4 +1,4 @@
-import type { Platform } from '../types'
+import type { Images, PhotoStore, Platform } from '../types'
 import { lazyAsync, lazyBle } from '../lazy'
 import { IdbKv } from './kv'
 import { WebCryptoSecure } from './secure'
@@ -7,10 +7,8 @@ import { createWebRuntime } from './runtime'
 import { webNotifications } from './notifications'
 import { createWebFiles } from './files'
 import { createWebImagePicker } from './imagePicker'
-import { createWebImages } from './images'
-import { IdbPhotoStore } from './photos'
 
-// The scanner and Web Bluetooth load when first used.
+// The scanner, the picture tools, the photo store and Web Bluetooth load when first used.
 export function createWebPlatform(): Platform {
   return {
     name: 'web',
@@ -21,8 +19,8 @@ export function createWebPlatform(): Platform {
     notifications: webNotifications,
     scanner: lazyAsync(() => import('./scanner').then((m) => m.createWebScanner())),
     imagePicker: createWebImagePicker(),
-    images: createWebImages(),
-    photos: new IdbPhotoStore(),
+    images: lazyAsync<Images>(() => import('./images').then((m) => m.createWebImages())),
+    photos: lazyAsync<PhotoStore>(() => import('./photos').then((m) => new m.IdbPhotoStore())),
     files: createWebFiles(),
     ble: lazyBle(() => import('./ble').then((m) => m.createWebBle())),
   }
