@@ -315,7 +315,8 @@ test.describe('archive tab', () => {
     await expect(screen(app).locator('[data-test=room-row]')).toHaveCount(30)
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await expect(screen(app).locator('[data-test=room-row]')).toHaveCount(45)
-    await list.evaluate((el) => el.scrollTo({ top: 0 }))
+    // back to the top, and a frame for its scroll event, before the bottom again
+    await list.evaluate((el) => new Promise((done) => { el.scrollTo({ top: 0 }); requestAnimationFrame(() => requestAnimationFrame(done)) }))
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await expect(toast(app, '没有数据了')).toBeVisible()
 
