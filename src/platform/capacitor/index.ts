@@ -15,7 +15,7 @@ import type { CapacitorBarcodeScannerPlugin } from '@capacitor/barcode-scanner'
 import type { FileOpenerPlugin } from '@capacitor-community/file-opener'
 import type { MediaPlugin } from '@capacitor-community/media'
 import type { NativeSettingsPlugin } from 'capacitor-native-settings'
-import type { Platform } from '../types'
+import type { Images, PhotoStore, Platform } from '../types'
 import { lazyAsync, lazyBle } from '../lazy'
 import { browserSystemInfo } from '../web/runtime'
 import type { BlePlugin } from './ble'
@@ -27,14 +27,12 @@ import { createCapacitorNotifications } from './notifications'
 import { createCapacitorScanner } from './scanner'
 import { createCapacitorImagePicker } from './images'
 import { createCapacitorFiles } from './files'
-import { createCapacitorPhotos } from './photos'
-import { canvasCompress } from '../web/images'
-import { actionSheet, imagePreview } from '@/shell/feedback'
+import { actionSheet } from '@/shell/feedback'
 import { decodeImage } from './decode'
 
 // The phone builds' platform: every interface on a native plugin. Only this folder imports the
 // plugins, and select.ts loads it only inside the native shell. What start-up needs is imported
-// here; the scanner, camera, files, browser, notifications and Bluetooth load at their first use.
+// here; the scanner, camera, files, browser, notifications, pictures and Bluetooth load at their first use.
 
 const Browser = lazyAsync<BrowserPlugin>(() => import('@capacitor/browser').then((m) => m.Browser))
 const Camera = lazyAsync<CameraPlugin>(() => import('@capacitor/camera').then((m) => m.Camera))
@@ -110,8 +108,8 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     scanner: createCapacitorScanner({ scanner: BarcodeScanner, camera: Camera, decodeImage, choose }),
     imagePicker: createCapacitorImagePicker({ camera: Camera, fs: Filesystem, choose }),
     // the web view's canvas compresses; the pictures wait as files of the app's own folder
-    images: { compress: canvasCompress, preview: async (urls, current) => imagePreview(urls, current) },
-    photos: createCapacitorPhotos({ fs: Filesystem, convertFileSrc: (uri) => Capacitor.convertFileSrc(uri) }),
+    images: lazyAsync<Images>(() => import('../web/images').then((m) => m.createWebImages())),
+    photos: lazyAsync<PhotoStore>(() => import('./photos').then((m) => m.createCapacitorPhotos({ fs: Filesystem, convertFileSrc: (uri) => Capacitor.convertFileSrc(uri) }))),
     files: createCapacitorFiles({ fs: Filesystem, opener: FileOpener, media: Media, os }),
     ble: lazyBle(async () => {
       const [{ createCapacitorBle }, { BluetoothLe }] = await Promise.all([import('./ble'), import('@capacitor-community/bluetooth-le')])
