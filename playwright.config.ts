@@ -4,6 +4,8 @@ import { chromiumPath } from './scripts/chromium.ts'
 
 // Browser tests: Debian's chromium, a phone viewport, one stand-in per worker (tests/e2e/fixtures.ts).
 
+// The tests and the stand-in keep the phone's time zone (timezoneId below), so both sides agree on the day.
+process.env.TZ = 'Asia/Shanghai'
 const root = process.getuid?.() === 0
 // One output directory per run (workers inherit the runner's id), so runs in one tree keep apart.
 process.env.E2E_RUN ??= String(process.pid)

@@ -16,6 +16,13 @@ export default defineConfig(({ mode }) => ({
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __DEMO__: JSON.stringify(mode !== 'device') },
-  build: { outDir: mode === 'device' ? 'dist-device' : 'dist', target: 'es2020', chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: mode === 'device' ? 'dist-device' : 'dist',
+    target: 'es2020',
+    chunkSizeWarningLimit: 2000,
+    // a screen loaded on demand brings its stylesheets along; its scripts fetch their own imports, so
+    // the entry does not carry every screen's list of scripts
+    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
+  },
   server: { port: 5173 },
 }))
