@@ -52,21 +52,24 @@ export const GAUGE_TYPES = [
 
 export type GaugeData = { series: Array<{ name: string; data: number; color: string }> }
 
-/** The three gauges' data (electricity, water, gas), value 0. */
-export function gaugeData(): [GaugeData, GaugeData, GaugeData] {
-  return GAUGE_TYPES.map((g) => ({ series: [{ name: g.meterType, data: 0, color: g.color }] })) as [GaugeData, GaugeData, GaugeData]
+const GAUGE_COLOURS: readonly string[] = GAUGE_TYPES.map((g) => g.color)
+
+/** The three gauges' data (electricity, water, gas), value 0, in their colours. */
+export function gaugeData(colours: readonly string[] = GAUGE_COLOURS): [GaugeData, GaugeData, GaugeData] {
+  return GAUGE_TYPES.map((g, i) => ({ series: [{ name: g.meterType, data: 0, color: colours[i] ?? g.color }] })) as [GaugeData, GaugeData, GaugeData]
 }
 
 /**
  * Applies a carbon reply: each type's ratio into its gauge data; each preset's subtitle from its
  * gauge; each gauge greyed at ratio 0 and given its own colours back above 0. `greyTexts` false
- * greys the track alone (the title and subtitle colours stay).
+ * greys the track alone (the title and subtitle colours stay); `colours` are the gauges' own colours.
  */
 export function applyCarbon(
   summary: CarbonSummary,
   gauges: [GaugeData, GaugeData, GaugeData],
   presets: Record<'arcbar' | 'arcbar2' | 'arcbar3', ChartPreset>,
   greyTexts = true,
+  colours: readonly string[] = GAUGE_COLOURS,
 ): void {
   for (const entry of Array.isArray(summary.carbon) ? summary.carbon : []) {
     const at = GAUGE_TYPES.findIndex((g) => g.meterType === text(entry?.meterType))
@@ -76,7 +79,7 @@ export function applyCarbon(
     const s = gauges[i].series[0]
     const p = presets[g.preset]
     const grey = s.data === 0
-    s.color = grey ? ARCBAR_GREY : g.color
+    s.color = grey ? ARCBAR_GREY : (colours[i] ?? g.color)
     p.extra.arcbar.backgroundColor = grey ? ARCBAR_GREY : ARCBAR_DEFAULTS.track
     if (greyTexts) {
       p.title.color = grey ? '' : ARCBAR_DEFAULTS.title

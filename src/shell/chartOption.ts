@@ -578,8 +578,8 @@ function seriesOption(ctx: Ctx, s: ChartSeries, i: number, kind: SeriesKind, hor
     return {
       ...common,
       type: 'bar',
+      // the preset's width is the widest a column gets: many categories draw narrower columns
       barMaxWidth: ext.width,
-      barWidth: ext.width,
       ...(ext.type === 'stack' ? { stack: 'stack' } : {}),
       itemStyle: { color: columnFill(ext, colour, i, horizontal), borderRadius: columnRadius(ext, horizontal) },
     }
