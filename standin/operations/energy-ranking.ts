@@ -110,7 +110,8 @@ export function rankingReply(c: Customer, type: number, cycle: string, at: Date)
   const share = (name: string, s: number) => ({ NAME: name, VALUE: round(total * s), STANDARD: coal(word, total * s) })
   // the peak: electricity in kW over the period's hours, water and gas in m³/s
   const hours = cycle === '1' ? Math.max(1, at.getHours() + 1) : cycle === '2' ? 24 : 24 * 30
-  const peakOf = (s: number) => (type === 1 ? round(((total * s) / hours) * 1.8) : round((total * s) / hours / 3600 * 2.5, 4))
+  // water and gas: the largest flow of a quarter hour, as if a quarter of the use ran through it
+  const peakOf = (s: number) => (type === 1 ? round(((total * s) / hours) * 1.8) : round((total * s) / 4 / 900, 4))
   const day = cycle === '1' ? at : cycle === '2' ? new Date(at.getFullYear(), at.getMonth(), at.getDate() - 1) : cycle === '3' ? at : new Date(at.getFullYear(), at.getMonth() - 1, 12)
   const date = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(cycle === '3' ? Math.max(1, day.getDate() - 1) : day.getDate())}`
   return {
