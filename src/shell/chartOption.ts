@@ -497,14 +497,16 @@ function cartesianOption(ctx: Ctx): Obj {
   let xAxes: Obj[]
   if (horizontal) {
     const x = p.xAxis
+    const limits = axisLimits(x.min, x.max)
     xAxes = [
       {
         type: 'value',
         show: !x.disabled,
-        ...axisLimits(x.min, x.max),
+        ...limits,
         axisLine: { show: x.axisLine },
         axisTick: { show: false },
-        axisLabel: { fontSize: 11, color: '#666666' },
+        // a written maximum is seldom a round figure: its label would crowd the last round one
+        axisLabel: { fontSize: 11, color: '#666666', ...(limits.max !== undefined ? { showMaxLabel: false } : {}) },
         splitLine: { show: !x.disableGrid, lineStyle: { type: lineType(x.gridType), color: '#eeeeee' } },
       },
     ]

@@ -140,6 +140,7 @@ describe('every preset draws', () => {
       // a stored max of 0 is "from the data"
       expect(o.xAxis[0]).toMatchObject({ type: 'value', min: 0, axisLine: { show: false }, splitLine: { show: true } })
       expect(o.xAxis[0].max).toBeUndefined()
+      expect(o.xAxis[0].axisLabel.showMaxLabel).toBeUndefined()
       expect(o.dataZoom[0]).toMatchObject({ yAxisIndex: 0, zoomLock: false })
       expect(o.series[0]).toMatchObject({ type: 'bar', barMaxWidth: 20, itemStyle: { borderRadius: [20, 20, 20, 20] } })
       expect(o.series[0].itemStyle.color.colorStops[1].color).toBe('#007afc')
@@ -187,7 +188,10 @@ describe('what screens write into the presets, drawn next', () => {
       r.curve.yAxis.data[0].unit = ''
       r.curve.yAxis.data[0].tofix = null
     }, 'curve', days(3), (o) => expect(label(o.yAxis[0], 12.5)).toBe('12.5')],
-    ['barColumn x max: 1.4 times the largest', (r) => (r.barColumn.xAxis.max = 1.4 * 50), 'barColumn', days(3), (o) => expect(o.xAxis[0].max).toBeCloseTo(70)],
+    ['barColumn x max: 1.4 times the largest, its label left out', (r) => (r.barColumn.xAxis.max = 1.4 * 163.52), 'barColumn', days(3), (o) => {
+      expect(o.xAxis[0].max).toBeCloseTo(228.928)
+      expect(o.xAxis[0].axisLabel.showMaxLabel).toBe(false)
+    }],
     ['proportionMix left max: 1.2 times the largest', (r) => (r.proportionMix.yAxis.data[0].max = 1.2 * 300), 'proportionMix', days(3), (o) => expect(o.yAxis[0].max).toBe(360)],
     ['mix itemCount: 10 days', (r) => (r.mix.xAxis.itemCount = 10), 'mix', days(10), (o) => expect(o.dataZoom).toBeUndefined()],
     ['mix itemCount: 20 days, 15', (r) => (r.mix.xAxis.itemCount = 15), 'mix', days(20), (o) => expect(o.dataZoom[0].endValue).toBe(14)],
