@@ -1,24 +1,23 @@
 import { fixedText } from '@/protocol/decimal'
 import { ARCBAR_DEFAULTS, ARCBAR_GREY, type ChartPreset } from '@/shell/charts'
 import type { ChartData } from '@/shell/chartOption'
+import { asSent, largestFirstBy, numberOrNull } from './figures'
 
 // The overview's figures: carbon ratios and KPI, the day's coal per area with shares, the coal per
 // energy type, and the survey card texts.
 
-const num = (v: unknown): number | null => {
-  if (v === null || v === undefined || typeof v === 'boolean' || (typeof v === 'string' && v.trim() === '')) return null
-  const n = Number(v)
-  return Number.isFinite(n) ? n : null
-}
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+const num = numberOrNull
+const text = asSent
 const fixed2 = (v: number): string => fixedText(v, 2) ?? '0.00'
 
 /** Stable sort by value, largest first. */
-function largestFirst<T extends { value: number }>(entries: T[]): T[] {
-  return entries
-    .map((e, i) => ({ e, i }))
-    .sort((a, b) => b.e.value - a.e.value || a.i - b.i)
-    .map((x) => x.e)
+const largestFirst = <T extends { value: number }>(entries: T[]): T[] => largestFirstBy(entries, (e) => e.value)
+
+/** The transformer-monitoring flag: 1 monitors, 0 or null does not; anything else says nothing (undefined). */
+export function monitoringFlag(v: unknown): boolean | undefined {
+  if (v === 1 || v === '1') return true
+  if (v === 0 || v === '0' || v === null) return false
+  return undefined
 }
 
 // --- carbon ---
