@@ -176,16 +176,21 @@ test.describe('older dashboard', () => {
     await expect(view(app).locator('[data-test=carbon-loading]')).toHaveText('加载中')
   })
 
-  test('an empty survey is an empty box; a refused energy-type reply shows its message and the content', async ({ app, standin }) => {
+  test('an empty survey is an empty box, not "网络异常"; a refused energy-type reply shows its message and the content', async ({ app, standin }) => {
     await home(app, standin)
     await standin.override('queryEnergySurvey', { reply: { code: 0, data: '' } })
+    await go(app, DASHBOARD)
+    await expect(view(app).locator('[data-test=kpi]')).toHaveText('85.5%')
+    // a toast of the survey reply would still be on screen (2 s) when the content comes
+    expect(await app.locator('.van-toast:visible').count()).toBe(0)
+    await expect(view(app).locator('[data-test=survey-box]')).toHaveText('')
+    await shot(app, 'energy-dashboard-empty')
+
+    await kvTest(app, (t) => t.go('navigateBack'))
     await standin.override('queryEnergyTypeSumCoal', { reply: { code: 500, message: '统计服务忙' } })
     await go(app, DASHBOARD)
     await expect(toast(app, '统计服务忙')).toBeVisible()
     await expect(view(app).locator('[data-test=kpi]')).toHaveText('85.5%')
-    await expect(view(app).locator('[data-test=survey-box]')).toHaveText('')
-    await expect(toast(app, '网络异常')).toHaveCount(0)
-    await shot(app, 'energy-dashboard-empty')
   })
 })
 
