@@ -163,6 +163,7 @@ test.describe('classic roles from a fresh start to the next start', () => {
       await shot(app, `journey-${c.name}-home`)
       await expect(screen(app).locator('.native-tab-bar')).toHaveCount(0)
       for (const [label, route] of c.bar) {
+        const from = await top(app)
         await tarItem(app, label).click()
         await expect.poll(() => top(app)).toBe(route)
         await expect(app.locator('.kv-loading')).toBeHidden()
@@ -176,7 +177,7 @@ test.describe('classic roles from a fresh start to the next start', () => {
         } else {
           await expect(screen(app).getByText('此功能暂未开放')).toBeVisible()
           await screen(app).locator('.cu-back').click()
-          await expect.poll(() => top(app)).toBe('pages/index/welcome')
+          await expect.poll(() => top(app)).toBe(from)
         }
       }
       if (c.name === '1541') {

@@ -212,6 +212,9 @@ test.describe('session end', () => {
   test('a reply with code 102 returns to sign-in, but not for role 510', async ({ app, standin }) => {
     await signIn(app, '13800001381')
     await expect(app.locator('[data-test=pane-energy]')).toBeVisible()
+    // the home's own requests settle first: a late one would meet the ended session before the tap
+    await expect(app.locator('[data-test=pane-energy] [data-test=court-values]')).toBeVisible()
+    await expect(app.locator('[data-test=pane-energy] [data-test=carbon-loading]')).toHaveCount(0)
     await standin.setState('sessions', {})
     // the account screen's bar asks for the alarm count, which the service refuses with 102
     await app.locator('[data-test=tar-bar] .tar-item', { hasText: '我的' }).click()
