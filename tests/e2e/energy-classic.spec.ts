@@ -17,6 +17,10 @@ const chartOf = async (page: Page, type: string, route: string) => (await charts
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const names = (option: Record<string, any>): string[] => option.series[0].data.map((d: { name: string }) => d.name)
 
+/** The area pie and the energy-type pie, whichever was drawn first (the area pie has more entries). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const pies = (options: Array<Record<string, any>>) => [...options].sort((a, b) => b.series[0].data.length - a.series[0].data.length)
+
 /** Signs in and waits for the home's own requests. */
 async function home(page: Page, standin: StandinControl, mobile = MANAGER) {
   await seedSession(page, standin, mobile)
@@ -65,7 +69,8 @@ test.describe('classic overview', () => {
     expect(gas.title.textStyle.color).toBeUndefined()
 
     // both pies largest first
-    const [area, type] = await chartOf(page, 'pie', OVERVIEW)
+    await expect.poll(async () => (await chartOf(page, 'pie', OVERVIEW)).length).toBe(2)
+    const [area, type] = pies(await chartOf(page, 'pie', OVERVIEW))
     expect(names(area)).toEqual(['数据中心', '一号教学楼', '食堂', '图书馆', '二号教学楼', '行政楼', '学生宿舍'])
     expect(names(type)).toEqual(['电', '水', '气'])
     const cards = carbonSlide(page).locator('[data-test=survey-card]')
@@ -150,7 +155,7 @@ test.describe('older dashboard', () => {
     await expect(view(app).locator('[data-test=kpi]')).toHaveText('85.5%')
     await expect(view(app).locator('[data-test=survey] .van-swipe__indicator')).toHaveCount(3)
     await expect.poll(async () => (await chartOf(app, 'pie', DASHBOARD)).length).toBe(2)
-    const [area] = await chartOf(app, 'pie', DASHBOARD)
+    const [area] = pies(await chartOf(app, 'pie', DASHBOARD))
     expect(names(area)).toEqual(['一号教学楼', '食堂', '数据中心', '图书馆', '二号教学楼', '行政楼', '学生宿舍'])
     // gas at 0: the track and the series grey
     const [gas] = await chartOf(app, 'arcbar3', DASHBOARD)
