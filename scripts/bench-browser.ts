@@ -1,15 +1,6 @@
 // Storage bench in headless Chromium: the cost of one storage write with 10, 1 000 and 10 000 stored
 // records, and the time to hydrate 20 MB of stored values. Run: npx tsx scripts/bench-browser.ts
-import { build } from 'vite'
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:http'
-import { execFileSync } from 'node:child_process'
-import { fileURLToPath } from 'node:url'
-import type { AddressInfo } from 'node:net'
-import { chromium } from 'playwright-core'
-
-const root = fileURLToPath(new URL('..', import.meta.url))
-const work = `${root}node_modules/.cache/kv-bench-storage-${process.pid}/`
+import { root, runInPage } from './page-bench.ts'
 
 // Runs in the page: the app's IndexedDB backend under the app's storage mirror.
 const pageCode = `
@@ -72,66 +63,17 @@ window.runBench = async () => {
 window.benchReady = true
 `
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
-    } catch {
-      /* not on PATH */
-    }
-  }
-  return '/usr/bin/chromium'
-}
-
 async function main(): Promise<void> {
-  mkdirSync(work, { recursive: true })
-  writeFileSync(work + 'bench.js', pageCode)
-  writeFileSync(work + 'index.html', '<!doctype html><meta charset="utf-8"><script type="module" src="./bench.js"></script>')
-  try {
-    await build({
-      configFile: false,
-      root: work,
-      logLevel: 'warn',
-      base: './',
-      resolve: { alias: { '@': root + 'src' } },
-      define: { __DEMO__: 'true' },
-      build: { outDir: work + 'dist', emptyOutDir: true, target: 'es2022' },
-    })
-    const { readFileSync, existsSync } = await import('node:fs')
-    const server = createServer((req, res) => {
-      const path = work + 'dist' + (req.url === '/' ? '/index.html' : (req.url ?? '').split('?')[0])
-      if (!existsSync(path)) return void res.writeHead(404).end()
-      res.writeHead(200, { 'content-type': path.endsWith('.js') ? 'text/javascript' : 'text/html' }).end(readFileSync(path))
-    })
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-    const port = (server.address() as AddressInfo).port
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-    })
-    try {
-      const page = await browser.newPage()
-      page.on('pageerror', (e) => console.error('page error:', e.message))
-      await page.goto(`http://127.0.0.1:${port}/`)
-      await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady)
-      const r = (await page.evaluate(() => (window as unknown as { runBench: () => Promise<unknown> }).runBench())) as {
-        writes: Array<{ count: number; perWrite: number; burst: number }>
-        hydrations: Array<{ count: number; size: number; median: number; worst: number }>
-      }
-      console.log('storage write (set + flush to IndexedDB, one record per key):')
-      for (const w of r.writes)
-        console.log(`  ${String(w.count).padStart(6)} stored records: ${w.perWrite.toFixed(2)} ms per write; 1000 writes to one key in one turn: ${w.burst.toFixed(1)} ms`)
-      console.log('hydration of 20 MB (one getAll, JSON read into the mirror):')
-      for (const h of r.hydrations)
-        console.log(`  ${String(h.count).padStart(6)} records of ${(h.size / 1024).toFixed(0)} KB: median ${h.median.toFixed(0)} ms, worst ${h.worst.toFixed(0)} ms`)
-    } finally {
-      await browser.close()
-      server.close()
-    }
-  } finally {
-    rmSync(work, { recursive: true, force: true })
-  }
+  const r = await runInPage<{
+    writes: Array<{ count: number; perWrite: number; burst: number }>
+    hydrations: Array<{ count: number; size: number; median: number; worst: number }>
+  }>('storage', pageCode)
+  console.log('storage write (set + flush to IndexedDB, one record per key):')
+  for (const w of r.writes)
+    console.log(`  ${String(w.count).padStart(6)} stored records: ${w.perWrite.toFixed(2)} ms per write; 1000 writes to one key in one turn: ${w.burst.toFixed(1)} ms`)
+  console.log('hydration of 20 MB (one getAll, JSON read into the mirror):')
+  for (const h of r.hydrations)
+    console.log(`  ${String(h.count).padStart(6)} records of ${(h.size / 1024).toFixed(0)} KB: median ${h.median.toFixed(0)} ms, worst ${h.worst.toFixed(0)} ms`)
 }
 
 main().catch((e) => {

@@ -30,12 +30,14 @@ if (existsSync(root + 'scripts/bench-storage.ts')) tsx('scripts/bench-storage.ts
 else if (existsSync(root + 'scripts/bench-browser.ts')) tsx('scripts/bench-browser.ts')
 else console.log('(skipped: scripts/bench-storage.ts or bench-browser.ts is not there yet)')
 
-<<<<<<< HEAD
 console.log('\n=== stand-in request bodies')
 tsx('scripts/bench-standin.ts')
-=======
+
 console.log('\n=== charts'); tsx('scripts/bench-charts.ts')
->>>>>>> i12
+
+tsx('scripts/bench-archive.ts')
+
+console.log('\n=== alarm list'); tsx('scripts/bench-energy-alarms.ts')
 
 console.log('\n=== JavaScript sizes (demo build, gzip)')
 const out = `${root}node_modules/.cache/kv-bench-${process.pid}/`

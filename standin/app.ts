@@ -11,6 +11,8 @@ import { SoapError, operationFromUrl, parseSoapRequest, soapFault, soapReply } f
 // The stand-in service: the built app and the SOAP operations on one origin, plus test control under /__standin/.
 
 export const DIST_DIR = fileURLToPath(new URL('../dist/', import.meta.url))
+/** Pictures the service hands out by address (banner pictures), served under /pictures/. */
+export const PICTURES_DIR = fileURLToPath(new URL('./images/', import.meta.url))
 /**
  * Largest request body: the app's largest request is a picture as a data URL, and uploadImage
  * keeps pictures up to 4 MB; twice that leaves room for the envelope and escaping.
@@ -277,12 +279,13 @@ export class Standin {
       res.end('method not allowed')
       return
     }
+    if (pathname.startsWith('/pictures/')) return this.serveFile(pathname.slice('/pictures'.length), req, res, PICTURES_DIR)
     await this.serveFile(pathname, req, res)
   }
 
-  private async serveFile(pathname: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  private async serveFile(pathname: string, req: IncomingMessage, res: ServerResponse, from: string = this.distDir): Promise<void> {
     const rel = normalize(pathname === '/' ? '/index.html' : pathname)
-    const root = normalize(this.distDir.endsWith(sep) ? this.distDir : this.distDir + sep)
+    const root = normalize(from.endsWith(sep) ? from : from + sep)
     let file = join(root, rel)
     if (!file.startsWith(root)) {
       res.writeHead(403, { 'content-type': 'text/plain' })

@@ -36,6 +36,10 @@ export interface RequestHow<T> {
   empty?: () => T
   /** false when the reply arrives: the request is no longer current, its reply is dropped */
   current?: () => boolean
+  /** the success codes, for an operation whose replies carry no one code of their own */
+  codes?: number[]
+  /** a transport failure passes without a toast */
+  quietTransport?: boolean
 }
 
 const isEmpty = (d: unknown) => d === undefined || d === null || d === ''
@@ -51,11 +55,11 @@ export async function energyRequest<T>(operation: string, session: Pick<EnergySe
     reply = await wb(operation, [['token', session.token], ['oper_id', session.oper_id], ...params])
   } catch {
     if (!current()) return { ok: false, reason: 'stale' }
-    toast(NET_ERROR)
+    if (!how.quietTransport) toast(NET_ERROR)
     return { ok: false, reason: 'transport' }
   }
   if (!current()) return { ok: false, reason: 'stale' }
-  if (!isCode(reply, successCode(operation))) {
+  if (!isCode(reply, ...(how.codes ?? [successCode(operation)]))) {
     toast(String(reply.message ?? ''))
     return { ok: false, reason: 'code' }
   }

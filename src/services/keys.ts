@@ -74,9 +74,20 @@ export interface StorageKeys {
   record: Record<string, unknown>[]
   device: import('./account').RoomEntry[]
   queryArea_id: string | number
-  meterCache: unknown[]
+  /** rooms entered offline in the archive, and those uploaded from there, in entry order */
+  meterCache: import('@/archive/rooms').CachedRoom[]
   meterCache_roomInfo: unknown[]
   terminalCache: unknown
+  // archive: the area tree, and the memories of the room forms
+  areaCache: unknown
+  areaName: string
+  area_id: string | number
+  room_name: string
+  user_name: string
+  mobile: string
+  isAuto: string
+  isCut: string
+  isRecord: string
   area: unknown
   /** pending readings, at most one per meter */
   meter: PendingReading[]
@@ -106,6 +117,9 @@ export interface StorageKeys {
   dataItemTimeIndex: number
   // the user edition's current top region (its id is `regionId`) and scene words
   firstRegionName: string
+  /** position and id of the site last chosen */
+  selectIndex: number | string
+  selectStatus: string
   roomName: string
   regionName: string
   firstAreaName: string
@@ -126,7 +140,7 @@ export const LIST_KEYS = {
   dataDomeLog: null,
   meter: (e: PendingReading) => e.dev_id,
   device: (e: import('./account').RoomEntry) => e.room_id,
-  meterCache: null,
+  meterCache: (e: import('@/archive/rooms').CachedRoom) => e.room_id,
   meterCache_roomInfo: null,
   exportMeter: null,
 } satisfies { [K in StorageKey]?: ((entry: EntryOf<K>) => unknown) | null }

@@ -3,7 +3,7 @@ import { storage } from './storage'
 import { secrets } from './secrets'
 import type { OperRecord } from './keys'
 import { buildRoomList, mobilePattern, parseJson, parseList, type CodeCountdown, type NewOldMeterRow } from './account'
-import { globalData } from '@/shell/app-state'
+import { globalData, type SceneEntry } from '@/shell/app-state'
 import { hideLoading, toast } from '@/shell/feedback'
 import { reLaunch } from '@/shell/router'
 
@@ -196,6 +196,16 @@ export const CLEARED_AT_SIGN_IN = ['area', 'meterDataItem', 'eventChecked', 'ene
 
 export const SCENE_KEYS = ['roomName', 'regionName', 'firstAreaName', 'sceneText', 'sceneText1', 'sceneId'] as const
 
+/** The words of a scene into the six scene keys. */
+export function storeSceneWords(scene: SceneEntry, id: string | number = scene.id): void {
+  storage.set('roomName', scene.roomName)
+  storage.set('regionName', scene.regionName)
+  storage.set('firstAreaName', scene.name)
+  storage.set('sceneText', scene.sceneText)
+  storage.set('sceneText1', scene.sceneText1)
+  storage.set('sceneId', id)
+}
+
 /** Stores the operator record without its token, the session keys and an empty region. */
 export function storeOperator(record: Record<string, unknown>): void {
   const { token, ...user } = record
@@ -254,14 +264,7 @@ export async function signInSequence(record: Record<string, unknown>, form: Sign
     hideLoading()
     if (role === 1921) {
       const scene = globalData.sceneList.find((s) => String(s.id) === String(R.scene))
-      if (scene) {
-        storage.set('roomName', scene.roomName)
-        storage.set('regionName', scene.regionName)
-        storage.set('firstAreaName', scene.name)
-        storage.set('sceneText', scene.sceneText)
-        storage.set('sceneText1', scene.sceneText1)
-        storage.set('sceneId', R.scene as string | number)
-      }
+      if (scene) storeSceneWords(scene, R.scene as string | number)
       await reLaunch(USER_HOME)
     } else {
       await reLaunch(ROLE_HOME)

@@ -463,6 +463,8 @@ function cartesianOption(ctx: Ctx): Obj {
 
   const axes = p.yAxis.data.length ? p.yAxis.data : []
   const categoryEntry = axes.find((a) => a.type === 'categories')
+  const xFont = num(p.xAxis.fontSize) ?? 11
+  const yFont = num(p.yAxis.fontSize) ?? 11
   const valueEntries = axes.filter((a) => a.type !== 'categories')
 
   const categoryAxis: Obj = {
@@ -472,7 +474,9 @@ function cartesianOption(ctx: Ctx): Obj {
     boundaryGap: p.type === 'column' || p.type === 'bar' || p.type === 'mix' || p.type === 'candle' || p.xAxis.boundaryGap !== 'justify',
     axisLine: { show: horizontal ? !!categoryEntry?.axisLine : p.xAxis.axisLine },
     axisTick: { show: horizontal ? !!categoryEntry?.axisLine : p.xAxis.axisLine },
-    axisLabel: horizontal ? { fontSize: 11, color: '#666666' } : { fontSize: 11, color: '#666666', rotate: p.xAxis.rotateLabel ? p.xAxis.rotateAngle : 0, interval, hideOverlap: interval === 'auto' },
+    axisLabel: horizontal
+      ? { fontSize: yFont, color: '#666666' }
+      : { fontSize: xFont, color: '#666666', rotate: p.xAxis.rotateLabel ? p.xAxis.rotateAngle : 0, interval, hideOverlap: interval === 'auto' },
     splitLine: horizontal
       ? { show: !p.yAxis.disableGrid, lineStyle: { type: lineType(p.yAxis.gridType), color: '#eeeeee' } }
       : { show: !p.xAxis.disableGrid, lineStyle: { type: lineType(p.xAxis.gridType), color: '#eeeeee' } },
@@ -490,7 +494,7 @@ function cartesianOption(ctx: Ctx): Obj {
     nameTextStyle: { fontSize: 11, color: '#666666', align: entry.textAlign || 'center' },
     axisLine: { show: entry.axisLine },
     axisTick: { show: false },
-    axisLabel: { fontSize: 11, color: '#666666', formatter: (v: unknown) => axisLabelText(entry, v, f) },
+    axisLabel: { fontSize: yFont, color: '#666666', formatter: (v: unknown) => axisLabelText(entry, v, f) },
     splitLine: { show: i === 0 && !p.yAxis.disableGrid, lineStyle: { type: lineType(p.yAxis.gridType), color: '#eeeeee' } },
   })
   let yAxes: Obj[]
@@ -506,7 +510,7 @@ function cartesianOption(ctx: Ctx): Obj {
         axisLine: { show: x.axisLine },
         axisTick: { show: false },
         // a written maximum is seldom a round figure: its label would crowd the last round one
-        axisLabel: { fontSize: 11, color: '#666666', ...(limits.max !== undefined ? { showMaxLabel: false } : {}) },
+        axisLabel: { fontSize: xFont, color: '#666666', ...(limits.max !== undefined ? { showMaxLabel: false } : {}) },
         splitLine: { show: !x.disableGrid, lineStyle: { type: lineType(x.gridType), color: '#eeeeee' } },
       },
     ]
@@ -542,7 +546,7 @@ function cartesianOption(ctx: Ctx): Obj {
   const option: Obj = {
     grid,
     legend: legend(p, series.map((s) => text(s.name))),
-    tooltip: tooltip(ctx, p.type === 'point' || p.type === 'bubble' ? 'item' : 'axis', series),
+    tooltip: columnShade(p, tooltip(ctx, p.type === 'point' || p.type === 'bubble' ? 'item' : 'axis', series)),
     xAxis: xAxes,
     yAxis: yAxes,
     series: out,
@@ -563,6 +567,17 @@ function cartesianOption(ctx: Ctx): Obj {
     ]
   }
   return option
+}
+
+/** A column chart whose preset names a shade: a tapped column gets it behind, with or without the tooltip box. */
+function columnShade(p: ChartPreset, tip: Obj): Obj {
+  const ext = p.type === 'column' ? p.extra.column : p.type === 'bar' ? p.extra.bar : undefined
+  const colour = ext?.activeBgColor
+  if (!colour) return tip
+  const opacity = num(ext.activeBgOpacity) ?? 0.08
+  const axisPointer = { type: 'shadow', shadowStyle: { color: rgba(colour, opacity) } }
+  if (tip.show === false) return { show: true, trigger: 'axis', showContent: false, axisPointer }
+  return { ...tip, axisPointer }
 }
 
 function seriesOption(ctx: Ctx, s: ChartSeries, i: number, kind: SeriesKind, horizontal: boolean, axis: number): Obj {

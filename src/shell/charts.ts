@@ -83,6 +83,9 @@ export interface ColumnExtra {
   barBorderRadius: number[]
   linearType: 'none' | 'opacity' | 'custom'
   customColor: string[]
+  /** shade behind a tapped column (none when absent) */
+  activeBgColor?: string
+  activeBgOpacity?: number
 }
 
 export interface MarkLineEntry {
@@ -124,6 +127,8 @@ export interface ChartPreset {
     boundaryGap: 'center' | 'justify'
     min: number | null
     max: number | null
+    /** label size in px (11 when absent) */
+    fontSize?: number
   }
   yAxis: {
     disabled: boolean
@@ -132,6 +137,8 @@ export interface ChartPreset {
     splitNumber: number
     showTitle: boolean
     data: YAxisEntry[]
+    /** label size in px (11 when absent) */
+    fontSize?: number
   }
   extra: {
     pie: PieExtra

@@ -1,5 +1,6 @@
 import { markRaw, reactive, type Component } from 'vue'
 import { platform } from '@/platform'
+import { storage } from '@/services/storage'
 import { findRoute, loadRouteComponent } from './routes'
 import { newHooks, runHooks, type PageContext, type Query } from './page'
 import { dismissModal } from './feedback'
@@ -144,6 +145,16 @@ function enqueue<T>(job: () => Promise<T>): Promise<T> {
   return run
 }
 
+/** Where an operator is sent who asks for a screen of another role. */
+const HOME = 'pages/index/welcome'
+
+/** A screen kept to some roles, asked for by an operator of another stored role. */
+function refused(path: string): boolean {
+  const roles = findRoute(path)?.roles
+  if (!roles) return false
+  return !roles.includes(Number(storage.get('user')?.role))
+}
+
 export interface NavOptions {
   /** "none": open without a transition animation; "pop-in": the screen pops in. Default: it slides in. */
   animationType?: 'none' | 'pop-in'
@@ -155,6 +166,7 @@ export function navigateTo(target: string, options: NavOptions = {}): Promise<vo
   return enqueue(async () => {
     const route = findRoute(path)
     if (!route) throw new Error(`no route ${path}`)
+    if (refused(path)) return doReLaunch(HOME, {})
     if (route.tab) return doSwitchTab(path)
     const page = await createPage(path, query)
     page.instant = options.animationType === 'none'
@@ -169,6 +181,7 @@ export function navigateTo(target: string, options: NavOptions = {}): Promise<vo
 export function redirectTo(target: string): Promise<void> {
   const { path, query } = resolveTarget(target)
   return enqueue(async () => {
+    if (refused(path)) return doReLaunch(HOME, {})
     const page = await createPage(path, query)
     const old = pages.stack.pop()
     if (old) {
@@ -184,16 +197,18 @@ export function redirectTo(target: string): Promise<void> {
 /** Closes every screen and opens the target. */
 export function reLaunch(target: string): Promise<void> {
   const { path, query } = resolveTarget(target)
-  return enqueue(async () => {
-    const page = await createPage(path, query)
-    hide(topPage())
-    const all = [...pages.stack].reverse().concat(pages.parkedTabs)
-    pages.stack = []
-    pages.parkedTabs = []
-    for (const p of all) close(p)
-    await open(page)
-    announce('relaunch')
-  })
+  return enqueue(() => (refused(path) ? doReLaunch(HOME, {}) : doReLaunch(path, query)))
+}
+
+async function doReLaunch(path: string, query: Query): Promise<void> {
+  const page = await createPage(path, query)
+  hide(topPage())
+  const all = [...pages.stack].reverse().concat(pages.parkedTabs)
+  pages.stack = []
+  pages.parkedTabs = []
+  for (const p of all) close(p)
+  await open(page)
+  announce('relaunch')
 }
 
 /** Goes back `delta` screens; on the first screen nothing happens. */

@@ -8,6 +8,8 @@ export interface RouteEntry {
   tab?: boolean
   /** The system back key leaves the app here. */
   quit?: boolean
+  /** Opens only for an operator whose stored role is one of these; others are sent home. */
+  roles?: readonly number[]
 }
 
 export const ENTRY_ROUTE = 'pages/login/login'
@@ -109,10 +111,21 @@ const earlier = [
 
 const tabs = new Set<string>(TAB_BAR.map((t) => t.path))
 
+/** The archive edition's screens. */
+const ARCHIVE = new Set([
+  'pages/index/admin/FilesBatch',
+  'pages/index/admin/fileMaintain',
+  'pages/index/admin/roomInfo/updateRoomInfo',
+  'pages/index/admin/AreaBatch',
+  'pages/index/admin/Concentrator',
+  'pages/index/admin/Meter',
+])
+
 export const ROUTES: RouteEntry[] = [...main, ...earlier].map((path) => ({
   path,
   tab: tabs.has(path) || undefined,
   quit: tabs.has(path) || path === ENTRY_ROUTE || undefined,
+  roles: ARCHIVE.has(path) ? [1541] : undefined,
 }))
 
 const byPath = new Map(ROUTES.map((r) => [r.path, r]))

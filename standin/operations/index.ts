@@ -1,6 +1,10 @@
 // Every operation module of the stand-in, one line each.
 export * as app from './app.ts'
 export * as account from './account.ts'
+// the archive answers deleteAreaUser and deleteRoomUser for its operators before the reader's archive
+export * as archiveTree from './archive-tree.ts'
+export * as archiveTerminals from './archive-terminals.ts'
+export * as archiveRooms from './archive-rooms.ts'
 export * as readingArchive from './reading-archive.ts'
 export * as readingSettle from './reading-settle.ts'
 export * as firmware from './firmware.ts'
@@ -8,3 +12,7 @@ export * as userData from './user-data.ts'
 export * as userRooms from './user-rooms.ts'
 export * as energyOverview from './energy-overview.ts'
 export * as energyRanking from './energy-ranking.ts'
+export * as energyAlarms from './energy-alarms.ts'
+export * as userRegions from './user-regions.ts'
+export * as userTariffs from './user-tariffs.ts'
+export * as userHome from './user-home.ts'

@@ -171,6 +171,14 @@ export interface UserArea {
   next: Record<'region' | 'room' | 'meter' | 'tenant' | 'plan' | 'trade' | 'log', number>
   /** water price in yuan a ton */
   waterPrice: string
+  /** feedback the owners sent, oldest first */
+  suggestions: Suggestion[]
+}
+
+export interface Suggestion {
+  operId: string
+  contend: string
+  time: string
 }
 
 export const operations: OperationTable = {}
@@ -218,6 +226,7 @@ export function seed(state: StandinState): void {
       log: 80001,
     },
     waterPrice: '3.50',
+    suggestions: [],
   } satisfies UserArea
 }
 
@@ -481,7 +490,7 @@ export function serviceTime(d: Date = new Date()): string {
 
 export const serviceToday = (d: Date = new Date()): string => serviceTime(d).slice(0, 10)
 
-function addDays(day: string, n: number): string {
+export function addDays(day: string, n: number): string {
   const d = new Date(`${day}T00:00:00Z`)
   d.setUTCDate(d.getUTCDate() + n)
   return d.toISOString().slice(0, 10)
@@ -505,11 +514,19 @@ export function unitPriceFen(o: UserOwner, area: UserArea, m: UserMeter): number
   return Math.round(f(p.tipPrice) * 0.1 + f(p.highPrice) * 0.3 + f(p.normalPrice) * 0.35 + f(p.lowPrice) * 0.25)
 }
 
+/** How a day's use compares with the year's average: more in summer (cooling), a little more in deep winter and at weekends. */
+export function seasonOf(day: string): number {
+  const d = new Date(`${day}T00:00:00Z`)
+  const t = (d.getTime() - Date.UTC(d.getUTCFullYear(), 0, 1)) / 86400000 / 365
+  const weekend = d.getUTCDay() === 0 || d.getUTCDay() === 6 ? 1.08 : 1
+  return (1 + 0.22 * Math.cos(2 * Math.PI * (t - 0.56)) + 0.12 * Math.cos(4 * Math.PI * (t - 0.05))) * weekend
+}
+
 /** One day of a meter: use in hundredths of a unit and money in fen; none before the meter was installed or after today. */
 export function dayOf(o: UserOwner, area: UserArea, m: UserMeter, day: string, today = serviceToday()): { use: number; fen: number } | null {
   if (day < m.installDate || day > today) return null
   const base = toFen(m.daily) ?? 0
-  let use = Math.round(base * (0.6 + 0.8 * hash(`${m.id}/${day}`)))
+  let use = Math.round(base * seasonOf(day) * (0.6 + 0.8 * hash(`${m.id}/${day}`)))
   // today's figures grow through the day
   if (day === today) use = Math.round(use * 0.4)
   return { use, fen: Math.round((use * unitPriceFen(o, area, m)) / 100) }

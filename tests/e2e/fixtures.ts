@@ -99,7 +99,7 @@ export async function waitForTestPlatform(page: Page): Promise<void> {
 export interface KvTest {
   seed(d: { kv?: Record<string, unknown>; secrets?: Record<string, string>; clear?: boolean }): Promise<void>
   configure(c: Record<string, unknown>): unknown
-  calls(): { quit: number; restart: number; openUrl: string[]; install: string[]; badge: number[]; keepScreenOn: boolean[]; lockPortrait: number; scans: unknown[] }
+  calls(): { quit: number; restart: number; openUrl: string[]; install: string[]; badge: number[]; keepScreenOn: boolean[]; lockPortrait: number; notificationSettings: number; scans: unknown[] }
   resetCalls(): void
   stack(): string[]
   get(key: string): unknown
@@ -173,4 +173,16 @@ export async function shot(page: Page, name: string): Promise<void> {
     .waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity), undefined, { timeout: 2000 })
     .catch(() => undefined)
   await page.screenshot({ path: `${SHOTS}${name}.png` })
+}
+
+/** Waits until the stand-in has had no new request for `quietMs` (a screen's first requests are done). */
+export async function requestsSettled(standin: StandinControl, quietMs = 700, timeoutMs = 10_000): Promise<void> {
+  const until = Date.now() + timeoutMs
+  let last = (await standin.calls()).length
+  while (Date.now() < until) {
+    await new Promise((r) => setTimeout(r, quietMs))
+    const now = (await standin.calls()).length
+    if (now === last) return
+    last = now
+  }
 }

@@ -162,18 +162,23 @@ test.describe('classic roles from a fresh start to the next start', () => {
       await expect(app.locator('.kv-loading')).toBeHidden()
       await shot(app, `journey-${c.name}-home`)
       await expect(screen(app).locator('.native-tab-bar')).toHaveCount(0)
+      // the screen the bar was tapped on: a placeholder's way back leads there
+      let from = 'pages/index/welcome'
       for (const [label, route] of c.bar) {
-        const from = await top(app)
         await tarItem(app, label).click()
         await expect.poll(() => top(app)).toBe(route)
         await expect(app.locator('.kv-loading')).toBeHidden()
         await shot(app, `journey-${c.name}-bar-${label}`)
-        if (route === 'pages/index/welcome') continue
+        if (route === 'pages/index/welcome') {
+          from = route
+          continue
+        }
         // a screen that is there (or its placeholder) has a way on or back
         const bar = screen(app).locator('[data-test=tar-bar]')
         if (await bar.count()) {
           await expect(tarItem(app, label)).toHaveClass(/\bon\b/)
           expect(await screen(app).locator('[data-test=tar-bar] .tar-item.on').count()).toBe(1)
+          from = route
         } else {
           await expect(screen(app).getByText('此功能暂未开放')).toBeVisible()
           await screen(app).locator('.cu-back').click()
@@ -209,6 +214,8 @@ test.describe('classic roles from a fresh start to the next start', () => {
     await restart(app)
     await expect.poll(() => top(app)).toBe('pages/index_new/home/home')
     // no role switching for an owner; sign-out leaves the scene keys and the session behind
+    await tarItem(app, '我的').click()
+    await expect.poll(() => top(app)).toBe('pages/index_new/mine/mine')
     await expect(screen(app).getByRole('button', { name: '切换角色' })).toHaveCount(0)
     expect(await stored(app, 'roomName')).toBeTruthy()
     await screen(app).getByRole('button', { name: '退出登录' }).click()
@@ -219,7 +226,10 @@ test.describe('classic roles from a fresh start to the next start', () => {
   })
 })
 
-test('super account: the engineering home, each edition by role switching and back', async ({ app }) => {
+test('super account: the engineering home, each edition by role switching and back', async ({ app, standin }) => {
+  // a scene chosen earlier: the user edition opens without its first-use dialogs
+  const accounts = await standin.state<Array<Record<string, unknown>>>('accounts')
+  await standin.setState('accounts', accounts.map((a) => (a.mobile === '13800001325' ? { ...a, scene: 1905 } : a)))
   await signIn(app, '13800001325')
   await expect(screen(app).locator('[data-test=menu]')).toBeVisible()
   await expect(screen(app).locator('[data-test=banner-who]')).toHaveText('13800001325')
@@ -247,11 +257,13 @@ test('super account: the engineering home, each edition by role switching and ba
   await restart(app)
   await expect.poll(() => top(app)).toBe('pages/index_new/home/home')
   expect(await stored(app, 'user')).toMatchObject({ role: 1921, _role: 1325 })
-  // back from the user edition: its screens are not built yet, so their placeholder offers the switch
+  // back from the user edition: 我的 offers the switch
+  await tarItem(app, '我的').click()
+  await expect.poll(() => top(app)).toBe('pages/index_new/mine/mine')
   await screen(app).getByRole('button', { name: '切换角色' }).click()
   await expect(screen(app).locator('[data-test=current-role]')).toHaveText('当前版本：用户版（极简）')
   await screen(app).getByRole('button', { name: '返回' }).click()
-  await expect.poll(() => top(app)).toBe('pages/index_new/home/home')
+  await expect.poll(() => top(app)).toBe('pages/index_new/mine/mine')
   await screen(app).getByRole('button', { name: '切换角色' }).click()
   await screen(app).locator('[data-role="510"]').click()
   await expect.poll(() => stack(app)).toEqual(['pages/index/welcome'])

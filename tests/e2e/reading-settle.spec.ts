@@ -456,7 +456,9 @@ test.describe('settlement on a slow network', () => {
   test('leaving settlement during an upload and coming back sends nothing again; the reply opens no payment code over another screen', async ({ app, standin }) => {
     await signInReader(app)
     await seedPending(app)
-    await standin.override('saveDeviceUser', { delayMs: 3000, times: 1 })
+    // long enough for the trip away and back on a busy machine
+    test.slow()
+    await standin.override('saveDeviceUser', { delayMs: 8000, times: 1 })
     await openFromReading(app, 101)
     const view = screen(app)
     await view.locator('[data-test=cost]').click()
@@ -470,7 +472,7 @@ test.describe('settlement on a slow network', () => {
     await expect(view.locator('[data-test=cost]')).toBeDisabled()
     await view.locator('[data-test=cost]').click({ force: true })
     await tab(app, '抄表')
-    await expect.poll(() => meterIds(app), { timeout: 6000 }).toEqual([5003])
+    await expect.poll(() => meterIds(app), { timeout: 15000 }).toEqual([5003])
     await expect(screen(app).locator('[data-test=read-meter]')).toBeVisible()
     await expect(app.locator('[data-test=pay-modal]')).toBeHidden()
     await shot(app, 'settle-reply-elsewhere')

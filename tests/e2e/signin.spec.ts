@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, waitForTestPlatform, seedSession } from './fixtures'
+import { test, expect, shot, waitForTestPlatform, seedSession, requestsSettled } from './fixtures'
 import { fillSignIn, kv, signIn, stored, toast, top } from './signin-helpers'
 
 // Sign-in against the stand-in: the roles and their homes, the form, the remembered sign-in,
@@ -212,9 +212,8 @@ test.describe('session end', () => {
   test('a reply with code 102 returns to sign-in, but not for role 510', async ({ app, standin }) => {
     await signIn(app, '13800001381')
     await expect(app.locator('[data-test=pane-energy]')).toBeVisible()
-    // the home's own requests settle first: a late one would meet the ended session before the tap
-    await expect(app.locator('[data-test=pane-energy] [data-test=court-values]')).toBeVisible()
-    await expect(app.locator('[data-test=pane-energy] [data-test=carbon-loading]')).toHaveCount(0)
+    // the overview's own first requests would meet the ended session first
+    await requestsSettled(standin)
     await standin.setState('sessions', {})
     // the account screen's bar asks for the alarm count, which the service refuses with 102
     await app.locator('[data-test=tar-bar] .tar-item', { hasText: '我的' }).click()

@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test'
 import { kvTest, type StandinControl } from './fixtures'
 import { screen, signIn, top } from './signin-helpers'
+import { pickSite } from './user-home-lib'
 
 // Shared steps of the owner's rooms screen tests (demo owner 13800001921, sites 金桂花园 and 翠湖商业街).
 
@@ -17,16 +18,13 @@ export const roomDialog = (page: Page) => room(page).locator('[data-test=room-di
 export const dialogOf = (page: Page, name: string) => room(page).locator(`[data-test=${name}]`)
 export const button = (scope: ReturnType<Page['locator']>, name: string) => scope.getByRole('button', { name, exact: true })
 
-/** Signs the owner in through the sign-in screen; the current site is chosen as the home would. */
+/** Signs the owner in through the sign-in screen; the home settles on its first site, another one is chosen in its select. */
 export async function signInOwner(page: Page, site = SITE_A): Promise<void> {
   await expect.poll(() => top(page)).toBe('pages/login/login')
   await signIn(page, OWNER)
   await expect.poll(() => top(page)).toBe('pages/index_new/home/home')
-  await kvTest(page, (t, s) => {
-    const site = s as { id: string; name: string }
-    t.set('regionId', site.id)
-    t.set('firstRegionName', site.name)
-  }, site)
+  await expect.poll(() => kvTest(page, (t) => t.get('regionId'))).toBe(SITE_A.id)
+  if (site.id !== SITE_A.id) await pickSite(page, site.name)
 }
 
 /** Opens the rooms screen on top of the home, with a route filter when given. */

@@ -107,7 +107,7 @@ describe('sign-in sequence by role', () => {
   ] as const)('role 1541 offline caches: %s', async (_n, last, kept) => {
     service = defaults(account(1541))
     if (last) storage.set('meter_oper_id', last)
-    storage.set('meterCache', [{ room: 1 }])
+    storage.set('meterCache', [{ room: 1 } as never])
     storage.set('meterCache_roomInfo', [{ room: 2 }])
     await loginUser(form())
     expect(calls.find((c) => c.op === 'syncDeviceUser')!.params).toEqual({ token: 'T1', oper_id: 'op1', run_status: '0' })

@@ -144,7 +144,7 @@ describe('lists stored entry by entry', () => {
     ['dataDomeLog', log, null],
     ['meter', (n) => reading(n, `${n}.00`), (n) => n],
     ['device', room, (n) => n],
-    ['meterCache', (n) => ({ room: n, photos: [`p${n}`] }), null],
+    ['meterCache', (n) => ({ room_id: `r${n}`, photos: [`p${n}`] }), (n) => `r${n}`],
     ['meterCache_roomInfo', (n) => ({ room: n }), null],
     ['exportMeter', (n) => [{ name: '通讯地址', value: `${n}` }], null],
   ]

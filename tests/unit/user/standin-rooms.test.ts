@@ -1,26 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { Standin } from '../../../standin/app.ts'
-import { buildEnvelope, readReturn } from '@/services/request'
-import { fenText, toFen, type UserArea } from '../../../standin/operations/user-data.ts'
+import { ownerStandin, type OwnerStandin } from './standin-lib'
+import { fenText, toFen } from '../../../standin/operations/user-data.ts'
 
 // The stand-in's rooms operations: grid pages and filters, the balance ledger, letting and withdrawal.
 
-let s: Standin
-let token: string
+let t: OwnerStandin
 
 beforeEach(async () => {
-  s = new Standin('/nonexistent')
-  const r = await s.control('POST', 'session', JSON.stringify({ mobile: '13800001921' }))
-  token = (r!.json as { token: string }).token
+  t = await ownerStandin()
 })
 
-async function call(op: string, params: Record<string, unknown>) {
-  const body = buildEnvelope(op, { token, oper_id: '1006', ...params } as Record<string, string>)
-  const rec = readReturn((await s.soap('/kvr/webservice/webservice', op, body, 'h')).body) as { code: number; message?: string; data?: string; rows?: number; total?: number }
-  return { ...rec, value: (typeof rec.data === 'string' ? JSON.parse(rec.data) : undefined) as any }
-}
-
-const owner = () => (s.state.data.user as UserArea).owners['3002']
+const call: OwnerStandin['call'] = (op, params) => t.call(op, params)
+const owner = () => t.owner()
 const page = (params: Record<string, unknown>, currentPage = 1, rows = 30) =>
   call('queryMeasuringPointList', { region_id: '20001', data: JSON.stringify({ rows, currentPage, params: { regionId: '', roomName: '', userName: '', flag: null, ...params } }) })
 const trade = (userId: number, orderMoney: unknown, orderType: number) => call('tradeMoney', { data: JSON.stringify({ orderMoney, orderType, userId }) })

@@ -1,0 +1,18 @@
+// Reading the JSON texts in the `data` of archive replies.
+
+export const isRecord = (x: unknown): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x)
+
+/**
+ * A JSON list of records in `data`, or undefined when `data` is anything else. With `emptyIsNone`
+ * an empty text stands for an empty list.
+ */
+export function readRecords<T>(data: unknown, emptyIsNone = false): T[] | undefined {
+  if (emptyIsNone && data === '') return []
+  if (typeof data !== 'string') return undefined
+  try {
+    const v: unknown = JSON.parse(data)
+    return Array.isArray(v) && v.every(isRecord) ? (v as T[]) : undefined
+  } catch {
+    return undefined
+  }
+}

@@ -1,0 +1,311 @@
+import { reactive } from 'vue'
+import { storage } from '@/services/storage'
+import { NET_ERROR, storeSceneWords } from '@/services/signin'
+import type { OperRecord } from '@/services/keys'
+import { globalData } from '@/shell/app-state'
+import type { ChartData } from '@/shell/chartOption'
+import { toast } from '@/shell/feedback'
+import { navigateTo, redirectTo } from '@/shell/router'
+import { useSubmitGuard } from '@/user/guard'
+import { feeChartData, hasScene, tickerTexts, type FeeRow } from '@/user/home'
+import { listOf, messageOf, ok, recordOf, send, session, storedRegionId, type Param } from '@/user/service'
+import { chooseSite, storeSite, storedChoice, type SiteRow } from '@/user/site'
+import type { ServiceReply } from '@/services/request'
+import { parseJson } from '@/services/account'
+
+// State and operations of the owner's home: the sites and the current one, the figures, fee
+// charts and ticker of that site, the banner, the unusual meters and the first-use dialogs.
+
+export const BASE_ROUTE = '/pages/index_new/base/baseInformation'
+export const ROOM_ROUTE = '/pages/index_new/room/room'
+export const PARAMS_ROUTE = '/pages/index_new/params/params'
+
+export interface MeterInfo {
+  ELE_NUM?: unknown
+  WAT_NUM?: unknown
+  UNUSUAL_NUM?: unknown
+}
+export interface MoneyInfo {
+  AMOUNT?: unknown
+  DAY_ORDER_MONEY?: unknown
+  MONTH_ORDER_MONEY?: unknown
+}
+export type BaseInfo = Partial<Record<'REGION_COUNT' | 'ROOM_COUNT' | 'LEASE_COUNT' | 'NOT_LEASE_COUNT' | 'MINAMOUNT_COUNT' | 'OWE_COUNT' | 'PRE_OFF_COUNT' | 'OFF_COUNT', unknown>>
+export interface UnusualRow {
+  MEASURING_POINT_NAME?: unknown
+  COMM_ADDR?: unknown
+}
+
+/** Each request of a kind gets a number; only the reply of the newest, on a screen still open, is applied. */
+function newest() {
+  const seq: Record<string, number> = {}
+  let open = true
+  return {
+    begin(kind: string): () => boolean {
+      const mine = (seq[kind] = (seq[kind] ?? 0) + 1)
+      return () => open && seq[kind] === mine
+    },
+    close(): void {
+      open = false
+    },
+  }
+}
+
+export function createHomeScreen() {
+  const s = reactive({
+    num: '11' as string | number,
+    user: storage.get('user') as OperRecord | undefined,
+    houseOptions: [] as SiteRow[],
+    houseId: '' as string,
+    selectIndex: 0,
+    /** a site has been settled from the list */
+    settled: false,
+    imagesList: [] as Array<{ iMG_URL?: string }>,
+    meterInfo: {} as MeterInfo,
+    moneyInfo: {} as MoneyInfo,
+    baseInfo: {} as BaseInfo,
+    list: [] as string[],
+    typePrItem: '1' as '1' | '2',
+    week: true,
+    month: false,
+    chartDataWeek: { series: [] } as ChartData,
+    chartData: { series: [] } as ChartData,
+    modalName: '' as '' | 'Modal' | 'ModalHouse',
+    scene_id: null as number | null,
+    firstAreaName: '',
+    roomName: '',
+    areaName: '',
+    unusual_dialog: false,
+    dialog: false,
+    unusualInfo: [] as UnusualRow[],
+  })
+  const replies = newest()
+  const sceneGuard = useSubmitGuard()
+  const houseGuard = useSubmitGuard()
+  const unusualGuard = useSubmitGuard()
+  const region = (): Param => ['region_id', storedRegionId()]
+
+  /** A reply of a kind, if it is the one to apply: a refusal shows its message, a failed request "网络异常". */
+  async function fetch(kind: string, operation: string, params: Param[]): Promise<ServiceReply | undefined> {
+    const current = replies.begin(kind)
+    const reply = await send(operation, params)
+    if (!current()) return undefined
+    if (!reply) {
+      toast(NET_ERROR)
+      return undefined
+    }
+    if (!ok(reply)) {
+      toast(messageOf(reply))
+      return undefined
+    }
+    return reply
+  }
+
+  // --- start ---
+
+  function create(): void {
+    void queryFirstRegion()
+    void getBannerImages()
+  }
+
+  function show(): void {
+    s.user = storage.get('user')
+    s.firstAreaName = String(storage.get('firstAreaName') ?? '')
+    s.roomName = String(storage.get('roomName') ?? '')
+    if (!hasScene(s.user)) s.modalName = 'Modal'
+    // another screen chose another site meanwhile: take it up
+    if (s.settled && storedRegionId() !== s.houseId) void queryFirstRegion()
+  }
+
+  function unload(): void {
+    replies.close()
+  }
+
+  /** The account's sites; settles the current one and loads its figures. */
+  async function queryFirstRegion(): Promise<void> {
+    const reply = await fetch('regions', 'queryFirstRegion', session())
+    if (!reply) return
+    const rows = listOf<SiteRow>(reply)
+    s.houseOptions = rows
+    const at = chooseSite(rows, storedChoice())
+    if (at < 0) return
+    choose(at)
+  }
+
+  function choose(at: number): void {
+    const row = s.houseOptions[at]
+    storeSite(row, at)
+    s.selectIndex = at
+    s.houseId = String(row.iD)
+    s.settled = true
+    handleQuery()
+  }
+
+  async function getBannerImages(): Promise<void> {
+    const reply = await fetch('images', 'queryImages', session())
+    if (reply) s.imagesList = listOf<{ iMG_URL?: string }>(reply)
+  }
+
+  /** The select's choice. */
+  function houseChange(id: unknown): void {
+    const at = s.houseOptions.findIndex((r) => String(r.iD) === String(id))
+    if (at >= 0) choose(at)
+  }
+
+  // --- figures ---
+
+  function handleQuery(): void {
+    void getMeterInfo()
+    void queryAccountInfo()
+    void queryBaseInfo()
+    if (s.week) void queryWeekFeeTrend()
+    if (s.month) void queryMonthFeeTrend()
+    void queryPayLogs()
+  }
+
+  async function getMeterInfo(): Promise<void> {
+    const reply = await fetch('meter', 'queryMeterInfo', [...session(), region()])
+    if (reply) s.meterInfo = recordOf<MeterInfo>(reply) ?? {}
+  }
+
+  async function queryAccountInfo(): Promise<void> {
+    const reply = await fetch('money', 'queryAccountInfo', [...session(), region()])
+    if (reply) s.moneyInfo = recordOf<MoneyInfo>(reply) ?? {}
+  }
+
+  async function queryBaseInfo(): Promise<void> {
+    const reply = await fetch('base', 'queryBaseInfo', [...session(), region()])
+    if (reply) s.baseInfo = recordOf<BaseInfo>(reply) ?? {}
+  }
+
+  async function queryWeekFeeTrend(): Promise<void> {
+    const reply = await fetch('week', 'queryWeekFeeTrend', [...session(), region()])
+    if (reply) s.chartDataWeek = feeChartData(listOf<FeeRow>(reply))
+  }
+
+  async function queryMonthFeeTrend(): Promise<void> {
+    const reply = await fetch('month', 'queryMonthFeeTrend', [...session(), region()])
+    if (reply) s.chartData = feeChartData(listOf<FeeRow>(reply))
+  }
+
+  async function queryPayLogs(): Promise<void> {
+    const reply = await fetch('payLogs', 'queryPayLogs', [...session(), region()])
+    if (!reply) return
+    const texts = parseJson(reply.data)
+    s.list = tickerTexts(texts.ok && Array.isArray(texts.value) ? texts.value : [])
+  }
+
+  function changeType(kind: '1' | '2'): void {
+    s.typePrItem = kind
+    s.week = kind === '1'
+    s.month = kind === '2'
+    if (kind === '1') void queryWeekFeeTrend()
+    else void queryMonthFeeTrend()
+  }
+
+  // --- unusual meters ---
+
+  async function queryUnusualInfo(): Promise<void> {
+    if (!unusualGuard.take()) return
+    const reply = await fetch('unusual', 'queryUnusualMeterInfo', [...session(), region()])
+    unusualGuard.release()
+    if (!reply) return
+    s.unusualInfo = listOf<UnusualRow>(reply)
+    s.unusual_dialog = true
+    s.dialog = true
+  }
+
+  function closeDialog(): void {
+    s.unusual_dialog = false
+    s.dialog = false
+  }
+
+  // --- tiles and counters ---
+
+  const baseInformation = () => void navigateTo(BASE_ROUTE)
+  const roomManager = () => void navigateTo(ROOM_ROUTE)
+  const parameterSetting = () => void navigateTo(PARAMS_ROUTE)
+  const expect = () => toast('功能正在开发中，敬请期待...')
+  const showBase = () => void redirectTo(BASE_ROUTE)
+  const showRoom = (flag?: number) => void redirectTo(flag === undefined ? ROOM_ROUTE : `${ROOM_ROUTE}?flag=${flag}`)
+
+  // --- first use ---
+
+  function selectScene(id: number): void {
+    s.scene_id = id
+  }
+
+  async function sceneConfirm(): Promise<void> {
+    if (s.scene_id === null) return toast('请选择场景')
+    if (!sceneGuard.take()) return
+    const id = s.scene_id
+    const reply = await send('saveCustomerScene', [...session(), ['scene', id]])
+    sceneGuard.release()
+    if (!reply) return toast(NET_ERROR)
+    if (!ok(reply, 200)) return toast(messageOf(reply))
+    const user = storage.get('user') ?? {}
+    storage.set('user', { ...user, scene: id })
+    s.user = storage.get('user')
+    const scene = globalData.sceneList.find((x) => x.id === id)
+    if (scene) {
+      storeSceneWords(scene)
+      s.roomName = scene.roomName
+      s.firstAreaName = scene.name
+    }
+    s.modalName = 'ModalHouse'
+  }
+
+  /** Creates the first site; the dialog stays until the service has made it. */
+  async function houseConfirm(): Promise<void> {
+    const name = s.areaName
+    if (name === '') return toast('小区名称不能为空')
+    if (!houseGuard.take()) return
+    const reply = await send('saveRegion', [...session(), ['area_name', name], ['type', 1]])
+    houseGuard.release()
+    if (!reply) return toast(NET_ERROR)
+    if (!ok(reply, 0, 200)) return toast(messageOf(reply))
+    const made = recordOf<SiteRow>(reply)
+    if (!made || made.iD === undefined || made.iD === null || String(made.iD) === '') return toast(NET_ERROR)
+    storeSite(made, 0)
+    s.areaName = ''
+    s.modalName = ''
+    void redirectTo(BASE_ROUTE)
+  }
+
+  /** The bar's home entry: the code it hands over before it opens a new home. */
+  function changeNewHome(code: number): void {
+    s.num = code
+  }
+
+  function hide(): void {
+    if (globalData.welStatus) s.num = '11'
+    globalData.welStatus = true
+  }
+
+  return {
+    s,
+    sceneBusy: sceneGuard.isDisabled,
+    houseBusy: houseGuard.isDisabled,
+    create,
+    show,
+    hide,
+    unload,
+    houseChange,
+    handleQuery,
+    changeType,
+    queryUnusualInfo,
+    closeDialog,
+    baseInformation,
+    roomManager,
+    parameterSetting,
+    expect,
+    showBase,
+    showRoom,
+    selectScene,
+    sceneConfirm,
+    houseConfirm,
+    changeNewHome,
+  }
+}
+
+export type HomeScreen = ReturnType<typeof createHomeScreen>

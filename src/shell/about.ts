@@ -1,0 +1,96 @@
+import { ref } from 'vue'
+import { platform } from '@/platform'
+import { storage } from '@/services/storage'
+import { secrets } from '@/services/secrets'
+import { wb, isCode, replyMessage } from '@/services/request'
+import { forgetSignIn, LOGIN_ROUTE, NET_ERROR } from '@/services/signin'
+import { globalData } from './app-state'
+import { modal, toast } from './feedback'
+import { redirectTo } from './router'
+
+// What the about screens share: the usage notes, the app's own version, the on-demand version
+// check, the account deletion and the notification check.
+
+const READING_NOTES = [
+  '1.当日抄表完成后当天无法继续抄表，请在提交前确认抄表数正确',
+  '2.抄表后只会将数据进行本地缓存，确定无误后进入结账缴费上传',
+  '3.当前抄表数少于等于上次抄表数时应该为超量程复位，请确定后操作',
+  '4.当操作房间、楼栋、其他费用信息使请注意名称使用，重复可能会因为操作不当造成不必要的麻烦',
+  '5.抄表记录中用量为两次度数之差与当前倍率之积，倍率修改后再抄表的用量为实际值',
+]
+const ENGINEERING_NOTES = ['1.读地址中扫码读取仅供参考，表计可能已更改表地址', '2.调试日志只显示最近30条记录，并在退出登录时清空日志缓存']
+
+/** The notes of a role: reading notes but for 510, engineering notes but for 509. */
+export const aboutNotes = (role: number): string[] => [...(role !== 510 ? READING_NOTES : []), ...(role !== 509 ? ENGINEERING_NOTES : [])]
+
+/** The app's own version, 0 until the runtime has answered; `refresh` asks again. */
+export function useAppVersion() {
+  const version = ref<string | number>(0)
+  const refresh = (): void =>
+    void platform.runtime.versionName().then(
+      (v) => (version.value = v),
+      () => undefined,
+    )
+  return { version, refresh }
+}
+
+/** Asks the service whether a newer package exists; downloads nothing. */
+export async function checkVersion(version: string | number): Promise<void> {
+  try {
+    const reply = await wb('version', [
+      ['version', version],
+      ['appType', 3],
+      ['platform', globalData.platform === 'ios' ? '2' : '1'],
+    ])
+    if (!isCode(reply, 200)) return toast(replyMessage(reply))
+    toast(reply.data === undefined || reply.data === null || reply.data === '' ? '已是最新版本' : '非最新版本，请重启程序更新')
+  } catch {
+    toast(NET_ERROR)
+  }
+}
+
+/** Deletes the account after asking; on success the session and logs go and sign-in opens. */
+export async function deleteAccount(): Promise<void> {
+  const token = secrets.get('token')
+  const operId = storage.get('oper_id')
+  const answer = await modal({ title: '注销账号将清空该账号的所有数据，是否注销该账号?', content: '' })
+  if (!answer.confirm) return
+  try {
+    const reply = await wb('logoutUser', [
+      ['token', token],
+      ['oper_id', operId as string | number | undefined],
+      ['oper_user', storage.get('user')?.oper_name],
+    ])
+    if (!isCode(reply, 0)) return toast(replyMessage(reply))
+    secrets.remove('token')
+    storage.remove('oper_id')
+    storage.remove('commandLog')
+    storage.remove('dataDomeLog')
+    // The deleted account must not be signed in again from the remembered sign-in.
+    forgetSignIn()
+    toast(replyMessage(reply, ''))
+    void redirectTo(LOGIN_ROUTE)
+  } catch {
+    toast(NET_ERROR)
+  }
+}
+
+async function askToOpenSettings(): Promise<void> {
+  const answer = await modal({ content: '应用未打开通知权限，是否前往打开' })
+  if (!answer.confirm) return
+  try {
+    await platform.notifications.openSettings()
+  } catch {
+    toast('打开失败，请手动打开')
+  }
+}
+
+/** Offers the notification settings when the phone does not let the app notify. */
+export async function notificationCheck(): Promise<void> {
+  try {
+    const allowed = globalData.platform === 'android' ? await platform.notifications.areEnabled() : await platform.notifications.requestPermission()
+    if (!allowed) await askToOpenSettings()
+  } catch {
+    /* the push service did not answer */
+  }
+}

@@ -1,0 +1,112 @@
+import { expect, type Page } from '@playwright/test'
+import { kvTest, seedSession, top, type StandinControl } from './fixtures'
+import { screen, toast } from './signin-helpers'
+
+// Shared steps of the archive workbench tests, signed in as the archive clerk.
+
+export { screen, toast }
+export const CLERK = '13800001541'
+
+export type Row = Record<string, unknown>
+
+export const stored = <T = unknown>(page: Page, key: string) => kvTest(page, (t, k) => t.get(k as string), key) as Promise<T>
+export const dialog = (page: Page) => page.locator('.van-dialog')
+export const loading = (page: Page) => page.locator('.kv-loading')
+
+/** Signs the clerk in on the stand-in, seeds the app with the session and opens a workbench from the home menu. */
+export async function openWorkbench(page: Page, standin: StandinControl, kv: Record<string, unknown> = {}, entry = '工程档案') {
+  await seedSession(page, standin, CLERK, kv)
+  await expect.poll(() => top(page)).toBe('pages/index/welcome')
+  await screen(page).locator('[data-test=menu] .entry', { hasText: entry }).click()
+  await expect.poll(() => top(page)).toBe(entry === '工程档案' ? 'pages/index/admin/FilesBatch' : 'pages/index/admin/fileMaintain')
+  await expect(screen(page).locator('[data-test=workbench]')).toBeVisible()
+}
+
+export const tab = (page: Page, key: 'area' | 'Concentrator' | 'meter') => screen(page).locator(`[data-test=tab-${key}]`)
+
+/** Answers the open confirmation. */
+export async function answer(page: Page, yes = true) {
+  await dialog(page).getByRole('button', { name: yes ? '确定' : '取消' }).click()
+  await expect(dialog(page)).toBeHidden()
+}
+
+const exact = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)
+
+/** Chooses an entry in the bottom list picker opened from the field inside `[data-test=<testId>]`. */
+export async function pick(page: Page, testId: string, entry: string) {
+  await screen(page).locator(`[data-test=${testId}] .van-field`).click()
+  const popup = page.locator('.van-popup--bottom:visible')
+  await popup.locator('.van-picker-column__item', { hasText: exact(entry) }).first().click()
+  await page.waitForTimeout(400)
+  await popup.locator('.van-picker__confirm').click()
+  await expect(popup).toBeHidden()
+}
+
+/** Walks the area picker down the path; the last node is taken by a tap, or with "使用区域". */
+export async function chooseArea(page: Page, path: string[], use = false) {
+  await screen(page).locator('[data-test=area-field]').click()
+  const popup = page.locator('[data-test=area-popup]:visible')
+  await expect(popup).toBeVisible()
+  for (const [i, name] of path.entries()) {
+    const row = popup.locator('[data-test=area-row]').filter({ has: page.locator('.row-text', { hasText: exact(name) }) })
+    if (i === path.length - 1 && use) await row.locator('[data-test=area-use]').click()
+    else await row.click()
+  }
+  await expect(popup).toBeHidden()
+}
+
+/** A row of the area tree by its text, at any level shown. */
+export const areaRow = (page: Page, text: string) => screen(page).locator('[data-test=area-node]').filter({ has: page.locator('.name', { hasText: exact(text) }) })
+
+// --- the "表计" tab ---
+
+export const roomRows = (page: Page) => screen(page).locator('[data-test=room-row]')
+export const badge = (page: Page) => screen(page).locator('[data-test=meter-badge] .van-badge')
+export const input = (page: Page, id: string) => screen(page).locator(`[data-test=${id}] input`)
+export const click = (page: Page, id: string) => screen(page).locator(`[data-test=${id}]`).click()
+
+export interface MeterEntry {
+  number?: string
+  /** queued as the next camera scan and scanned into the number field */
+  scan?: string
+  water?: boolean
+  imei?: string
+  ratio?: string
+  start?: string
+}
+
+/** Fills the open meter sub-form and confirms it; the sub-form's toast, if any, is the test's to check. */
+export async function fillMeter(page: Page, m: MeterEntry) {
+  if (m.water) await click(page, 'type-water')
+  if (m.scan !== undefined) {
+    await kvTest(page, (t, s) => t.nextScan(s as string), m.scan)
+    await click(page, 'meter-scan')
+  }
+  if (m.number !== undefined) await input(page, 'meter-number').fill(m.number)
+  if (m.imei !== undefined) await input(page, 'meter-imei').fill(m.imei)
+  if (m.ratio !== undefined) await input(page, 'meter-ratio').fill(m.ratio)
+  if (m.start !== undefined) {
+    await input(page, 'meter-start').click()
+    await input(page, 'meter-start').pressSequentially(m.start)
+  }
+  await click(page, 'meter-confirm')
+}
+
+/** A stored room of the test, in the form the pane writes. */
+export function cachedRoom(id: string, name: string, o: Partial<Row> & { meters?: Row[] } = {}): Row {
+  const { meters, ...rest } = o
+  return {
+    room_id: id,
+    teminal_id: 401,
+    area_id: 301,
+    room_name: name,
+    user_name: `客户${name}`,
+    mobile: '',
+    unit_num: 'A区',
+    meter: meters ?? [{ meter_type: '1', commaddr: `0000000${name.padStart(5, '0')}`.slice(-12), ratio: '1', dev_id: '', start: '0', mark: 'meter' }],
+    flag: false,
+    terminal_name: '商业街集中器',
+    terminal_commAddr: '87654321',
+    ...rest,
+  }
+}

@@ -1,0 +1,108 @@
+import type { Page } from '@playwright/test'
+import { expect, kvTest, top, type StandinControl } from './fixtures'
+import { screen, signIn } from './signin-helpers'
+
+// Shared steps of the alarm screens' browser tests.
+
+export const MANAGER = '13800001381'
+
+export interface Alarm {
+  ID: number
+  typeId: number
+  ALARM_TYPE: number
+  ALARM_DATE: string
+  COMM_ADDR: string
+  CONTENT: string
+  CREATE_DATE: string
+  ROOMNAME: string
+  USERCODE: string
+  handled: boolean
+  handler?: string
+}
+export interface Order {
+  ID: number
+  STATUS: number
+  WORK_DESC: string
+  CREATE_TIME: string
+  PROCESSING_RESULT?: string
+  handler?: string
+}
+export interface AlarmArea {
+  types: Array<{ iD: number; kEY_NAME: string }>
+  alarms: Alarm[]
+  orders: Order[]
+}
+
+export const alarmState = (standin: StandinControl) => standin.state<AlarmArea>('energyAlarms')
+
+/** Today as the app (the browser's clock) writes it. */
+export const today = (page: Page) => page.evaluate(() => {
+  const d = new Date()
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+})
+
+/** SOAP operations in the order the browser sent them. */
+export function sentOperations(page: Page): string[] {
+  const sent: string[] = []
+  page.on('request', (r) => {
+    const m = /\?wsdl(\w+)$/.exec(r.url())
+    if (m && r.method() === 'POST') sent.push(m[1])
+  })
+  return sent
+}
+
+export async function signInManager(page: Page): Promise<void> {
+  await signIn(page, MANAGER)
+  await expect.poll(() => top(page)).toBe('pages/index/welcome')
+}
+
+export const barEntry = (page: Page, label: string) => screen(page).locator('[data-test=tar-bar] .tar-item', { hasText: label })
+
+/** Back key of the phone. */
+export const back = (page: Page) => kvTest(page, (t) => t.back())
+
+/** A horizontal swipe across the element, by touch. */
+export async function swipe(page: Page, selector: string, direction: 'left' | 'right'): Promise<void> {
+  const box = await screen(page).locator(selector).boundingBox()
+  if (!box) throw new Error(`no ${selector}`)
+  const y = box.y + Math.min(box.height / 2, 200)
+  const [x0, x1] = direction === 'left' ? [box.x + box.width * 0.85, box.x + box.width * 0.1] : [box.x + box.width * 0.1, box.x + box.width * 0.85]
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] })
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + ((x1 - x0) * i) / 10, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Picks a day of the current month in the open date picker and confirms. */
+export async function pickDay(page: Page, day: string): Promise<void> {
+  const picker = page.locator('.van-popup:visible .van-picker')
+  await expect(picker).toBeVisible()
+  const days = picker.locator('.van-picker-column').nth(2)
+  // the wheel moves its item into place
+  await days.locator('.van-picker-column__item', { hasText: new RegExp(`^${day}$`) }).dispatchEvent('click')
+  await page.waitForTimeout(400)
+  await picker.locator('.van-picker__confirm').click()
+  await expect(picker).toBeHidden()
+}
+
+/** Picks a date ("YYYY-MM-DD") in the open date picker, column by column, and confirms. */
+export async function pickDate(page: Page, date: string): Promise<void> {
+  const picker = page.locator('.van-popup:visible .van-picker')
+  await expect(picker).toBeVisible()
+  const parts = date.split('-')
+  for (const [i, part] of parts.entries()) {
+    await picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${part}$`) }).dispatchEvent('click')
+    await page.waitForTimeout(350)
+  }
+  await picker.locator('.van-picker__confirm').click()
+  await expect(picker).toBeHidden()
+}
+
+/** Lists the options of a select and chooses one. */
+export async function choose(page: Page, select: string, option: string): Promise<void> {
+  await screen(page).locator(`[data-test=${select}] .face`).click()
+  await screen(page).locator(`[data-test=${select}] [data-test=select-item]`, { hasText: new RegExp(`^${option}$`) }).click()
+}
