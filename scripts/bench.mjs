@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// npm run bench: the codec bench, the storage bench, the stand-in's body reading, and the JavaScript sizes of a demo build
+// npm run bench: the codec bench, the storage bench, the stand-in's body reading, the charts, the usage export, and the JavaScript sizes of a demo build
 // (what the sign-in route loads, and each edition's screens, gzip).
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -38,6 +38,8 @@ console.log('\n=== charts'); tsx('scripts/bench-charts.ts')
 tsx('scripts/bench-archive.ts')
 
 console.log('\n=== alarm list'); tsx('scripts/bench-energy-alarms.ts')
+
+console.log('\n=== usage export'); tsx('scripts/bench-energy-stats.ts')
 
 console.log('\n=== JavaScript sizes (demo build, gzip)')
 const out = `${root}node_modules/.cache/kv-bench-${process.pid}/`

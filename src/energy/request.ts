@@ -36,6 +36,8 @@ export interface RequestHow<T> {
   empty?: () => T
   /** false when the reply arrives: the request is no longer current, its reply is dropped */
   current?: () => boolean
+  /** the operation takes `token` without `oper_id` */
+  withoutOperId?: boolean
   /** the success codes, for an operation whose replies carry no one code of their own */
   codes?: number[]
   /** a transport failure passes without a toast */
@@ -45,14 +47,15 @@ export interface RequestHow<T> {
 const isEmpty = (d: unknown) => d === undefined || d === null || d === ''
 
 /**
- * Sends `operation` with `token`, `oper_id` and then `params`, in that order; resolves with the data
+ * Sends `operation` with `token`, `oper_id` (unless told otherwise) and then `params`, in that order; resolves with the data
  * read from a success reply, or with the failure after its toast.
  */
 export async function energyRequest<T>(operation: string, session: Pick<EnergySession, 'token' | 'oper_id'>, params: Array<[string, ParamValue]>, how: RequestHow<T>): Promise<Outcome<T>> {
   const current = how.current ?? (() => true)
   let reply
   try {
-    reply = await wb(operation, [['token', session.token], ['oper_id', session.oper_id], ...params])
+    const head: Array<[string, ParamValue]> = how.withoutOperId ? [['token', session.token]] : [['token', session.token], ['oper_id', session.oper_id]]
+    reply = await wb(operation, [...head, ...params])
   } catch {
     if (!current()) return { ok: false, reason: 'stale' }
     if (!how.quietTransport) toast(NET_ERROR)

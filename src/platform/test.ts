@@ -42,6 +42,7 @@ import { chartReports } from '@/shell/chartRegistry'
 //   files()                  documents written to the public documents folder: {path, content, mimeType}, oldest first
 //   clearFiles()             forgets them
 //   charts()                 the charts on screen: {type, route, option} with the option each last drew
+//                            (an axis label formatter as `axisLabel.sample`, its text for 100)
 //   (configure writeDocument / openDocument 'ok' | 'fail'; calls().openDocument lists the paths opened)
 //   (configure storeWrites 'full' makes the durable key-value store refuse every write, as a full
 //   store does, until it is set back to 'ok'; writes refused meanwhile land on the next retry or flush())

@@ -5,20 +5,22 @@ import { formatDateThis, getUnixTime } from '@/services/date'
 export const EXPORT_MIME = 'application/vnd.ms-excel'
 export const EXPORT_FOLDER = 'Excel'
 
+export const EXPORT_T = { exporting: '正在导出', exportFailed: '导出失败', exported: '成功导出', openFailed: '文档打开异常' } as const
+
 /** Folder below the public documents folder: "Excel/2024.5". */
 export function exportFolder(now: Date, first: string = EXPORT_FOLDER): string {
   return `${first}/${now.getFullYear()}.${now.getMonth() + 1}`
 }
 
-/** "2024年5月抄表导出_1715050000.xlsx": the current time in whole seconds. */
-export function exportFileName(now: Date): string {
+/** "2024年5月抄表导出_1715050000.xlsx": the current time in whole seconds after the export's word. */
+export function exportFileName(now: Date, word = '抄表导出'): string {
   const seconds = getUnixTime(formatDateThis(now))
-  return `${now.getFullYear()}年${now.getMonth() + 1}月抄表导出_${seconds}.xlsx`
+  return `${now.getFullYear()}年${now.getMonth() + 1}月${word}_${seconds}.xlsx`
 }
 
 /** The file's path below the public documents folder. */
-export function exportPath(now: Date, first?: string): string {
-  return `${exportFolder(now, first)}/${exportFileName(now)}`
+export function exportPath(now: Date, first?: string, word?: string): string {
+  return `${exportFolder(now, first)}/${exportFileName(now, word)}`
 }
 
 /** "2024-5-7". */
@@ -53,18 +55,29 @@ function row(cells: readonly unknown[]): string {
 }
 
 /**
+ * The workbook around a table's rows: the Office and Excel namespaces, the conditional comment with
+ * the sheet's name, the body's one table. `lined` puts line breaks and indentation between the
+ * namespace declarations and the parts of the head.
+ */
+export function workbook(sheet: string, rows: string, lined = false): string {
+  const [nl, i1, i2] = lined ? ['\n', '  ', '    '] : ['', '', '']
+  const sep = lined ? '\n' + i1 : ' '
+  return (
+    `<html xmlns:o="urn:schemas-microsoft-com:office:office"${sep}xmlns:x="urn:schemas-microsoft-com:office:excel"${sep}xmlns="http://www.w3.org/TR/REC-html40">${nl}` +
+    `<head>${nl}${i1}<!--[if gte mso 9]>${nl}${i1}<xml encoding="UTF-8">${nl}${i1}<x:ExcelWorkbook>${nl}${i1}<x:ExcelWorksheets>${nl}${i1}<x:ExcelWorksheet>${nl}` +
+    `${i2}<x:Name>${sheet}</x:Name>${nl}` +
+    `${i2}<x:WorksheetOptions>${nl}${i2}${i1}<x:DisplayGridlines/>${nl}${i2}</x:WorksheetOptions>${nl}` +
+    `${i1}</x:ExcelWorksheet>${nl}${i1}</x:ExcelWorksheets>${nl}${i1}</x:ExcelWorkbook>${nl}${i1}</xml>${nl}${i1}<![endif]-->${nl}</head>${nl}` +
+    `<body><table>${rows}</table></body></html>`
+  )
+}
+
+/**
  * The document: a header row of the first record's names, then one row of values per record,
  * oldest first. Every cell's text is followed by a tab.
  */
 export function exportDocument(records: ReadonlyArray<ReadonlyArray<ParsedField>>, now: Date): string {
   const copy = records.map((r) => r.map((f) => ({ name: f.name, value: f.value })))
   const rows = copy.length ? [row(copy[0]!.map((f) => f.name)), ...copy.map((r) => row(r.map((f) => f.value)))] : []
-  return (
-    '<html xmlns:o="urn:schemas-microsoft-com:office:office" xmlns:x="urn:schemas-microsoft-com:office:excel" xmlns="http://www.w3.org/TR/REC-html40">' +
-    '<head><!--[if gte mso 9]><xml encoding="UTF-8"><x:ExcelWorkbook><x:ExcelWorksheets><x:ExcelWorksheet>' +
-    `<x:Name>${escapeHtml(sheetName(now))}</x:Name>` +
-    '<x:WorksheetOptions><x:DisplayGridlines/></x:WorksheetOptions>' +
-    '</x:ExcelWorksheet></x:ExcelWorksheets></x:ExcelWorkbook></xml><![endif]--></head>' +
-    `<body><table>${rows.join('')}</table></body></html>`
-  )
+  return workbook(escapeHtml(sheetName(now)), rows.join(''))
 }

@@ -3,6 +3,7 @@
 import type { DataItemRow, ParsedField } from '@/protocol/types'
 import { format } from '@/services/date'
 import { T, recalledAddr } from './common'
+import { EXPORT_T } from './exportTable'
 
 export const ADDRESS_ITEM = '通讯地址'
 export const READ_TIME = '抄表时间'
@@ -21,10 +22,7 @@ export const MI_T = {
   empty: T.empty,
   clearAsk: '是否清除历史数据',
   noHistory: '无抄表数据，无法导出',
-  exporting: '正在导出',
-  exportFailed: '导出失败',
-  exported: '成功导出',
-  openFailed: '文档打开异常',
+  ...EXPORT_T,
 } as const
 
 export type ChoiceRow = DataItemRow & { checked: boolean }

@@ -2,6 +2,7 @@ import { wb, isCode, type ParamValue, type ServiceReply } from '@/services/reque
 import { storage } from '@/services/storage'
 import { secrets } from '@/services/secrets'
 import { parseJson, parseList } from '@/services/account'
+import type { PageResult } from '@/shell/PagedList.vue'
 
 // Service access of the user edition's screens: the session opening every request, one request
 // that gives null when the transport failed, and the parsed `data` of a reply.
@@ -37,3 +38,17 @@ export function recordOf<T extends object>(reply: ServiceReply): T | undefined {
 }
 
 export const messageOf = (reply: ServiceReply): string => String(reply.message ?? '')
+
+/** The scene's words for a room and a region, and the current site's name, as stored. */
+export const sceneWords = () => ({
+  roomName: String(storage.get('roomName') ?? ''),
+  regionName: String(storage.get('regionName') ?? ''),
+  firstRegionName: String(storage.get('firstRegionName') ?? ''),
+})
+
+/** A page of a paged query, for the paged list; `put` gets the rows with first true for page 1. Null when refused or lost. */
+export function pageOf<T>(reply: ServiceReply | null, page: number, put: (rows: T[], first: boolean) => void): PageResult | null {
+  if (!ok(reply)) return null
+  const rows = listOf<T>(reply)
+  return { rows: Number(reply.rows ?? rows.length), total: Number(reply.total ?? 0), apply: () => put(rows, page === 1) }
+}

@@ -150,6 +150,19 @@ export interface SetUpLog {
   /** null queued, 1 done, 0 failed */
   status: number | null
   time: string
+  /** the room's name, meter number and region when it was sent (kept for rooms deleted since) */
+  roomName?: string
+  commAddr?: string
+  regionId?: number
+}
+
+/** A meter or module replaced, with the last readings of the old one. */
+export interface MeterChange {
+  meterId: number
+  oldCommAddr: string
+  oldModelNo: string
+  oldReadings: Row
+  time: string
 }
 
 export interface UserOwner {
@@ -162,6 +175,7 @@ export interface UserOwner {
   trades: Trade[]
   rentals: Rental[]
   setUpLogs: SetUpLog[]
+  meterChanges?: MeterChange[]
 }
 
 export interface UserArea {

@@ -199,7 +199,7 @@ test('classic account screen by role; the engineering notes', async ({ app, stan
   const items = () => app.locator('[data-test=items] .van-cell__title').allInnerTexts()
   await seedSession(app, standin, '13800000510')
   await app.locator('[data-test=tar-bar] .tar-item', { hasText: '我的' }).click()
-  expect(await items()).toEqual(['连接蓝牙设备', '调试日志', '通讯参数设置', '修改密码', '关于Kelvaro'])
+  await expect.poll(items).toEqual(['连接蓝牙设备', '调试日志', '通讯参数设置', '修改密码', '关于Kelvaro'])
   await expect(app.locator('[data-test=divider]')).toHaveCount(1)
   await expect(app.locator('[data-test=id-line]')).toHaveText(/手机号\s+13800000510/)
   await expect(app.getByRole('button', { name: '切换角色' })).toHaveCount(0)
@@ -211,13 +211,13 @@ test('classic account screen by role; the engineering notes', async ({ app, stan
 
   await seedSession(app, standin, '13800001381')
   await app.locator('[data-test=tar-bar] .tar-item', { hasText: '我的' }).click()
-  expect(await items()).toEqual(['关于Kelvaro'])
+  await expect.poll(items).toEqual(['关于Kelvaro'])
   await app.getByText('关于Kelvaro').click()
   await expect(app.getByText('注意事项')).toHaveCount(0)
 
   await seedSession(app, standin, '13800001541')
   await app.locator('[data-test=tar-bar] .tar-item', { hasText: '我的' }).click()
-  expect(await items()).toEqual(['修改密码', '关于Kelvaro'])
+  await expect.poll(items).toEqual(['修改密码', '关于Kelvaro'])
 })
 
 test('agreement screens: read only, the privacy statement needs its tick for "确定"', async ({ app }) => {

@@ -212,7 +212,9 @@ test.describe('session end', () => {
   test('a reply with code 102 returns to sign-in, but not for role 510', async ({ app, standin }) => {
     await signIn(app, '13800001381')
     await expect(app.locator('[data-test=pane-energy]')).toBeVisible()
-    // the overview's own first requests would meet the ended session first
+    // the home's requests answered (the transformer values come last) before the session ends
+    await expect(app.locator('[data-test=pane-energy] [data-test=court-values]')).toBeVisible()
+    // and every other first request of the home settled
     await requestsSettled(standin)
     await standin.setState('sessions', {})
     // the account screen's bar asks for the alarm count, which the service refuses with 102

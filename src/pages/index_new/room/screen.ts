@@ -1,10 +1,11 @@
-import { inject, reactive, ref, type InjectionKey } from 'vue'
-import { storage } from '@/services/storage'
+import { inject, reactive, type InjectionKey } from 'vue'
 import { NET_ERROR } from '@/services/signin'
 import { hideLoading, showLoading, toast } from '@/shell/feedback'
-import type { PageResult } from '@/shell/PagedList.vue'
 import { useSubmitGuard } from '@/user/guard'
-import { gridParams, needsInstall, routeFlag, toggleFlag, type Chip, type CountInfo, type PointRow } from '@/user/rooms'
+import { gridParams, needsInstall, routeFlag, type Chip, type PointRow } from '@/user/rooms'
+import { createMeterDialogs } from './meters'
+import { createRoomGrid, gridState, type GridFilter, type Option } from '@/user/grid'
+import { timeLists, type TimeOption } from '@/user/params'
 import {
   QUESTIONS,
   SUCCESS,
@@ -31,7 +32,7 @@ import {
   type WithdrawalRow,
 } from '@/user/tenancy'
 import { foldBills, nextSort, periodOf, pickRefused, type BillLine, type Cycle } from '@/user/bills'
-import { listOf, messageOf, ok, recordOf, send, session, storedRegionId, type Param } from '@/user/service'
+import { listOf, messageOf, ok, recordOf, sceneWords, send, session, storedRegionId, type Param } from '@/user/service'
 
 // State and operations of the owner's rooms screen: the grid with its filters and counts, the room
 // dialog with letting and withdrawal, the balance orders and the bills. Each opening of the screen
@@ -40,35 +41,14 @@ import { listOf, messageOf, ok, recordOf, send, session, storedRegionId, type Pa
 export const GRID_PAGE = 30
 const TIMEOUT = '响应超时'
 
-export interface Option {
-  iD: number | string
-  [field: string]: unknown
-}
-
-export interface TimeOption {
-  id: string
-  value: string
-}
-
-const two = (n: number) => String(n).padStart(2, '0')
+export type { Option, TimeOption }
 
 export function createRoomScreen() {
   const guard = useSubmitGuard()
   const s = reactive({
-    roomName: '',
-    regionName: '',
-    firstRegionName: '',
-    queryParams: { regionId: '' as string | number, roomName: '', userName: '', flag: null as Chip['flag'] | null },
-    dataList: [] as PointRow[],
-    countInfo: {} as CountInfo,
-    regionOptions: [] as Option[],
+    ...gridState(),
+    queryParams: { regionId: '', roomName: '', userName: '', flag: null } as GridFilter,
     userOptions: [] as Option[],
-    tariffPlanOptions: [] as Option[],
-    intervalPlanOptions: [] as Array<Record<string, unknown>>,
-    hours: [] as TimeOption[],
-    mins: [] as TimeOption[],
-    showClearIcon: false,
-    showClearIcon1: false,
     // masks and dialogs
     dialog: false,
     dialog2: false,
@@ -112,8 +92,8 @@ export function createRoomScreen() {
     billInfo: [] as BillLine[],
   })
 
-  /** The grid list, once the view has set it up. */
-  const list = ref<{ reset(): void; scrollToTop(ms?: number): void } | null>(null)
+  const grid = createRoomGrid(s, () => s.queryParams, gridParams)
+  const { list, queryRegion, queryTariffPlan, queryConditionCount, upCallback, inputQuery, inputQuery1, clearIcon, clearIcon1 } = grid
   const region = (): Param => ['region_id', storedRegionId()]
 
   // --- start ---
@@ -123,25 +103,17 @@ export function createRoomScreen() {
   }
 
   function show(): void {
-    s.roomName = String(storage.get('roomName') ?? '')
-    s.regionName = String(storage.get('regionName') ?? '')
-    s.firstRegionName = String(storage.get('firstRegionName') ?? '')
+    Object.assign(s, sceneWords())
     query()
-    s.hours = Array.from({ length: 24 }, (_, i) => ({ id: two(i), value: two(i) }))
-    s.mins = Array.from({ length: 60 }, (_, i) => ({ id: two(i), value: two(i) }))
+    Object.assign(s, timeLists())
   }
 
   function query(): void {
     void queryRegion()
     void queryUser()
     void queryTariffPlan()
-    void queryIntervalPlan()
+    void grid.queryIntervalPlan()
     void queryConditionCount()
-  }
-
-  async function queryRegion(): Promise<void> {
-    const reply = await send('queryAllRegion', [...session(), ['parentId', storedRegionId()]])
-    if (ok(reply)) s.regionOptions = listOf<Option>(reply)
   }
 
   async function queryUser(): Promise<void> {
@@ -149,47 +121,10 @@ export function createRoomScreen() {
     if (ok(reply)) s.userOptions = listOf<Option>(reply)
   }
 
-  async function queryTariffPlan(): Promise<void> {
-    const reply = await send('queryTariffPlanList', [...session(), region()])
-    if (ok(reply)) s.tariffPlanOptions = listOf<Option>(reply)
-  }
-
-  async function queryIntervalPlan(): Promise<void> {
-    const reply = await send('queryIntervalPlanList', session())
-    if (!reply) return
-    if (ok(reply)) s.intervalPlanOptions = listOf<Record<string, unknown>>(reply)
-    else toast(messageOf(reply))
-  }
-
-  let countSeq = 0
-  async function queryConditionCount(): Promise<void> {
-    const mine = ++countSeq
-    const reply = await send('queryMeasuringPointWithCondition', [...session(), ['topRegion_id', storedRegionId()], ['region_id', s.queryParams.regionId]])
-    if (mine !== countSeq || !ok(reply)) return
-    s.countInfo = recordOf<CountInfo>(reply) ?? {}
-  }
-
   // --- grid ---
 
-  async function upCallback(page: number, size: number): Promise<PageResult | null> {
-    const data = JSON.stringify({ rows: size, currentPage: page, params: gridParams(s.queryParams) })
-    const reply = await send('queryMeasuringPointList', [...session(), region(), ['data', data]])
-    if (!ok(reply)) return null
-    const rows = listOf<PointRow>(reply)
-    return {
-      rows: Number(reply.rows ?? rows.length),
-      total: Number(reply.total ?? 0),
-      apply: () => {
-        if (page === 1) s.dataList = rows
-        else s.dataList.push(...rows)
-      },
-    }
-  }
-
   function handleQuery(toTop: boolean): void {
-    void queryConditionCount()
-    list.value?.reset()
-    if (toTop) list.value?.scrollToTop(300)
+    grid.reload(toTop)
   }
 
   function changeRegion(id: string | number): void {
@@ -197,51 +132,21 @@ export function createRoomScreen() {
     handleQuery(true)
   }
 
-  function restartGrid(): void {
-    list.value?.reset()
-    list.value?.scrollToTop(300)
-  }
-
-  function inputQuery(text: string): void {
-    s.queryParams.roomName = text
-    s.showClearIcon = text !== ''
-    restartGrid()
-  }
-
-  function inputQuery1(text: string): void {
-    s.queryParams.userName = text
-    s.showClearIcon1 = text !== ''
-    restartGrid()
-  }
-
-  function clearIcon(): void {
-    s.queryParams.roomName = ''
-    s.showClearIcon = false
-    restartGrid()
-  }
-
-  function clearIcon1(): void {
-    s.queryParams.userName = ''
-    s.showClearIcon1 = false
-    restartGrid()
-  }
-
   function chooseThis(n: Chip['flag']): void {
-    s.queryParams.flag = toggleFlag(s.queryParams.flag, n)
+    grid.toggleChip(n)
     handleQuery(true)
   }
 
-  /** The meter and command dialogs behind the room dialog's buttons; the meter dialogs fill them in. */
-  const commands = {
-    openInstall: (_row: PointRow): void => undefined,
-    dataItem: (_meterId: unknown): void => undefined,
-    openAndColse: (_meterId: unknown, _n: 1 | 2): void => undefined,
-    setParams: (_roomId: unknown): void => undefined,
-    setPrice: (_meterId: unknown): void => undefined,
-    updateMeter: (_meter: unknown): void => undefined,
-    updateModel: (_meter: unknown): void => undefined,
-    reDebug: (_meterId: unknown): void => undefined,
-  }
+  /** The meter and command dialogs behind the room dialog's buttons. */
+  const meters = createMeterDialogs({
+    s,
+    guard,
+    queryMeasuringPoint: (then) => queryMeasuringPoint(then),
+    queryTariffPlan,
+    handleQuery: (toTop) => handleQuery(toTop),
+    closeDialog2: () => closeDialog2(),
+  })
+  const commands = meters.commands
 
   function info(row: PointRow): void {
     if (needsInstall(row)) return commands.openInstall(row)
@@ -303,6 +208,7 @@ export function createRoomScreen() {
     s.withdrawal_info_dialog = false
     s.recharge_info_dialog = false
     s.refund_info_dialog = false
+    meters.closeLayer2()
     s.dialog2 = false
   }
 
@@ -659,6 +565,7 @@ export function createRoomScreen() {
 
   function unload(): void {
     guard.release()
+    meters.params.closeAll()
     roomSeq++
     stopReading()
     billSeq++
@@ -668,8 +575,10 @@ export function createRoomScreen() {
   return {
     s,
     list,
+    grid,
     guard,
     commands,
+    meters,
     load,
     show,
     unload,
