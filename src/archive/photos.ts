@@ -1,7 +1,7 @@
 // Meter photos: the paths a record holds, in either of its forms, and the local photos that wait in
 // the phone's photo store until the service holds them.
 
-import { uploadedFile } from '../services/upload'
+import { uploadedFile } from '@/services/upload'
 
 /** Pictures above this many bytes (decoded) are compressed before they are kept. */
 export const COMPRESS_ABOVE = 104800
