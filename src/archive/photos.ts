@@ -1,6 +1,8 @@
 // Meter photos: the paths a record holds, in either of its forms, and the local photos that wait in
 // the phone's photo store until the service holds them.
 
+import { uploadedFile } from '@/services/upload'
+
 /** Pictures above this many bytes (decoded) are compressed before they are kept. */
 export const COMPRESS_ABOVE = 104800
 export const COMPRESS_SHARE = 0.4
@@ -47,16 +49,7 @@ export const listForm = (list: readonly string[]): string | string[] => (list.le
 
 /** The stored path of an `uploadImage` reply: `file_path` directly followed by `file_name`. */
 export function uploadedPhotoPath(data: unknown): string | undefined {
-  let v: unknown = data
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v)
-    } catch {
-      return undefined
-    }
-  }
-  if (!v || typeof v !== 'object') return undefined
-  const { file_path, file_name } = v as { file_path?: unknown; file_name?: unknown }
+  const { file_path, file_name } = uploadedFile(data) ?? {}
   if (typeof file_path !== 'string' || typeof file_name !== 'string' || file_name === '') return undefined
   return file_path + file_name
 }

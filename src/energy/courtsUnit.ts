@@ -1,4 +1,5 @@
-import { computed, reactive } from 'vue'
+import { computed, onBeforeUnmount, onMounted, reactive } from 'vue'
+import { onHide, onShowNow, onUnload } from '@/shell/page'
 import { asList, energyRequest, newest, type EnergySession } from './request'
 import { hasValues, type CourtRow, type CourtValues, type ValueSide } from './courts'
 
@@ -109,3 +110,25 @@ export function useCourts(opts: CourtsOptions) {
 }
 
 export type CourtsUnit = ReturnType<typeof useCourts>
+
+/**
+ * The page moments of an overview: on mount the stored session and its full query; on show (also
+ * the first display) the session again, the list and a fresh refresh timer; on hide and unload the
+ * timer stops; when it is closed, `closed` runs and late replies are dropped.
+ */
+export function useOverviewMoments(courts: CourtsUnit, readStored: () => void, query: () => void, closed: () => void): void {
+  onMounted(() => {
+    readStored()
+    query()
+  })
+  onShowNow(() => {
+    readStored()
+    courts.show()
+  })
+  onHide(() => courts.stopTimer())
+  onUnload(() => courts.stopTimer())
+  onBeforeUnmount(() => {
+    closed()
+    courts.dispose()
+  })
+}

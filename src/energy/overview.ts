@@ -1,24 +1,23 @@
 import { fixedText } from '@/protocol/decimal'
 import { ARCBAR_DEFAULTS, ARCBAR_GREY, type ChartPreset } from '@/shell/charts'
 import type { ChartData } from '@/shell/chartOption'
+import { asSent, largestFirstBy, numberOrNull } from './figures'
 
 // The overview's figures: carbon ratios and KPI, the day's coal per area with shares, the coal per
 // energy type, and the survey card texts.
 
-const num = (v: unknown): number | null => {
-  if (v === null || v === undefined || typeof v === 'boolean' || (typeof v === 'string' && v.trim() === '')) return null
-  const n = Number(v)
-  return Number.isFinite(n) ? n : null
-}
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+const num = numberOrNull
+const text = asSent
 const fixed2 = (v: number): string => fixedText(v, 2) ?? '0.00'
 
 /** Stable sort by value, largest first. */
-function largestFirst<T extends { value: number }>(entries: T[]): T[] {
-  return entries
-    .map((e, i) => ({ e, i }))
-    .sort((a, b) => b.e.value - a.e.value || a.i - b.i)
-    .map((x) => x.e)
+const largestFirst = <T extends { value: number }>(entries: T[]): T[] => largestFirstBy(entries, (e) => e.value)
+
+/** The transformer-monitoring flag: 1 monitors, 0 or null does not; anything else says nothing (undefined). */
+export function monitoringFlag(v: unknown): boolean | undefined {
+  if (v === 1 || v === '1') return true
+  if (v === 0 || v === '0' || v === null) return false
+  return undefined
 }
 
 // --- carbon ---
@@ -52,21 +51,24 @@ export const GAUGE_TYPES = [
 
 export type GaugeData = { series: Array<{ name: string; data: number; color: string }> }
 
-/** The three gauges' data (electricity, water, gas), value 0. */
-export function gaugeData(): [GaugeData, GaugeData, GaugeData] {
-  return GAUGE_TYPES.map((g) => ({ series: [{ name: g.meterType, data: 0, color: g.color }] })) as [GaugeData, GaugeData, GaugeData]
+const GAUGE_COLOURS: readonly string[] = GAUGE_TYPES.map((g) => g.color)
+
+/** The three gauges' data (electricity, water, gas), value 0, in their colours. */
+export function gaugeData(colours: readonly string[] = GAUGE_COLOURS): [GaugeData, GaugeData, GaugeData] {
+  return GAUGE_TYPES.map((g, i) => ({ series: [{ name: g.meterType, data: 0, color: colours[i] ?? g.color }] })) as [GaugeData, GaugeData, GaugeData]
 }
 
 /**
  * Applies a carbon reply: each type's ratio into its gauge data; each preset's subtitle from its
  * gauge; each gauge greyed at ratio 0 and given its own colours back above 0. `greyTexts` false
- * greys the track alone (the title and subtitle colours stay).
+ * greys the track alone (the title and subtitle colours stay); `colours` are the gauges' own colours.
  */
 export function applyCarbon(
   summary: CarbonSummary,
   gauges: [GaugeData, GaugeData, GaugeData],
   presets: Record<'arcbar' | 'arcbar2' | 'arcbar3', ChartPreset>,
   greyTexts = true,
+  colours: readonly string[] = GAUGE_COLOURS,
 ): void {
   for (const entry of Array.isArray(summary.carbon) ? summary.carbon : []) {
     const at = GAUGE_TYPES.findIndex((g) => g.meterType === text(entry?.meterType))
@@ -76,7 +78,7 @@ export function applyCarbon(
     const s = gauges[i].series[0]
     const p = presets[g.preset]
     const grey = s.data === 0
-    s.color = grey ? ARCBAR_GREY : g.color
+    s.color = grey ? ARCBAR_GREY : (colours[i] ?? g.color)
     p.extra.arcbar.backgroundColor = grey ? ARCBAR_GREY : ARCBAR_DEFAULTS.track
     if (greyTexts) {
       p.title.color = grey ? '' : ARCBAR_DEFAULTS.title

@@ -1,17 +1,10 @@
 // Payment code: the picture's path from an upload reply, and the path the page shows.
 
+
+import { uploadedFile } from '@/services/upload'
 /** `file_path` + "/" + `file_name` of the parsed `uploadImage` data; undefined when the data names no file. */
 export function uploadedPath(data: unknown): string | undefined {
-  let v: unknown = data
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v)
-    } catch {
-      return undefined
-    }
-  }
-  if (!v || typeof v !== 'object') return undefined
-  const { file_path, file_name } = v as { file_path?: unknown; file_name?: unknown }
+  const { file_path, file_name } = uploadedFile(data) ?? {}
   if (file_path === undefined || file_path === null || file_name === undefined || file_name === null) return undefined
   return `${String(file_path)}/${String(file_name)}`
 }

@@ -501,14 +501,16 @@ function cartesianOption(ctx: Ctx): Obj {
   let xAxes: Obj[]
   if (horizontal) {
     const x = p.xAxis
+    const limits = axisLimits(x.min, x.max)
     xAxes = [
       {
         type: 'value',
         show: !x.disabled,
-        ...axisLimits(x.min, x.max),
+        ...limits,
         axisLine: { show: x.axisLine },
         axisTick: { show: false },
-        axisLabel: { fontSize: xFont, color: '#666666' },
+        // a written maximum is seldom a round figure: its label would crowd the last round one
+        axisLabel: { fontSize: xFont, color: '#666666', ...(limits.max !== undefined ? { showMaxLabel: false } : {}) },
         splitLine: { show: !x.disableGrid, lineStyle: { type: lineType(x.gridType), color: '#eeeeee' } },
       },
     ]
@@ -593,8 +595,8 @@ function seriesOption(ctx: Ctx, s: ChartSeries, i: number, kind: SeriesKind, hor
     return {
       ...common,
       type: 'bar',
+      // the preset's width is the widest a column gets: many categories draw narrower columns
       barMaxWidth: ext.width,
-      barWidth: ext.width,
       ...(ext.type === 'stack' ? { stack: 'stack' } : {}),
       itemStyle: { color: columnFill(ext, colour, i, horizontal), borderRadius: columnRadius(ext, horizontal) },
     }

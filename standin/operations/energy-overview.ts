@@ -9,7 +9,7 @@ import { readData } from '../state.ts'
 
 type Row = Record<string, unknown>
 
-interface SurveySeed {
+export interface SurveySeed {
   meterType: string
   today: number
   month: number
@@ -20,7 +20,7 @@ interface SurveySeed {
   ring: [number, number, number]
 }
 
-interface CustomerSeed {
+export interface CustomerSeed {
   timeCollection: unknown
   standardCarbon: number
   kpi: number
@@ -68,14 +68,14 @@ function area(state: StandinState): EnergyOverviewArea {
 }
 
 /** The operator of the request, when the token is ours and the operator id matches. */
-function energyOperator(ctx: OpContext): Account | Row {
+export function energyOperator(ctx: OpContext): Account | Row {
   const op = ctx.operator()
   if (!op) return SESSION_ENDED
   if (ctx.params.oper_id !== undefined && ctx.params.oper_id !== String(op.oper_id)) return { code: 1, message: '操作员与登录信息不符' }
   return op
 }
 
-const isAccount = (x: Account | Row): x is Account => typeof (x as Account).oper_id === 'string' && 'password' in x
+export const isAccount = (x: Account | Row): x is Account => typeof (x as Account).oper_id === 'string' && 'password' in x
 
 type Customer = { ok: true; seed: CustomerSeed | undefined } | { ok: false; reply: Row }
 

@@ -1,13 +1,12 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, shot, kvTest, top, seedSession, type StandinControl } from './fixtures'
 import { screen, signIn, toast } from './signin-helpers'
+import { LAYOUT, MANAGER, charts, count, inView, recordOps, swipe } from './energy-lib'
 
 // The energy edition's home as an energy manager meets it: the transformers with their live values,
 // the carbon slide with its KPI, survey cards, coal per area and per type; the 60 s refresh, which
 // runs only while the home is in front; the layout customer; the super account's energy edition.
 
-const MANAGER = '13800001381'
-const LAYOUT = '13800001382'
 const FULL_QUERY = ['querySumCarbon', 'queryEnergySurvey', 'queryAreaSumCoal', 'queryEnergyTypeSumCoal', 'selectTimeCollection', 'queryCourtsList']
 const ENERGY_OPS = new Set([...FULL_QUERY, 'queryCourtsCurve'])
 
@@ -15,50 +14,11 @@ const pane = (page: Page) => screen(page).locator('[data-test=pane-energy]')
 const value = (page: Page, label: string) => pane(page).locator('[data-test=value-cell]', { hasText: label }).locator('.value')
 const unit = (page: Page, label: string) => pane(page).locator('[data-test=value-cell]', { hasText: label }).locator('.unit')
 const court = (page: Page, name: string) => pane(page).locator('[data-test=court]', { hasText: name })
-const count = async (standin: StandinControl, op: string) => (await standin.calls(op)).length
-const charts = (page: Page) => kvTest(page, (t) => t.charts())
-
-/** The service operations the app sends, in the order the browser sends them. */
-function recordOps(page: Page): string[] {
-  const ops: string[] = []
-  page.on('request', (r) => {
-    const m = /wsdl(\w+)$/.exec(r.url())
-    if (m && ENERGY_OPS.has(m[1])) ops.push(m[1])
-  })
-  return ops
-}
 
 async function home(page: Page, mobile = MANAGER) {
   await expect.poll(() => top(page)).toBe('pages/login/login')
   await signIn(page, mobile)
   await expect(pane(page)).toBeVisible()
-}
-
-/** A finger moving sideways over the element. */
-async function swipe(target: Locator, dx: number) {
-  const box = (await target.boundingBox())!
-  const [x, y] = [box.x + box.width / 2, box.y + Math.min(box.height / 2, 200)]
-  await target.evaluate(
-    (el, [x0, y0, d]) => {
-      const touch = (cx: number) => new Touch({ identifier: 1, target: el, clientX: cx, clientY: y0 })
-      const fire = (type: string, cx: number) =>
-        el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(cx)], changedTouches: [touch(cx)] }))
-      fire('touchstart', x0)
-      for (let i = 1; i <= 10; i++) fire('touchmove', x0 + (d * i) / 10)
-      fire('touchend', x0 + d)
-    },
-    [x, y, dx] as const,
-  )
-}
-
-/** The carousel item lying in the screen's width now. */
-async function inView(items: Locator): Promise<number> {
-  const n = await items.count()
-  for (let i = 0; i < n; i++) {
-    const b = await items.nth(i).boundingBox()
-    if (b && b.x > -20 && b.x < 40) return i
-  }
-  return -1
 }
 
 const courtsSlide = (page: Page) => pane(page).locator('[data-test=slide-courts]')
@@ -71,7 +31,7 @@ async function toCarbon(page: Page) {
 
 test.describe('transformers', () => {
   test('the strip, the value table with its computed figures, another transformer without a request, "二次值"', async ({ app, standin }) => {
-    const ops = recordOps(app)
+    const ops = recordOps(app, ENERGY_OPS)
     await home(app)
     await expect(pane(app).locator('[data-test=court-values]')).toBeVisible()
     // the full query in its order, and the list again at the first show; one values request follows the newest list

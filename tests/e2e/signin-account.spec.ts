@@ -174,7 +174,7 @@ test('about screen: notes by role, version check, notification reminder', async 
   await seedSession(app, standin, '13800000509')
   await kv(app, (t) => (t as unknown as { configure(c: object): void }).configure({ notificationsEnabled: false, versionName: '2.3.4' }))
   await app.locator('.native-tab', { hasText: '我的' }).click()
-  await expect(app.locator('[data-test=items] .van-cell__title')).toHaveText(['我的收款码', '其他费用类型设置', '修改密码', '关于Kelvaro'])
+  await expect.poll(() => app.locator('[data-test=items] .van-cell__title').allInnerTexts()).toEqual(['我的收款码', '其他费用类型设置', '修改密码', '关于Kelvaro'])
   await app.getByText('关于Kelvaro').click()
   await expect(app.getByText('应用未打开通知权限，是否前往打开')).toBeVisible()
   await app.getByRole('button', { name: '确定' }).click()

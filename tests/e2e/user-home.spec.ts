@@ -66,7 +66,7 @@ test.describe('the seeded owner', () => {
     expect(chart.option.xAxis[0]).toMatchObject({ data: week.map((r) => r.TIME), axisLabel: { rotate: 45, fontSize: 10 } })
     expect(chart.option.yAxis[0]).toMatchObject({ min: 0, splitNumber: 5, axisLabel: { fontSize: 10 }, splitLine: { show: true } })
     expect(chart.option.series).toHaveLength(1)
-    expect(chart.option.series[0]).toMatchObject({ name: '费用', type: 'bar', barWidth: 10, data: week.map((r) => r.MONEY), label: { show: false } })
+    expect(chart.option.series[0]).toMatchObject({ name: '费用', type: 'bar', barMaxWidth: 10, data: week.map((r) => r.MONEY), label: { show: false } })
     expect(chart.option.tooltip.axisPointer.type).toBe('shadow')
     await shot(app, 'user-home')
 
@@ -75,7 +75,7 @@ test.describe('the seeded owner', () => {
     const month = (await askService(app, 'queryMonthFeeTrend', { region_id: '20001' })) as Array<{ TIME: string; MONEY: number }>
     expect(month).toHaveLength(12)
     await expect(home(app).getByText('近12个月费用明细')).toBeVisible()
-    await expect.poll(async () => (await homeCharts(app))[0]?.option.series[0].barWidth).toBe(15)
+    await expect.poll(async () => (await homeCharts(app))[0]?.option.series[0].barMaxWidth).toBe(15)
     ;[chart] = await homeCharts(app)
     expect(chart.option.xAxis[0].data).toEqual(month.map((r) => r.TIME))
     expect(chart.option.series[0].data).toEqual(month.map((r) => r.MONEY))

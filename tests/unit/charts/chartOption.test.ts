@@ -60,7 +60,7 @@ describe('every preset draws', () => {
       expect(o.tooltip.trigger).toBe('axis')
     }],
     ['column', days(8), (o) => {
-      expect(o.series[0]).toMatchObject({ type: 'bar', barWidth: 15, label: { show: true }, itemStyle: { borderRadius: [7.5, 7.5, 0, 0] } })
+      expect(o.series[0]).toMatchObject({ type: 'bar', barMaxWidth: 15, label: { show: true }, itemStyle: { borderRadius: [7.5, 7.5, 0, 0] } })
       expect(o.series[0].itemStyle.color.type).toBe('linear')
       expect(o.dataZoom).toBeUndefined()
       expect(o.legend).toMatchObject({ show: true, top: 5, left: 5 })
@@ -75,7 +75,7 @@ describe('every preset draws', () => {
     ['candle', { categories: ['1', '2'], series: [{ name: 'k', data: [[1, 2, 0.5, 2.5], [2, 1, 0.8, 2.2]] }] }, (o) => expect(o.series[0].type).toBe('candlestick')],
     ['mix', { categories: ['1', '2'], series: [{ name: '用量', type: 'column', data: [1, 2] }, { name: '均值', type: 'line', data: [1.5, 1.5] }] }, (o) => {
       expect(o.series.map((s: O) => s.type)).toEqual(['bar', 'line'])
-      expect(o.series[0]).toMatchObject({ stack: 'stack', barWidth: 30, itemStyle: { borderRadius: 0, color: '#1890FF' } })
+      expect(o.series[0]).toMatchObject({ stack: 'stack', barMaxWidth: 30, itemStyle: { borderRadius: 0, color: '#1890FF' } })
       expect(o.yAxis[0]).toMatchObject({ show: true, min: 0, splitLine: { lineStyle: { type: 'dashed' } } })
       expect(o.tooltip.show).toBe(false)
     }],
@@ -85,12 +85,14 @@ describe('every preset draws', () => {
       expect(o.series[0].data).toEqual([{ value: 5, itemStyle: { color: '#3288d3' } }, { value: 2, itemStyle: { color: '#fd6421' } }])
       // `rotate` turns nothing: the columns stand upright
       expect(o.xAxis[0].type).toBe('category')
-      expect(o.series[0]).toMatchObject({ barWidth: 30, label: { show: true, position: 'top' } })
+      expect(o.series[0]).toMatchObject({ barMaxWidth: 30, label: { show: true, position: 'top' } })
       expect(o.tooltip.show).toBe(false)
       expect(o.grid).toMatchObject({ top: 23, right: 19, bottom: 4, left: 9 })
     }],
     ['repeatColumn', days(3), (o) => {
-      expect(o.series[0]).toMatchObject({ stack: 'stack', barWidth: 30, label: { show: false } })
+      expect(o.series[0]).toMatchObject({ stack: 'stack', barMaxWidth: 30, label: { show: false } })
+      // 30 is the widest: a month of columns in one chart width must not overlap
+      expect(o.series[0].barWidth).toBeUndefined()
       expect(o.yAxis[0]).toMatchObject({ show: true, min: 0, splitLine: { show: true, lineStyle: { type: 'solid' } } })
       expect(o.yAxis[0].max).toBeUndefined()
       expect(o.tooltip.show).toBe(false)
@@ -138,8 +140,9 @@ describe('every preset draws', () => {
       // a stored max of 0 is "from the data"
       expect(o.xAxis[0]).toMatchObject({ type: 'value', min: 0, axisLine: { show: false }, splitLine: { show: true } })
       expect(o.xAxis[0].max).toBeUndefined()
+      expect(o.xAxis[0].axisLabel.showMaxLabel).toBeUndefined()
       expect(o.dataZoom[0]).toMatchObject({ yAxisIndex: 0, zoomLock: false })
-      expect(o.series[0]).toMatchObject({ type: 'bar', barWidth: 20, itemStyle: { borderRadius: [20, 20, 20, 20] } })
+      expect(o.series[0]).toMatchObject({ type: 'bar', barMaxWidth: 20, itemStyle: { borderRadius: [20, 20, 20, 20] } })
       expect(o.series[0].itemStyle.color.colorStops[1].color).toBe('#007afc')
     }],
     ['point', { categories: ['1', '2'], series: [{ name: 'p', data: [1, 2] }] }, (o) => expect(o.series[0].type).toBe('scatter')],
@@ -185,7 +188,10 @@ describe('what screens write into the presets, drawn next', () => {
       r.curve.yAxis.data[0].unit = ''
       r.curve.yAxis.data[0].tofix = null
     }, 'curve', days(3), (o) => expect(label(o.yAxis[0], 12.5)).toBe('12.5')],
-    ['barColumn x max: 1.4 times the largest', (r) => (r.barColumn.xAxis.max = 1.4 * 50), 'barColumn', days(3), (o) => expect(o.xAxis[0].max).toBeCloseTo(70)],
+    ['barColumn x max: 1.4 times the largest, its label left out', (r) => (r.barColumn.xAxis.max = 1.4 * 163.52), 'barColumn', days(3), (o) => {
+      expect(o.xAxis[0].max).toBeCloseTo(228.928)
+      expect(o.xAxis[0].axisLabel.showMaxLabel).toBe(false)
+    }],
     ['proportionMix left max: 1.2 times the largest', (r) => (r.proportionMix.yAxis.data[0].max = 1.2 * 300), 'proportionMix', days(3), (o) => expect(o.yAxis[0].max).toBe(360)],
     ['mix itemCount: 10 days', (r) => (r.mix.xAxis.itemCount = 10), 'mix', days(10), (o) => expect(o.dataZoom).toBeUndefined()],
     ['mix itemCount: 20 days, 15', (r) => (r.mix.xAxis.itemCount = 15), 'mix', days(20), (o) => expect(o.dataZoom[0].endValue).toBe(14)],
@@ -203,7 +209,7 @@ describe('what screens write into the presets, drawn next', () => {
     const r = freshPresets()
     const p = mergePreset(r.column, { legend: { show: false }, dataLabel: false, xAxis: { rotateLabel: true }, extra: { column: { width: 10 } } })
     const o = chartOption(p, days(7)) as O
-    expect(o.series[0]).toMatchObject({ barWidth: 10, label: { show: false }, itemStyle: { borderRadius: [5, 5, 0, 0] } })
+    expect(o.series[0]).toMatchObject({ barMaxWidth: 10, label: { show: false }, itemStyle: { borderRadius: [5, 5, 0, 0] } })
     expect(o.legend.show).toBe(false)
     expect(r.column.extra.column.width).toBe(15)
   })

@@ -51,7 +51,7 @@ describe('fee charts', () => {
     const preset = mergePreset(presetOf('column', freshPresets())!, feeChartOpts(width))
     const o = chartOption(preset, feeChartData([{ TIME: '2026-01', MONEY: 12.5 }]), { background: 'none', animation: false }) as Record<string, any>
     expect(o).toMatchObject({ animation: false, backgroundColor: 'transparent', legend: { show: false }, color: ['#6577f3'] })
-    expect(o.series[0]).toMatchObject({ type: 'bar', barWidth: width, label: { show: false }, itemStyle: { color: '#6577f3', borderRadius: [width / 2, width / 2, width / 2, width / 2] } })
+    expect(o.series[0]).toMatchObject({ type: 'bar', barMaxWidth: width, label: { show: false }, itemStyle: { color: '#6577f3', borderRadius: [width / 2, width / 2, width / 2, width / 2] } })
     expect(o.xAxis[0]).toMatchObject({ data: ['2026-01'], axisLabel: { fontSize: 10, rotate: 45 }, splitLine: { show: false } })
     expect(o.yAxis[0]).toMatchObject({ show: true, min: 0, splitNumber: 5, axisLabel: { fontSize: 10 }, splitLine: { show: true } })
     expect(o.yAxis[0].axisLabel.formatter(2)).toBe('2.00')
