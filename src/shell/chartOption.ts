@@ -484,19 +484,28 @@ function cartesianOption(ctx: Ctx): Obj {
   }
 
   const f = ctx.f
-  const valueAxis = (entry: YAxisEntry, i: number): Obj => ({
-    type: 'value',
-    position: entry.position,
-    show: !p.yAxis.disabled && !entry.disabled,
-    ...axisLimits(entry.min, entry.max),
-    splitNumber: p.yAxis.splitNumber,
-    name: p.yAxis.showTitle ? entry.title : '',
-    nameTextStyle: { fontSize: 11, color: '#666666', align: entry.textAlign || 'center' },
-    axisLine: { show: entry.axisLine },
-    axisTick: { show: false },
-    axisLabel: { fontSize: yFont, color: '#666666', formatter: (v: unknown) => axisLabelText(entry, v, f) },
-    splitLine: { show: i === 0 && !p.yAxis.disableGrid, lineStyle: { type: lineType(p.yAxis.gridType), color: '#eeeeee' } },
-  })
+  const valueAxis = (entry: YAxisEntry, i: number): Obj => {
+    const limits = axisLimits(entry.min, entry.max)
+    return {
+      type: 'value',
+      position: entry.position,
+      show: !p.yAxis.disabled && !entry.disabled,
+      ...limits,
+      splitNumber: p.yAxis.splitNumber,
+      name: p.yAxis.showTitle ? entry.title : '',
+      nameTextStyle: { fontSize: 11, color: '#666666', align: entry.textAlign || 'center' },
+      axisLine: { show: entry.axisLine },
+      axisTick: { show: false },
+      axisLabel: {
+        fontSize: yFont,
+        color: '#666666',
+        formatter: (v: unknown) => axisLabelText(entry, v, f),
+        // a written maximum with decimals (a multiple of the largest value) is no round figure to label
+        ...(limits.max !== undefined && !Number.isInteger(limits.max) ? { showMaxLabel: false } : {}),
+      },
+      splitLine: { show: i === 0 && !p.yAxis.disableGrid, lineStyle: { type: lineType(p.yAxis.gridType), color: '#eeeeee' } },
+    }
+  }
   let yAxes: Obj[]
   let xAxes: Obj[]
   if (horizontal) {

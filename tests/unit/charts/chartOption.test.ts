@@ -192,7 +192,14 @@ describe('what screens write into the presets, drawn next', () => {
       expect(o.xAxis[0].max).toBeCloseTo(228.928)
       expect(o.xAxis[0].axisLabel.showMaxLabel).toBe(false)
     }],
-    ['proportionMix left max: 1.2 times the largest', (r) => (r.proportionMix.yAxis.data[0].max = 1.2 * 300), 'proportionMix', days(3), (o) => expect(o.yAxis[0].max).toBe(360)],
+    ['proportionMix left max: 1.2 times the largest, a round one labelled', (r) => (r.proportionMix.yAxis.data[0].max = 1.2 * 300), 'proportionMix', days(3), (o) => {
+      expect(o.yAxis[0].max).toBe(360)
+      expect(o.yAxis[0].axisLabel.showMaxLabel).toBeUndefined()
+    }],
+    ['proportionMix left max with decimals: its label left out', (r) => (r.proportionMix.yAxis.data[0].max = 1.2 * 4484.34), 'proportionMix', days(3), (o) => {
+      expect(o.yAxis[0].max).toBeCloseTo(5381.208)
+      expect(o.yAxis[0].axisLabel.showMaxLabel).toBe(false)
+    }],
     ['mix itemCount: 10 days', (r) => (r.mix.xAxis.itemCount = 10), 'mix', days(10), (o) => expect(o.dataZoom).toBeUndefined()],
     ['mix itemCount: 20 days, 15', (r) => (r.mix.xAxis.itemCount = 15), 'mix', days(20), (o) => expect(o.dataZoom[0].endValue).toBe(14)],
     ['repeatColumn margins', (r) => (r.repeatColumn.padding = [20, 0, 15, 0]), 'repeatColumn', days(3), (o) => expect(o.grid).toMatchObject({ top: 28, right: 4, bottom: 19, left: 4 })],
