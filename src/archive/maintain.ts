@@ -102,7 +102,7 @@ export function formKindOf(meters: readonly EditMeter[], lastAt: number, current
 }
 
 /**
- * The position of a record's specification: the first entry whose `iD` equals it, else the position
+ * The position of a record's meter rating: the first entry whose `iD` equals it, else the position
  * it names; undefined when neither.
  */
 export function specsPosition(list: readonly SysDicEntry[], specs: unknown): number | undefined {

@@ -3,7 +3,7 @@ import { duplicateRefusal, numberRefusal, type CachedMeter, type MeterCheckConte
 import { joinedForm, photoList } from './photos'
 
 // The meter form of "表计维护": each meter recorded as the replacement of an old one, with its
-// specification and the photos of both meters.
+// rating and the photos of both meters.
 
 export interface NewMeterForm {
   commaddr: string
@@ -11,7 +11,7 @@ export interface NewMeterForm {
   ratio: string | number
   /** 339 single-phase, 340 three-phase: the number until the radio is changed, then its text */
   mType: number | string
-  /** position in the specification list: the text "0" until a choice is made */
+  /** position in the rating list: the text "0" until a choice is made */
   specs: string | number
   start: string
   newImgList: string[]
@@ -34,7 +34,7 @@ export interface ReplacementForm {
 export const newMeterDefaults = (): NewMeterForm => ({ commaddr: '', imei_no: '', ratio: '1', mType: 339, specs: '0', start: '0', newImgList: [] })
 export const oldMeterDefaults = (): OldMeterForm => ({ sumEnergy: '', dumpEnergy: '', ratio: '', oldImgList: [] })
 
-/** The values a meter added to the room starts with; the IMEI and the specification stay. */
+/** The values a meter added to the room starts with; the IMEI and the rating stay. */
 export function addedMeter(f: ReplacementForm): ReplacementForm {
   return {
     meter_type: '1',

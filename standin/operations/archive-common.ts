@@ -144,7 +144,7 @@ const photoText = (v: unknown): string | null => {
 
 /**
  * The replacement row of a "newMeter" meter: the photo pane's record or a corrected room's entry
- * (whose record also travels in `newOldMsg`); its specification, a position in dictionary 403, is
+ * (whose record also travels in `newOldMsg`); its meter rating, a position in dictionary 403, is
  * kept as that entry's `iD`.
  */
 export function writeReplacement(state: StandinState, operId: string, m: Row, devId: unknown, room: Row): void {

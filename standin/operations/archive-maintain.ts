@@ -20,7 +20,7 @@ import {
   type ServiceArea,
 } from './archive-common.ts'
 
-// Maintenance of uploaded rooms: the specification dictionary (getSysDic 403), the batch of room
+// Maintenance of uploaded rooms: the meter rating dictionary (getSysDic 403), the batch of room
 // corrections (editBatchRoom) and the meter export (meterExcelExport), with the seeded photos of
 // the replacement records on the file server.
 

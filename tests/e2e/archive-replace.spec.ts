@@ -25,7 +25,7 @@ import {
   type Row,
 } from './archive-lib'
 
-// "表计维护": each meter recorded as the replacement of an old one, with its specification and the
+// "表计维护": each meter recorded as the replacement of an old one, with its rating and the
 // photos of both meters, uploaded one at a time.
 
 const SMALL = picture(60, 40)
@@ -47,7 +47,7 @@ const confirmMeter = async (page: Page, expected?: string) => {
   }
 }
 
-test('a replacement meter: checks in order on both tabs, three photos one at a time, "记录" keeps the specification', async ({ app, standin }) => {
+test('a replacement meter: checks in order on both tabs, three photos one at a time, "记录" keeps the meter rating', async ({ app, standin }) => {
   test.slow()
   expect(pictureBytes(BIG)).toBeGreaterThan(104800)
   await openPane(app, standin, { meterCache: [cachedRoom('3b1f0a52-7c1e-4d2a-9b61-0c0d2f1e0a09', 'A09')] })
@@ -148,7 +148,7 @@ test('a replacement meter: checks in order on both tabs, three photos one at a t
   expect(await standin.calls('uploadImage')).toHaveLength(3)
   await click(app, 'room-cancel')
 
-  // "记录": a new room keeps the specification chosen last; unticked, it starts at the first entry
+  // "记录": a new room keeps the meter rating chosen last; unticked, it starts at the first entry
   await click(app, 'room-add')
   await expect(screen(app).locator('[data-test=meter-specs] input')).toHaveValue('1.5(6)A')
   await click(app, 'meter-record')

@@ -214,7 +214,7 @@ describe('the replacement meter form', () => {
     expect(opened.oldMeter).toMatchObject({ sumEnergy: '9', dumpEnergy: '3', ratio: '1', oldImgList: ['http://h/2.jpg', 'http://h/3.jpg'] })
     const plain = openedMeter({ meter_type: '2', commaddr: 'W1', ratio: 1, dev_id: 8, start: '5', mark: 'meter' }, current)
     expect(plain).toMatchObject({ meter_type: '2', dev_id: 8, newMeter: { commaddr: 'W1', mType: 339, specs: 4, start: '5', newImgList: [] }, oldMeter: { sumEnergy: '', ratio: '1', oldImgList: [] } })
-    // a meter added next keeps the IMEI and the specification
+    // a meter added next keeps the IMEI and the rating
     expect(addedMeter(current).newMeter).toMatchObject({ commaddr: '', imei_no: 'I1', specs: 4, ratio: '1', start: '0', mType: 339, newImgList: [] })
     expect(addedMeter(current).oldMeter).toEqual({ sumEnergy: '', dumpEnergy: '', ratio: '1', oldImgList: [] })
   })
@@ -268,7 +268,7 @@ describe('the forms of an uploaded room', () => {
     [-1, undefined],
     ['', undefined],
     ['3×20(80)A', undefined],
-  ])('specification %j stands at %j', (v, at) => {
+  ])('meter rating %j stands at %j', (v, at) => {
     expect(specsPosition(specs, v)).toBe(at)
   })
 

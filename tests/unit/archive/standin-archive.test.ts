@@ -160,7 +160,7 @@ describe('maintenance of uploaded rooms', () => {
   const rooms = async () => data(await clerk('syncDeviceUser', { run_status: '0' }))
   const edit = (roomId: number, o: Record<string, unknown>) => ({ area_id: '301', room_id: roomId, room_name: 'A201', user_name: '快餐4', unit_num: 'A区', mobile: '', flag: false, terminal_name: '商业街集中器', terminal_addr: '87654321', ...o })
 
-  it('names the specifications of dictionary 403 by id', async () => {
+  it('names the meter ratings of dictionary 403 by id', async () => {
     expect(data(await clerk('getSysDic', { dic_id: '403' })).map((e) => [e.iD, e.kEY_NAME])).toEqual([
       [7, '5(60)A'],
       [8, '10(40)A'],

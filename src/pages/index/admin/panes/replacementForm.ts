@@ -25,7 +25,7 @@ import type { useRoomPane } from './roomPane'
 import { usePhotoBlock } from './photos'
 
 // The meter form of "表计维护" inside the room form: the new-meter and old-meter tabs, the
-// specification with "记录", the photos uploaded at "确认" (new side first, one at a time).
+// meter rating with "记录", the photos uploaded at "确认" (new side first, one at a time).
 
 type RoomPane = ReturnType<typeof useRoomPane>
 
@@ -61,7 +61,7 @@ export function useReplacementForm(pane: RoomPane) {
   })
 
   let specSeq = 0
-  /** The specification list, at every reload of the room list. */
+  /** The meter rating list, at every reload of the room list. */
   async function querySpecs(): Promise<void> {
     const seq = ++specSeq
     try {
@@ -90,7 +90,7 @@ export function useReplacementForm(pane: RoomPane) {
     mode.value = 'add'
   }
 
-  /** A new room: its first meter's form opens, with the specification kept only under "记录". */
+  /** A new room: its first meter's form opens, with the meter rating kept only under "记录". */
   function addRoom(): void {
     record.value = storage.get('isRecord') === '1'
     if (!record.value) form.newMeter.specs = '0'

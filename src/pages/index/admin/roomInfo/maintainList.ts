@@ -121,7 +121,7 @@ export function useMaintainList() {
     }
   }
 
-  /** The refresh: the specification query, then the joined list read into the current tab. */
+  /** The refresh: the meter rating query, then the joined list read into the current tab. */
   function refresh(): void {
     void querySpecs()
     searchText.value = ''
