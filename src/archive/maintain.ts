@@ -105,11 +105,11 @@ export function formKindOf(meters: readonly EditMeter[], lastAt: number, current
  * The position of a record's meter rating: the first entry whose `iD` equals it, else the position
  * it names; undefined when neither.
  */
-export function specsPosition(list: readonly SysDicEntry[], specs: unknown): number | undefined {
-  if (blank(specs)) return undefined
-  const at = list.findIndex((e) => sameValue(e.iD, specs))
+export function ratingPosition(list: readonly SysDicEntry[], rating: unknown): number | undefined {
+  if (blank(rating)) return undefined
+  const at = list.findIndex((e) => sameValue(e.iD, rating))
   if (at >= 0) return at
-  const n = Number(specs)
+  const n = Number(rating)
   return Number.isInteger(n) && n >= 0 && n < list.length ? n : undefined
 }
 

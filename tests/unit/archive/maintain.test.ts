@@ -41,7 +41,7 @@ import {
   replacementEntry,
   roomConcentrator,
   roomEditRefusal,
-  specsPosition,
+  ratingPosition,
   updatedEdit,
   withFormerReadings,
   withoutMeter,
@@ -269,7 +269,7 @@ describe('the forms of an uploaded room', () => {
     ['', undefined],
     ['3×20(80)A', undefined],
   ])('meter rating %j stands at %j', (v, at) => {
-    expect(specsPosition(specs, v)).toBe(at)
+    expect(ratingPosition(specs, v)).toBe(at)
   })
 
   const terminals = [

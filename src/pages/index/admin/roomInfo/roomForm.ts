@@ -21,7 +21,7 @@ import {
   roomConcentrator,
   roomEditRefusal,
   roomName,
-  specsPosition,
+  ratingPosition,
   withFormerReadings,
   withoutMeter,
   type EditMeter,
@@ -220,7 +220,7 @@ export function useRoomForm(list: List) {
         oldImgList: photoList(r.oldImgList),
         id: r.id ?? '',
       })
-      const at = specsPosition(list.specList.value, r.specs)
+      const at = ratingPosition(list.specList.value, r.specs)
       if (at !== undefined) m.specs = at
       loaded = { newImgList: [...m.newImgList], oldImgList: [...m.oldImgList] }
     }
