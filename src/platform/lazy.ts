@@ -14,15 +14,24 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
   }
 }
 
-/** An object whose every method returns a promise: the real one is loaded at the first call. */
-export function lazyAsync<T extends object>(load: () => Promise<T>): T {
+/**
+ * An object whose every method returns a promise: the module is loaded at the first call, and the
+ * real object taken from it at each call. A phone plugin is loaded so: it answers every property,
+ * `then` too, so a promise resolved with the plugin itself would wait on it for ever.
+ */
+export function lazyFrom<M, T extends object>(load: () => Promise<M>, pick: (module: M) => T): T {
   const get = once(load)
   return new Proxy({} as T, {
     get: (_t, prop) =>
       prop === 'then'
         ? undefined
-        : (...args: unknown[]) => get().then((real) => (real as Record<PropertyKey, (...a: unknown[]) => unknown>)[prop]!(...args)),
+        : (...args: unknown[]) => get().then((m) => (pick(m) as Record<PropertyKey, (...a: unknown[]) => unknown>)[prop]!(...args)),
   })
+}
+
+/** An object whose every method returns a promise: the real one is loaded at the first call. */
+export function lazyAsync<T extends object>(load: () => Promise<T>): T {
+  return lazyFrom(load, (real) => real)
 }
 
 type Handler<E> = (e: E) => void

@@ -7,16 +7,8 @@ import { CapacitorSQLite } from '@capacitor-community/sqlite'
 import { KeepAwake } from '@capacitor-community/keep-awake'
 import { Badge } from '@capawesome/capacitor-badge'
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
-import type { BrowserPlugin } from '@capacitor/browser'
-import type { CameraPlugin } from '@capacitor/camera'
-import type { FilesystemPlugin } from '@capacitor/filesystem'
-import type { LocalNotificationsPlugin } from '@capacitor/local-notifications'
-import type { CapacitorBarcodeScannerPlugin } from '@capacitor/barcode-scanner'
-import type { FileOpenerPlugin } from '@capacitor-community/file-opener'
-import type { MediaPlugin } from '@capacitor-community/media'
-import type { NativeSettingsPlugin } from 'capacitor-native-settings'
 import type { Images, PhotoStore, Platform } from '../types'
-import { lazyAsync, lazyBle } from '../lazy'
+import { lazyAsync, lazyBle, lazyFrom } from '../lazy'
 import { browserSystemInfo } from '../web/runtime'
 import type { BlePlugin } from './ble'
 import { SqliteKv } from './kv'
@@ -34,14 +26,14 @@ import { decodeImage } from './decode'
 // plugins, and select.ts loads it only inside the native shell. What start-up needs is imported
 // here; the scanner, camera, files, browser, notifications, pictures and Bluetooth load at their first use.
 
-const Browser = lazyAsync<BrowserPlugin>(() => import('@capacitor/browser').then((m) => m.Browser))
-const Camera = lazyAsync<CameraPlugin>(() => import('@capacitor/camera').then((m) => m.Camera))
-const Filesystem = lazyAsync<FilesystemPlugin>(() => import('@capacitor/filesystem').then((m) => m.Filesystem))
-const LocalNotifications = lazyAsync<LocalNotificationsPlugin>(() => import('@capacitor/local-notifications').then((m) => m.LocalNotifications))
-const BarcodeScanner = lazyAsync<CapacitorBarcodeScannerPlugin>(() => import('@capacitor/barcode-scanner').then((m) => m.CapacitorBarcodeScanner))
-const FileOpener = lazyAsync<FileOpenerPlugin>(() => import('@capacitor-community/file-opener').then((m) => m.FileOpener))
-const Media = lazyAsync<MediaPlugin>(() => import('@capacitor-community/media').then((m) => m.Media))
-const NativeSettings = lazyAsync<NativeSettingsPlugin>(() => import('capacitor-native-settings').then((m) => m.NativeSettings))
+const Browser = lazyFrom(() => import('@capacitor/browser'), (m) => m.Browser)
+const Camera = lazyFrom(() => import('@capacitor/camera'), (m) => m.Camera)
+const Filesystem = lazyFrom(() => import('@capacitor/filesystem'), (m) => m.Filesystem)
+const LocalNotifications = lazyFrom(() => import('@capacitor/local-notifications'), (m) => m.LocalNotifications)
+const BarcodeScanner = lazyFrom(() => import('@capacitor/barcode-scanner'), (m) => m.CapacitorBarcodeScanner)
+const FileOpener = lazyFrom(() => import('@capacitor-community/file-opener'), (m) => m.FileOpener)
+const Media = lazyFrom(() => import('@capacitor-community/media'), (m) => m.Media)
+const NativeSettings = lazyFrom(() => import('capacitor-native-settings'), (m) => m.NativeSettings)
 
 const AppProcess = registerPlugin<AppProcessPlugin>('AppProcess')
 /** iOS: Keychain items kept on this device only (ios/App/App/AppDelegate.swift). */
