@@ -67,24 +67,18 @@ function launch(app: App): void {
     .finally(() => whenIdle(() => void registerCodecHelpers(app)))
   platform.runtime.keepScreenOn(true).catch(warn('keep screen on failed'))
   platform.runtime.lockPortrait().catch(() => undefined)
-  platform.runtime
-    .systemInfo()
-    .then((info) => {
-      globalData.windowHeight = info.windowHeight
-      globalData.statusBarHeight = info.statusBarHeight
-    })
-    .catch(warn('system information failed'))
   autoUpGrade().catch(warn('version check failed'))
   const role = String(storage.get('user')?.role ?? '')
   if (role === '510' || role === '1325') startReconnect().catch(warn('adapter reconnect failed'))
   import('@/archive/photoUpload').then((m) => m.dropUnheldPhotos()).catch(warn('photo store unreadable'))
 }
 
-/** The app object's creation: the screen metrics it takes at once. */
+/** The app object's creation: the screen metrics, read once for the whole start. */
 function created(): void {
   platform.runtime
     .systemInfo()
     .then((info) => {
+      globalData.windowHeight = info.windowHeight
       globalData.statusBarHeight = info.statusBarHeight
       globalData.platform = info.platform
       globalData.platform_width = info.windowWidth
