@@ -34,8 +34,14 @@ export function useAppVersion() {
   return { version, refresh }
 }
 
+// a tap on the version check or the account deletion while its last one is under way is ignored
+let checking = false
+let deleting = false
+
 /** Asks the service whether a newer package exists; downloads nothing. */
 export async function checkVersion(version: string | number): Promise<void> {
+  if (checking) return
+  checking = true
   try {
     const reply = await wb('version', [
       ['version', version],
@@ -46,11 +52,23 @@ export async function checkVersion(version: string | number): Promise<void> {
     toast(reply.data === undefined || reply.data === null || reply.data === '' ? '已是最新版本' : '非最新版本，请重启程序更新')
   } catch {
     toast(NET_ERROR)
+  } finally {
+    checking = false
   }
 }
 
 /** Deletes the account after asking; on success the session and logs go and sign-in opens. */
 export async function deleteAccount(): Promise<void> {
+  if (deleting) return
+  deleting = true
+  try {
+    await askAndDelete()
+  } finally {
+    deleting = false
+  }
+}
+
+async function askAndDelete(): Promise<void> {
   const token = secrets.get('token')
   const operId = storage.get('oper_id')
   const answer = await modal({ title: '注销账号将清空该账号的所有数据，是否注销该账号?', content: '' })
