@@ -1,4 +1,5 @@
 import { fixedText } from '@/protocol/decimal'
+import { asSent } from './figures'
 
 // The transformer figures: rows of the transformer list, their live values, and the value block's
 // texts with the figures the phone computes (load rate, line voltages).
@@ -42,7 +43,7 @@ export type ValueSide = 1 | 2
 
 export const MISSING = '- -'
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+const text = asSent
 
 /** A positive number, or null. */
 function positive(v: unknown): number | null {

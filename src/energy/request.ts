@@ -1,4 +1,4 @@
-import { isCode, wb, type ParamValue } from '@/services/request'
+import { isCode, replyMessage, wb, type ParamValue } from '@/services/request'
 import { secrets } from '@/services/secrets'
 import { storage } from '@/services/storage'
 import { NET_ERROR } from '@/services/signin'
@@ -63,7 +63,7 @@ export async function energyRequest<T>(operation: string, session: Pick<EnergySe
   }
   if (!current()) return { ok: false, reason: 'stale' }
   if (!isCode(reply, ...(how.codes ?? [successCode(operation)]))) {
-    toast(String(reply.message ?? ''))
+    toast(replyMessage(reply))
     return { ok: false, reason: 'code' }
   }
   if (isEmpty(reply.data) && how.empty) return { ok: true, data: how.empty() }

@@ -3,6 +3,7 @@ import type { ParamValue } from '@/services/request'
 import { format, mathChangeDate } from '@/services/date'
 import type { ChartData } from '@/shell/chartOption'
 import { entryAt, isAllEntry, type AreaNode, type Entry } from './panel'
+import { numberOrNull } from './figures'
 
 // Rules of the statistics screens: the checks of the panel's choices and the parameters they give,
 // the query windows, and the figures the screens compute (growth points, axis limits, percent and
@@ -143,12 +144,6 @@ export function growthPoint(current: unknown, comparison: unknown): number | nul
   return Number(negative ? -q : q)
 }
 
-const num = (v: unknown): number | null => {
-  if (v === undefined || v === null || v === '' || typeof v === 'boolean') return null
-  const n = Number(v)
-  return Number.isFinite(n) ? n : null
-}
-
 export interface ContrastRow {
   TIME?: unknown
   ENERGY?: unknown
@@ -172,7 +167,7 @@ export function contrastChart(rows: readonly ContrastRow[]): { data: ChartData; 
     now.push(r.ENERGY)
     before.push(r.CENERGY)
     growth.push(growthPoint(r.ENERGY, r.CENERGY))
-    for (const v of [num(r.ENERGY), num(r.CENERGY)]) if (v !== null && v > largest) largest = v
+    for (const v of [numberOrNull(r.ENERGY), numberOrNull(r.CENERGY)]) if (v !== null && v > largest) largest = v
   })
   return {
     data: {

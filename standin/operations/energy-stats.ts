@@ -1,7 +1,6 @@
-import type { Account, OpContext, OperationTable, StandinState } from '../types.ts'
-import { SESSION_ENDED } from '../types.ts'
+import type { OpContext, OperationTable, StandinState } from '../types.ts'
 import { now, readData } from '../state.ts'
-import { dayShape } from './energy-overview.ts'
+import { dayShape, energyOperator, isAccount } from './energy-overview.ts'
 
 // The energy statistics: the energy area tree and the lists of the filter panel (departments,
 // energy types, meters, transformer districts), the hub's growth rows, daily usage and line-loss
@@ -48,17 +47,6 @@ const ENERGY_ROLES = new Set([1381, 1325])
 const FAIL = 1
 const BAD = { code: FAIL, message: '参数错误' }
 const ok = (data: unknown) => ({ code: 0, message: '成功', data: JSON.stringify(data) })
-
-/** The operator of the token, also checked against `oper_id` when the request names one. */
-function gate(ctx: OpContext): Account | Row {
-  const op = ctx.operator()
-  if (!op) return SESSION_ENDED
-  const named = ctx.params.oper_id
-  if (named !== undefined && named !== String(op.oper_id)) return { code: FAIL, message: '操作员与登录信息不符' }
-  return op
-}
-
-const isAccount = (x: Account | Row): x is Account => typeof (x as Account).oper_id === 'string' && 'password' in x
 
 /** An "all" id written out (the app leaves such an element out). */
 function badIds(p: Record<string, string>): boolean {
@@ -223,7 +211,7 @@ const PHASES = [1.08, 0.95, 0.97]
 // --- operations ---
 
 function lists(ctx: OpContext, pick: (s: EnergyStatsArea, p: Place) => Row[]): Row {
-  const op = gate(ctx)
+  const op = energyOperator(ctx)
   if (!isAccount(op)) return op
   const s = area(ctx.state)
   const id = ctx.params.areaId ?? ''
@@ -236,7 +224,7 @@ function lists(ctx: OpContext, pick: (s: EnergyStatsArea, p: Place) => Row[]): R
 type Prepared = { ok: true; s: EnergyStatsArea; t: Extract<Target, { ok: true }>; b: Bucket[] } | { ok: false; reply: Row }
 
 function prepare(ctx: OpContext, cycles: string[]): Prepared {
-  const op = gate(ctx)
+  const op = energyOperator(ctx)
   if (!isAccount(op)) return { ok: false, reply: op }
   const s = area(ctx.state)
   const t = target(s, ctx.params)
@@ -334,7 +322,7 @@ function lossDays(cycle: string, sTime: string | undefined, eTime: string | unde
 
 /** The hub's area: a tree node, or none for the whole customer (before an area is known). */
 function hubArea(ctx: OpContext): { ok: true; s: EnergyStatsArea; place: Place | undefined } | { ok: false; reply: Row } {
-  const op = gate(ctx)
+  const op = energyOperator(ctx)
   if (!isAccount(op)) return { ok: false, reply: op }
   const s = area(ctx.state)
   const id = ctx.params.areaId ?? ''
@@ -354,13 +342,13 @@ export const operations: OperationTable = {
   queryArea(ctx) {
     const op = ctx.operator()
     if (op && !ENERGY_ROLES.has(Number(op.role))) return undefined
-    const g = gate(ctx)
+    const g = energyOperator(ctx)
     if (!isAccount(g)) return g
     return ok(area(ctx.state).tree)
   },
 
   queryPlatformArea(ctx) {
-    const op = gate(ctx)
+    const op = energyOperator(ctx)
     if (!isAccount(op)) return op
     return ok(area(ctx.state).districts.map((d) => ({ ID: d.ID, NAME: d.NAME })))
   },
@@ -403,7 +391,7 @@ export const operations: OperationTable = {
 
   // the customer is named by the request and must be the token's own
   queryLineLossPredictList(ctx) {
-    const op = gate(ctx)
+    const op = energyOperator(ctx)
     if (!isAccount(op)) return op
     const s = area(ctx.state)
     if ((ctx.params.customerId ?? '') !== String(op.customerId ?? '')) return { code: FAIL, message: '无权限' }
@@ -422,7 +410,7 @@ export const operations: OperationTable = {
   queryLoadRateByDept: (ctx) => phaseCurve(ctx, true),
 
   queryRegionLoss(ctx) {
-    const op = gate(ctx)
+    const op = energyOperator(ctx)
     if (!isAccount(op)) return op
     const s = area(ctx.state)
     const place = placeOf(s, ctx.params.areaId)
@@ -435,7 +423,7 @@ export const operations: OperationTable = {
   },
 
   queryPlatformAreaLoss(ctx) {
-    const op = gate(ctx)
+    const op = energyOperator(ctx)
     if (!isAccount(op)) return op
     if (badIds(ctx.params)) return BAD
     const s = area(ctx.state)

@@ -266,6 +266,47 @@ test.describe('alarm screen', () => {
     await expect(orderCards(app)).toHaveCount(ofToday.length)
   })
 
+  test('work orders: a failed handling keeps the text typed for the next try', async ({ app, standin }) => {
+    await openAlarms(app)
+    await tab(app, '工单管理').click()
+    const day = await today(app)
+    const draft = (await alarmState(standin)).orders.find((o) => o.CREATE_TIME.startsWith(day) && o.STATUS === 0 && o.PROCESSING_RESULT)!
+    const card = orderCards(app).filter({ hasText: draft.WORK_DESC })
+    const detail = screen(app).page().locator('[data-test=order-detail]')
+    const handling = screen(app).page().locator('[data-test=order-handling]')
+    const handle = async () => {
+      await card.click()
+      await detail.getByRole('button', { name: '处理工单' }).click()
+    }
+
+    // a transport failure, then a refusal: each time the next handling offers the text typed
+    await standin.override('updateWorkOrder', { raw: 'not an envelope', times: 1 })
+    await handle()
+    await handling.locator('textarea').fill('更换表计后恢复')
+    await handling.getByRole('button', { name: '处理' }).click()
+    await expect(toast(app, '网络异常')).toBeVisible()
+    await handle()
+    await expect(handling.locator('textarea')).toHaveValue('更换表计后恢复')
+    await standin.override('updateWorkOrder', { reply: { code: 500, message: '稍后再试' }, times: 1 })
+    await handling.locator('textarea').fill('更换表计后恢复正常')
+    await handling.getByRole('button', { name: '处理' }).click()
+    await expect(toast(app, '稍后再试')).toBeVisible()
+    await expect(card.locator('[data-test=order-state]')).toHaveText('未处理')
+
+    // another order starts with its own result; back to the first, the text typed is there and goes out
+    const other = (await alarmState(standin)).orders.find((o) => o.CREATE_TIME.startsWith(day) && o.STATUS === 0 && o.ID !== draft.ID)!
+    await orderCards(app).filter({ hasText: other.WORK_DESC }).click()
+    await detail.getByRole('button', { name: '处理工单' }).click()
+    await expect(handling.locator('textarea')).toHaveValue(other.PROCESSING_RESULT ?? '')
+    await handling.getByRole('button', { name: '取消' }).click()
+    await handle()
+    await expect(handling.locator('textarea')).toHaveValue('更换表计后恢复正常')
+    await handling.getByRole('button', { name: '处理' }).click()
+    await expect(toast(app, '处理成功')).toBeVisible()
+    await expect(card.locator('[data-test=order-state]')).toHaveText('已处理')
+    expect((await standin.calls('updateWorkOrder')).at(-1)!.params).toMatchObject({ orderId: String(draft.ID), workDesc: '更换表计后恢复正常' })
+  })
+
   test('back from a screen the bar pushed: filters kept, nothing asked again', async ({ app, standin }) => {
     await openAlarms(app)
     await tab(app, '告警管理').click()

@@ -1,10 +1,12 @@
+import { asSent } from '../figures'
+
 // Rules of the alarm screens: the notice of today's alarms, the swiper height, the five largest
 // alarm counts, which card lines show, the select options, the ring's title.
 
 type Row = Record<string, unknown>
 
 /** A field shown as text: nothing for a missing value. */
-export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+export const text = asSent
 
 /** Present and not empty. */
 export const present = (v: unknown): boolean => text(v) !== ''

@@ -8,7 +8,8 @@ const svc = vi.hoisted(() => ({
 }))
 
 vi.mock('@/shell/feedback', () => ({ toast: (t: string) => void svc.toasts.push(t) }))
-vi.mock('@/services/request', () => ({
+vi.mock('@/services/request', async (importOriginal) => ({
+  replyMessage: (await importOriginal<typeof import('@/services/request')>()).replyMessage,
   isCode: (r: { code?: unknown }, ...c: number[]) => c.includes(Number(r.code)),
   wb: (op: string, params: Array<[string, unknown]>) =>
     new Promise((resolve, reject) => svc.sent.push({ op, params, settle: (reply, fail) => (fail ? reject(new Error('transport')) : resolve(reply)) })),
