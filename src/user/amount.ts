@@ -1,4 +1,5 @@
 import { parseDecimal } from '@/protocol/decimal'
+import { add, dec, num, sub } from '@/reading/money'
 
 // Balances and balance orders of the user edition: the amount field, the exact sum and difference,
 // the preview, the checks before the confirmation and the order that goes to the ledger.
@@ -22,29 +23,16 @@ export function cutAmount(text: string | number | null | undefined): string {
 
 type Operand = number | string | null | undefined
 
-function scaled(v: Operand, scale: number): bigint | null {
-  const d = parseDecimal(v)
-  if (!d) return null
-  const b = BigInt(d.digits + '0'.repeat(scale - d.scale))
-  return d.negative ? -b : b
-}
-
-function combine(a: Operand, b: Operand, sign: 1n | -1n): number {
-  const da = parseDecimal(a)
-  const db = parseDecimal(b)
-  if (!da || !db) return NaN
-  const k = Math.max(da.scale, db.scale)
-  const sum = (scaled(a, k) as bigint) + sign * (scaled(b, k) as bigint)
-  const neg = sum < 0n
-  const digits = (neg ? -sum : sum).toString().padStart(k + 1, '0')
-  const text = k > 0 ? `${digits.slice(0, digits.length - k)}.${digits.slice(digits.length - k)}` : digits
-  return Number((neg ? '-' : '') + text)
+function combine(a: Operand, b: Operand, op: typeof add): number {
+  const da = dec(a)
+  const db = dec(b)
+  return da && db ? num(op(da, db)) : NaN
 }
 
 /** a + b without binary drift (10.1 + 0.2 = 10.3). */
-export const numAdd = (a: Operand, b: Operand): number => combine(a, b, 1n)
+export const numAdd = (a: Operand, b: Operand): number => combine(a, b, add)
 /** a − b without binary drift. */
-export const numSub = (a: Operand, b: Operand): number => combine(a, b, -1n)
+export const numSub = (a: Operand, b: Operand): number => combine(a, b, sub)
 
 /** The amount as a number, or null while it is none (empty, or not a number). */
 export function amountValue(v: Operand): number | null {

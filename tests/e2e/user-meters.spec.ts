@@ -1,4 +1,4 @@
-import { test, expect, shot, kvTest } from './fixtures'
+import { test, expect, shot, kvTest, requestsSettled } from './fixtures'
 import { button, card, dialogOf, openRoom, ownerData, ownerOnRooms, room, roomDialog, toastOf } from './user-rooms-lib'
 
 // The meters of a room on the owner's rooms screen: installing by scan, commissioning and
@@ -231,6 +231,22 @@ test('read now, then switch off and on: one request a tap, the card and the grid
   await expect(toastOf(app, '合闸成功')).toBeVisible()
   await button(roomDialog(app), '关闭').click()
   await expect(card(app, '1-1-103').locator('[data-state]')).toHaveAttribute('data-state', 'on')
+})
+
+test('a switch answered after the room dialog was closed: its toast, but the dialog stays closed', async ({ app, standin }) => {
+  await ownerOnRooms(app)
+  await openRoom(app, '1-1-103')
+  await button(roomDialog(app), '拉闸').click()
+  const confirm = dialogOf(app, 'switch-confirm')
+  await standin.override('openOrCloseMeter', { delayMs: 1500, times: 1 })
+  await button(confirm, '确定').click()
+  await button(confirm, '取消').click()
+  await button(roomDialog(app), '关闭').click()
+  await expect(roomDialog(app)).toBeHidden()
+  await expect(toastOf(app, '拉闸成功')).toBeVisible()
+  await requestsSettled(standin)
+  await expect(roomDialog(app)).toBeHidden()
+  expect(await standin.calls('queryMeasuringPointById')).toHaveLength(1)
 })
 
 test('the parameter dialogs of one room: checks, notices, the plan preview, the tariff; a lost reply is "网络异常"', async ({ app, standin }) => {

@@ -84,6 +84,23 @@ test.describe('letting', () => {
     expect(calls[0].params).toMatchObject({ user_id: String(known.id), user_name: '梁爽', init_amount: '0' })
     expect((await roomOf(standin, '1-1-403')).userId).toBe(known.id)
   })
+  test('a letting answered after another room was opened: that room\'s dialog stays as it is', async ({ app, standin }) => {
+    await ownerOnRooms(app)
+    await openRoom(app, '1-1-403')
+    await button(roomDialog(app), '出租').click()
+    const form = tenantDialog(app)
+    await form.locator('[data-test=search-combo] input').fill('梁')
+    await form.locator('[role=option]', { hasText: '梁爽' }).click()
+    await standin.override('measuringPointBindUser', { delayMs: 1500, times: 1 })
+    await button(form, '确定').click()
+    await button(form, '取消').click()
+    await button(roomDialog(app), '关闭').click()
+    await openRoom(app, '1-1-103')
+    await expect(toastOf(app, '出租成功')).toBeVisible()
+    await expect(roomDialog(app)).toBeVisible()
+    await expect(roomDialog(app).locator('[data-test=tenant-name]')).toHaveText('杨磊')
+    expect((await roomOf(standin, '1-1-403')).userId).not.toBeNull()
+  })
 })
 
 test.describe('withdrawal', () => {

@@ -236,8 +236,9 @@ export function createBaseScreen() {
     if (s.saving) return
     const refused = priceCheck(s.price)
     if (refused) return toast(refused)
-    const editing = s.price.edited !== null
-    const data = JSON.stringify(planForm(s.price))
+    const form = s.price
+    const editing = form.edited !== null
+    const data = JSON.stringify(planForm(form))
     s.saving = true
     const life = alive
     const reply = editing
@@ -248,9 +249,11 @@ export function createBaseScreen() {
     if (!reply) return toast(NET_ERROR)
     // a refused save keeps the dialog with what was entered
     if (!ok(reply, 0, 200)) return toast(messageOf(reply))
-    if (isPlanModal(s.modalName)) s.modalName = ''
     void getTariffPlanList()
     toast(messageOf(reply))
+    // a dialog left meanwhile has had its prompt; a plan opened since stays with its entries
+    if (s.price !== form) return
+    if (isPlanModal(s.modalName)) s.modalName = ''
     roomPrompt()
   }
 

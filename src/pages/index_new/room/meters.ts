@@ -48,7 +48,8 @@ export interface RoomParts {
     intervalPlanOptions: Array<Record<string, unknown>>
   }
   guard: SubmitGuard
-  queryMeasuringPoint(then?: () => void): Promise<unknown>
+  /** reloads the room dialog while it is open */
+  reloadRoom(then?: () => void): Promise<unknown>
   queryTariffPlan(): Promise<void>
   handleQuery(toTop: boolean): void
   closeDialog2(): void
@@ -99,7 +100,7 @@ export function createMeterDialogs(room: RoomParts) {
       send: (itemId) => send('editMeterTariffPlan', [...session(), ['meter_id', m.meterPriceForm.meterId], ['item_id', itemId]]),
       done: '设置成功',
       keepChoice: false,
-      after: () => void room.queryMeasuringPoint(),
+      after: () => void room.reloadRoom(),
     },
   })
 
@@ -217,7 +218,7 @@ export function createMeterDialogs(room: RoomParts) {
       m.update_meter_dialog = false
       openNotice('换表成功,')
     }
-    void room.queryMeasuringPoint()
+    void room.reloadRoom()
   }
 
   function updateModel(meter: unknown): void {
@@ -247,7 +248,7 @@ export function createMeterDialogs(room: RoomParts) {
       m.model_info_dialog = false
       openNotice('更换模块成功,')
     }
-    void room.queryMeasuringPoint()
+    void room.reloadRoom()
   }
 
   async function reDebug(meterId: unknown): Promise<void> {
@@ -273,7 +274,7 @@ export function createMeterDialogs(room: RoomParts) {
     if (m.text === '新增成功,') s.dialog = false
     else {
       s.dialog2 = false
-      void room.queryMeasuringPoint()
+      void room.reloadRoom()
     }
     s.debug_confirm_dialog = false
   }
@@ -362,7 +363,7 @@ export function createMeterDialogs(room: RoomParts) {
       m.switch_info_dialog = false
       s.dialog2 = false
     }
-    void room.queryMeasuringPoint()
+    void room.reloadRoom()
   }
 
   function setParams(roomId: unknown): void {

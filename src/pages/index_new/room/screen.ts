@@ -141,7 +141,7 @@ export function createRoomScreen() {
   const meters = createMeterDialogs({
     s,
     guard,
-    queryMeasuringPoint: (then) => queryMeasuringPoint(then),
+    reloadRoom: (then) => reloadRoom(then),
     queryTariffPlan,
     handleQuery: (toTop) => handleQuery(toTop),
     closeDialog2: () => closeDialog2(),
@@ -187,6 +187,11 @@ export function createRoomScreen() {
     s.dialog = true
     then?.()
     return 'ok'
+  }
+
+  /** Reloads the room dialog after a command; nothing once the dialog was closed meanwhile. */
+  async function reloadRoom(then?: () => void): Promise<'ok' | 'refused' | 'failed' | 'dropped'> {
+    return s.room_info_dialog ? queryMeasuringPoint(then) : 'dropped'
   }
 
   async function refresh(): Promise<void> {
@@ -262,6 +267,7 @@ export function createRoomScreen() {
       return toast(failed)
     }
     const room = s.userRoomInfo.roomList?.[0]
+    const roomId = s.roomId
     const f = s.userForm
     const reply = await send('measuringPointBindUser', [
       ...session(),
@@ -275,7 +281,7 @@ export function createRoomScreen() {
     if (!reply) {
       toast(NET_ERROR)
       // whether it was booked shows in the reloaded record; only then may "确定" send again
-      await queryMeasuringPoint()
+      await reloadRoom()
       if (hasTenant(s.userRoomInfo) && s.user_info_dialog) closeLayer2()
       guard.release()
       return
@@ -286,11 +292,15 @@ export function createRoomScreen() {
     }
     toast('出租成功', undefined, 'success')
     guard.releaseLater()
-    roomSeq++
-    s.user_info_dialog = false
-    s.room_info_dialog = false
-    s.dialog = false
-    s.dialog2 = false
+    // another room opened meanwhile keeps its dialog, reloaded
+    if (s.roomId !== roomId) void reloadRoom()
+    else {
+      roomSeq++
+      s.user_info_dialog = false
+      s.room_info_dialog = false
+      s.dialog = false
+      s.dialog2 = false
+    }
     void queryUser()
     handleQuery(false)
   }
@@ -350,6 +360,7 @@ export function createRoomScreen() {
     if (s.withdrawing) return
     s.withdrawing = true
     const rows = s.withdrawalList
+    const roomId = s.roomId
     showLoading('退租中，请稍后...', false)
     const reply = await send('rentOut', [...session(), ['data', JSON.stringify(rows)]])
     s.withdrawing = false
@@ -357,8 +368,10 @@ export function createRoomScreen() {
     if (!reply) return toast(TIMEOUT)
     if (!ok(reply, 0, 200)) return toast(messageOf(reply))
     toast('退租成功', undefined, 'success')
-    if (rows.length < s.roomNum) closeAll()
-    else void queryMeasuringPoint(() => (s.withdrawal_info_flag = true))
+    // another room opened meanwhile keeps its dialog, reloaded
+    if (s.roomId !== roomId) void reloadRoom()
+    else if (rows.length < s.roomNum) closeAll()
+    else void reloadRoom(() => (s.withdrawal_info_flag = true))
     handleQuery(false)
   }
 
@@ -470,7 +483,7 @@ export function createRoomScreen() {
     if (!reply) {
       toast(NET_ERROR)
       // the order may have been booked: the next one waits for the reloaded balance
-      await queryMeasuringPoint()
+      await reloadRoom()
       if (s.recharge_info_dialog) s.reAmount = preview(balance() as number, s.form.fee, 'recharge')
       if (s.refund_info_dialog) s.reAmount = preview(balance() as number, s.form.refund, 'refund')
       guard.release()
@@ -485,7 +498,7 @@ export function createRoomScreen() {
     if (type === 1) s.recharge_info_dialog = false
     if (type === 2) s.refund_info_dialog = false
     if (type === 1 || type === 2) s.dialog2 = false
-    void queryMeasuringPoint()
+    void reloadRoom()
   }
 
   const question = () => QUESTIONS[s.deleteType]
