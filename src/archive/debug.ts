@@ -1,3 +1,6 @@
+import { parseJson } from '@/services/account'
+import { isRecord } from './reply'
+
 // Remote debugging of a concentrator through the service: the reply the service forwards, the
 // meter number a read may send, and what the clock reply means.
 
@@ -15,15 +18,9 @@ export interface DebugReply {
 
 /** The concentrator's answer inside a reply's `data`, or undefined when there is none to read. */
 export function readDebugReply(data: unknown): DebugReply | undefined {
-  if (typeof data !== 'string') return undefined
-  let v: unknown
-  try {
-    v = JSON.parse(data)
-  } catch {
-    return undefined
-  }
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return undefined
-  const r = v as Record<string, unknown>
+  const p = typeof data === 'string' ? parseJson(data) : undefined
+  if (!p?.ok || !isRecord(p.value)) return undefined
+  const r = p.value
   return { code: r.code, msg: r.msg === undefined || r.msg === null ? '' : String(r.msg), data: r.data }
 }
 

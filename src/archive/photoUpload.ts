@@ -79,6 +79,20 @@ export async function withUploadedPhotos<R extends { meter?: unknown }>(rooms: R
   return { rooms: sent, paths }
 }
 
+/**
+ * The rooms as a request sends them: their local photos on the service first, and each changed
+ * room stored again with the service's paths (`keep`: what the service now holds stays); the local
+ * photos are forgotten once every such write is durable. Rejects when a photo does not arrive.
+ */
+export async function withPhotosStored<R extends { meter?: unknown }>(rooms: R[], store: (room: R) => Promise<boolean>): Promise<R[]> {
+  const { rooms: sent, paths } = await withUploadedPhotos(rooms)
+  if (paths.size === 0) return sent
+  const changed = sent.filter((r, i) => r !== rooms[i])
+  const landed = await Promise.all(changed.map(store))
+  if (landed.every(Boolean)) void forgetPhotos(paths.keys())
+  return sent
+}
+
 /** Forgets local photos the service now holds (once no stored record names them). */
 export async function forgetPhotos(refs: Iterable<string>): Promise<void> {
   for (const ref of refs) if (isLocal(ref)) await platform.photos.remove(localId(ref)).catch(() => undefined)

@@ -1,3 +1,5 @@
+import { parseJson } from '@/services/account'
+
 // Reading the JSON texts in the `data` of archive replies.
 
 export const isRecord = (x: unknown): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x)
@@ -8,11 +10,6 @@ export const isRecord = (x: unknown): x is Record<string, unknown> => !!x && typ
  */
 export function readRecords<T>(data: unknown, emptyIsNone = false): T[] | undefined {
   if (emptyIsNone && data === '') return []
-  if (typeof data !== 'string') return undefined
-  try {
-    const v: unknown = JSON.parse(data)
-    return Array.isArray(v) && v.every(isRecord) ? (v as T[]) : undefined
-  } catch {
-    return undefined
-  }
+  const p = typeof data === 'string' ? parseJson(data) : undefined
+  return p?.ok && Array.isArray(p.value) && p.value.every(isRecord) ? (p.value as T[]) : undefined
 }

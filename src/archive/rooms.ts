@@ -1,4 +1,4 @@
-import { mobilePattern } from '@/services/account'
+import { mobilePattern, parseJson } from '@/services/account'
 import { isCode, replyMessage, type ServiceReply } from '@/services/request'
 import { noSpace, sameValue } from './areas'
 import { readRecords } from './reply'
@@ -292,11 +292,6 @@ export function withoutDeleted(room: CachedRoom, devIds: readonly unknown[]): Ca
 
 /** The `dev_id` list of a partial deletion; none when `data` is not a list. */
 export function deletedIds(data: unknown): unknown[] {
-  if (typeof data !== 'string') return []
-  try {
-    const v: unknown = JSON.parse(data)
-    return Array.isArray(v) ? v : []
-  } catch {
-    return []
-  }
+  const p = typeof data === 'string' ? parseJson(data) : undefined
+  return p?.ok && Array.isArray(p.value) ? p.value : []
 }

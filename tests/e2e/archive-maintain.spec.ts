@@ -180,8 +180,13 @@ test('a room corrected and saved twice makes one edit on its own concentrator; t
   await click(app, 'photo-add')
   await expect(tiles(app)).toHaveCount(2)
   await shot(app, 'archive-maintain-meter-form')
+  // while the photo goes up the form takes no tap: a photo deleted then would come back
+  await standin.override('uploadImage', { delayMs: 1500, times: 1 })
   await click(app, 'meter-confirm')
+  await expect(loading(app)).toBeVisible()
+  await tiles(app).first().locator('[data-test=photo-del]').click({ force: true })
   await expect(screen(app).locator('[data-test=meters]')).toBeVisible()
+  await expect(dialog(app)).toBeHidden()
   expect(await standin.calls('uploadImage')).toHaveLength(1)
 
   // the service's water meter deleted

@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { modal, toast } from '@/shell/feedback'
+import { hideLoading, modal, showLoading, toast } from '@/shell/feedback'
 import { COMPRESS_QUALITY, COMPRESS_SHARE, SIDE_PHOTOS, decodedSize, isLoadable, isLocal, localId, needsCompression } from '@/archive/photos'
-import { keepPhoto } from '@/archive/photoUpload'
+import { keepPhoto, uploadSide } from '@/archive/photoUpload'
 import { STORE_FULL } from './roomPane'
 
 // The photo block of the meter forms, on the side whose tab shows: picking (prepared and kept in
-// the photo store), the tiles' pictures, the preview and deleting a photo.
+// the photo store), the tiles' pictures, the preview, deleting a photo, and both sides' upload.
 
 export interface ShownSide {
   /** the photos of the side that shows */
@@ -86,5 +86,22 @@ export function usePhotoBlock(side: ShownSide) {
     if (answer.confirm) side.removeAt(i)
   }
 
-  return { urlOf, marked, picked, choose, view, del }
+  /**
+   * Both sides' photos to the service, the new side first, under the mask: a photo picked or
+   * deleted meanwhile would be undone by the lists that come back. A local photo that does not
+   * arrive stays in its list.
+   */
+  async function upload(newList: readonly string[], oldList: readonly string[]): Promise<{ newList: string[]; oldList: string[] }> {
+    showLoading('正在上传')
+    try {
+      const fresh = await uploadSide(newList)
+      const old = await uploadSide(oldList)
+      for (const p of [...fresh.failed, ...old.failed]) picked.delete(p)
+      return { newList: fresh.list, oldList: old.list }
+    } finally {
+      hideLoading()
+    }
+  }
+
+  return { urlOf, marked, picked, choose, view, del, upload }
 }

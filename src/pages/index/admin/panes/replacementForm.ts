@@ -9,7 +9,6 @@ import { readRecords } from '@/archive/reply'
 import { scannedMeterNumber } from '@/archive/rooms'
 import type { SysDicEntry } from '@/archive/terminals'
 import { isLocal } from '@/archive/photos'
-import { uploadSide } from '@/archive/photoUpload'
 import {
   addedMeter,
   newMeterDefaults,
@@ -120,13 +119,11 @@ export function useReplacementForm(pane: RoomPane) {
 
   /** The photos of both sides, new side first; a local photo that does not arrive stays. */
   async function uploadPicture(): Promise<void> {
-    const fresh = await uploadSide(form.newMeter.newImgList)
-    form.newMeter.newImgList = fresh.list
-    zips.newZip = fresh.list.filter((p) => !isLocal(p)).join(',')
-    const old = await uploadSide(form.oldMeter.oldImgList)
-    form.oldMeter.oldImgList = old.list
-    zips.oldZip = old.list.filter((p) => !isLocal(p)).join(',')
-    for (const p of [...fresh.failed, ...old.failed]) photos.picked.delete(p)
+    const sent = await photos.upload(form.newMeter.newImgList, form.oldMeter.oldImgList)
+    form.newMeter.newImgList = sent.newList
+    form.oldMeter.oldImgList = sent.oldList
+    zips.newZip = sent.newList.filter((p) => !isLocal(p)).join(',')
+    zips.oldZip = sent.oldList.filter((p) => !isLocal(p)).join(',')
   }
 
   /** "确认" (`addMeter`). */

@@ -9,7 +9,7 @@ import { areaPath, sameValue, type AreaNode, type AreaPathItem } from '@/archive
 import { terminalLabel, type TerminalRow } from '@/archive/terminals'
 import { readRecords } from '@/archive/reply'
 import { meterCache } from '@/archive/cache'
-import { forgetPhotos, withUploadedPhotos } from '@/archive/photoUpload'
+import { withPhotosStored, withUploadedPhotos } from '@/archive/photoUpload'
 import {
   PAGE_SIZE,
   uploadOutcome,
@@ -46,19 +46,6 @@ const SERVICE_ERROR = '出错了。。。'
 export interface RoomPaneOptions {
   /** runs at each list refresh (placement, and every change of the cache made here) */
   onQuery?: () => void
-}
-
-/**
- * The rooms as a request sends them: their local photos on the service first, and the stored rooms
- * then name the service's paths. Rejects when a photo does not arrive.
- */
-async function withPhotosSent(rooms: CachedRoom[]): Promise<CachedRoom[]> {
-  const { rooms: sent, paths } = await withUploadedPhotos(rooms)
-  if (paths.size === 0) return sent
-  const changed = sent.filter((r, i) => r !== rooms[i])
-  const landed = await Promise.all(changed.map((r) => meterCache.replace(r, { keep: true })))
-  if (landed.every(Boolean)) void forgetPhotos(paths.keys())
-  return sent
 }
 
 export function useRoomPane(props: RoomPaneProps, setBadge: (n: number) => void, options: RoomPaneOptions = {}) {
@@ -462,7 +449,7 @@ export function useRoomPane(props: RoomPaneProps, setBadge: (n: number) => void,
       let reply: ServiceReply
       let sent: CachedRoom[]
       try {
-        sent = await withPhotosSent(pending)
+        sent = await withPhotosStored(pending, (r) => meterCache.replace(r, { keep: true }))
         reply = await wb('saveRoomBatchUser', [...auth(), ['data', JSON.stringify(sent)]])
       } catch {
         hideLoading()

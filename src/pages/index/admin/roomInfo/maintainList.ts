@@ -11,7 +11,7 @@ import { readAreaTree, type AreaNode } from '@/archive/areas'
 import { readRecords } from '@/archive/reply'
 import type { SysDicEntry, TerminalRow } from '@/archive/terminals'
 import { roomInfoCache } from '@/archive/roomInfoCache'
-import { forgetPhotos, withUploadedPhotos } from '@/archive/photoUpload'
+import { withPhotosStored } from '@/archive/photoUpload'
 import { PAGE_SIZE } from '@/archive/rooms'
 import {
   NO_TERMINAL,
@@ -24,7 +24,6 @@ import {
   pathLabel,
   queryAreaKeys,
   type ListEntry,
-  type PendingRoomEdit,
 } from '@/archive/maintain'
 
 // The list of "工程维护": the pending edits ("未上传") and the uploaded rooms of the query area
@@ -331,16 +330,6 @@ export function useMaintainList() {
     }
   }
 
-  /** The edits as they are sent: their local photos on the service first, and stored with its paths. */
-  async function withPhotosSent(edits: PendingRoomEdit[]): Promise<PendingRoomEdit[]> {
-    const { rooms: sent, paths } = await withUploadedPhotos(edits)
-    if (paths.size === 0) return sent
-    const changed = sent.filter((e, i) => e !== edits[i])
-    const landed = await Promise.all(changed.map((e) => roomInfoCache.save(e, { keep: true })))
-    if (landed.every(Boolean)) void forgetPhotos(paths.keys())
-    return sent
-  }
-
   const deviceRoom = (roomId: unknown): RoomEntry | undefined => {
     const v = deviceView()
     const at = v.indexOf(String(roomId))
@@ -363,7 +352,7 @@ export function useMaintainList() {
       }
       let reply: ServiceReply
       try {
-        edits = await withPhotosSent(edits)
+        edits = await withPhotosStored(edits, (e) => roomInfoCache.save(e, { keep: true }))
         reply = await wb('editBatchRoom', [...auth(), ['data', JSON.stringify(edits)]])
       } catch {
         hideLoading()

@@ -6,7 +6,6 @@ import { scannedMeterNumber } from '@/archive/rooms'
 import type { TerminalRow } from '@/archive/terminals'
 import { roomInfoCache } from '@/archive/roomInfoCache'
 import { photoList } from '@/archive/photos'
-import { uploadSide } from '@/archive/photoUpload'
 import {
   concentratorLabel,
   formKindOf,
@@ -263,11 +262,9 @@ export function useRoomForm(list: List) {
       if (addedSinceOpen()) {
         uploading.value = true
         try {
-          const fresh = await uploadSide(m.newImgList)
-          m.newImgList = fresh.list
-          const old = await uploadSide(m.oldImgList)
-          m.oldImgList = old.list
-          for (const p of [...fresh.failed, ...old.failed]) photos.picked.delete(p)
+          const sent = await photos.upload(m.newImgList, m.oldImgList)
+          m.newImgList = sent.newList
+          m.oldImgList = sent.oldList
         } finally {
           uploading.value = false
         }
