@@ -1,7 +1,7 @@
+import { uploadedFile } from '@/services/upload'
+
 // Payment code: the picture's path from an upload reply, and the path the page shows.
 
-
-import { uploadedFile } from '@/services/upload'
 /** `file_path` + "/" + `file_name` of the parsed `uploadImage` data; undefined when the data names no file. */
 export function uploadedPath(data: unknown): string | undefined {
   const { file_path, file_name } = uploadedFile(data) ?? {}

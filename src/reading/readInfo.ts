@@ -59,7 +59,6 @@ export function sameId(a: unknown, b: unknown): boolean {
 /** The date part "YYYY-MM-DD" of a date-time text. */
 export const datePart = (text: unknown): string => String(text ?? '').split(' ')[0]
 
-
 const byRoomIdDesc = <T extends { room_id?: unknown }>(rows: T[]): T[] =>
   rows
     .map((row, i) => ({ row, i }))

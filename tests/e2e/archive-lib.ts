@@ -1,16 +1,15 @@
 import { expect, type Page } from '@playwright/test'
 import { kvTest, seedSession, top, type StandinControl } from './fixtures'
-import { screen, toast } from './signin-helpers'
+import { screen, stored, toast } from './signin-helpers'
 import { pngOf } from '../../standin/files.ts'
 
 // Shared steps of the archive workbench tests, signed in as the archive clerk.
 
-export { screen, toast }
+export { screen, stored, toast }
 export const CLERK = '13800001541'
 
 export type Row = Record<string, unknown>
 
-export const stored = <T = unknown>(page: Page, key: string) => kvTest(page, (t, k) => t.get(k as string), key) as Promise<T>
 export const dialog = (page: Page) => page.locator('.van-dialog')
 export const loading = (page: Page) => page.locator('.kv-loading')
 

@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test'
 import { expect, kvTest, top, type StandinControl } from './fixtures'
-import { screen, signIn } from './signin-helpers'
+import { barEntry, screen, signIn } from './signin-helpers'
+import { MANAGER } from './energy-lib'
 
 // Shared steps of the alarm screens' browser tests.
 
-export const MANAGER = '13800001381'
+export { MANAGER, barEntry }
 
 export interface Alarm {
   ID: number
@@ -56,7 +57,6 @@ export async function signInManager(page: Page): Promise<void> {
   await expect.poll(() => top(page)).toBe('pages/index/welcome')
 }
 
-export const barEntry = (page: Page, label: string) => screen(page).locator('[data-test=tar-bar] .tar-item', { hasText: label })
 
 /** Back key of the phone. */
 export const back = (page: Page) => kvTest(page, (t) => t.back())

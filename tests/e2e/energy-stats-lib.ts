@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test'
 import { expect, kvTest, seedSession, top, type StandinControl } from './fixtures'
 import { screen } from './signin-helpers'
+import { LAYOUT, MANAGER, count } from './energy-lib'
 
 // Shared steps of the statistics browser tests: the hub reached through the bottom bar, the panel's
 // controls, the charts drawn and the requests sent.
 
-export const MANAGER = '13800001381'
-export const LAYOUT = '13800001382'
+export { LAYOUT, MANAGER, count }
 export const HUB = 'pages/new_energy/energy/consume/consume'
 export const CONSUME = 'pages/new_energy/energy/consume/'
 
@@ -14,7 +14,6 @@ export const hub = (page: Page) => screen(page).locator('[data-test=stats-hub]')
 export const panel = (page: Page) => screen(page).locator('[data-test=v-area]')
 export const face = (page: Page) => panel(page).locator('[data-test=area-name]')
 export const growthRows = (page: Page) => hub(page).locator('[data-test=growth-row]')
-export const count = async (standin: StandinControl, op: string) => (await standin.calls(op)).length
 export const sent = async (standin: StandinControl, op: string) => (await standin.calls(op)).map((c) => c.params)
 export const lastSent = async (standin: StandinControl, op: string) => (await standin.calls(op)).at(-1)
 

@@ -488,6 +488,24 @@ test.describe('settlement on a slow network', () => {
     expect(await standin.calls('saveDeviceUser')).toHaveLength(1)
   })
 
+  test('a room\'s bill that comes after the screen was left opens nothing', async ({ app, standin }) => {
+    await signInReader(app)
+    await tab(app, '结账')
+    const view = screen(app)
+    await expect(view.locator('[data-test=bill-row]').first()).toBeVisible()
+    await standin.override('queryBillInfoUser', { delayMs: 1500, times: 1 })
+    await openRow(app, '1单元-101')
+    await tab(app, '抄表')
+    await expect.poll(() => top(app)).toBe('pages/index/readMeter')
+    await expect.poll(async () => (await standin.calls('queryBillInfoUser')).length).toBe(1)
+    await app.waitForTimeout(2000)
+    await tab(app, '结账')
+    await expect.poll(() => top(app)).toBe('pages/index/readInfo')
+    await expect(view.locator('[data-test=bill-list]')).toBeVisible()
+    await app.waitForTimeout(300)
+    await expect(view.locator('[data-test=bill-detail-view]')).toHaveCount(0)
+  })
+
   test('opening another room during an upload shows each room with its own figures', async ({ app, standin }) => {
     await signInReader(app)
     await seedPending(app)

@@ -183,6 +183,20 @@ test.describe('terminal firmware upgrade', () => {
     expect(await fileState(app)).toMatchObject({ total: 3, segments: 3, complete: true })
   })
 
+  test('leaving the screen while the image is on its way starts no upgrade', async ({ app, standin }) => {
+    await openUpgrade(app, standin)
+    await standin.override('uploadFiles', { reply: { code: 200, message: '成功', data: FIRMWARE.data }, delayMs: 1500, times: 1 })
+    await button(app, '抄表终端升级').click()
+    await confirmModal(app, '您确定要进行抄表终端升级吗?')
+    await app.evaluate(() => (window as any).__kvTest.go('navigateBack', 1))
+    await expect.poll(() => top(app)).not.toBe('pages/index/firmwareUpdate')
+    await expect.poll(async () => (await standin.calls('uploadFiles')).length).toBe(1)
+    await app.waitForTimeout(2500)
+    expect(await segments(app)).toEqual([])
+    expect((await fileState(app)).segments ?? 0).toBe(0)
+    await expect(app.locator('.van-toast:visible')).toHaveCount(0)
+  })
+
   test('no adapter when shown: the image is fetched, then the prompt, nothing written', async ({ app, standin }) => {
     await openUpgrade(app, standin, { adapter: false })
     await shot(app, 'settings-firmware-screen')

@@ -5,11 +5,16 @@ import { kvTest } from './fixtures'
 
 export { kvTest as kv, top } from './fixtures'
 
-export const stored = (page: Page, key: string) => kvTest(page, (t, k) => t.get(k as string), key)
+export const stored = <T = unknown>(page: Page, key: string) => kvTest(page, (t, k) => t.get(k as string), key) as Promise<T>
 export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+/** A toast on show with the text. */
+export const toastOf = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
 
 /** The screen on top (screens beneath stay in the page, hidden). */
 export const screen = (page: Page) => page.locator('.page-host:visible')
+
+/** An entry of the bottom bar, by its label. */
+export const barEntry = (page: Page, label: string) => screen(page).locator('[data-test=tar-bar] .tar-item', { hasText: label })
 
 export async function fillSignIn(page: Page, account: string, password: string, opts: { agree?: boolean } = {}) {
   await screen(page).getByPlaceholder('请输入手机号').fill(account)

@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test'
 import { test, expect, ENGINEER, kvTest, seedSession, shot, top, waitForTestPlatform } from './fixtures'
-import { screen, toast } from './signin-helpers'
+import { screen, stored, toast } from './signin-helpers'
 
 // A full phone store: screens that save offline work keep their form and say so, and what was
 // entered reaches the store once it accepts again.
 
 const NOT_SAVED = '存储空间不足，未保存'
 const storeFull = (page: Page, full: boolean) => kvTest(page, (t, f) => t.configure({ storeWrites: f ? 'full' : 'ok' }), full)
-const stored = <T = unknown>(page: Page, key: string) => kvTest(page, (t, k) => t.get(k as string), key) as Promise<T>
 
 async function reload(page: Page): Promise<void> {
   await page.reload()

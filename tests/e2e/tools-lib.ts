@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { ENGINEER, expect, seed, seedSession, top, waitForTestPlatform, type StandinControl } from './fixtures'
+import { barEntry, screen } from './signin-helpers'
 
 // Shared steps of the meter tool browser tests: a signed-in engineer with link settings and a
 // dictionary, an adapter linked through the simulated central, the tool screen pushed on top.
@@ -35,9 +36,6 @@ export function toolOpener<L extends LinkSettings>(links: L, dict: readonly unkn
   }
 }
 
-const visible = (app: Page) => app.locator('.page-host:visible')
-const barEntry = (app: Page, label: string) => visible(app).locator('[data-test=tar-bar]').getByText(label, { exact: true })
-
 /**
  * Links a kind-1 adapter as the engineer does: 我的 › 连接蓝牙设备, a tap on it among those found; once
  * its version has come (the screen's own query), home again.
@@ -46,17 +44,17 @@ export async function connectOnScreen(app: Page, id: string = KIND1): Promise<vo
   await waitForTestPlatform(app)
   await expect.poll(() => top(app)).toBe('pages/index/welcome')
   await barEntry(app, '我的').click()
-  await visible(app).getByText('连接蓝牙设备').click()
-  await visible(app).locator(`[data-test="bt-found"] [data-id="${id}"]`).click()
-  await expect(visible(app).locator('[data-test="bt-paired"]')).toContainText(id, { timeout: 10_000 })
-  await expect(visible(app).locator('[data-test="bt-version"]')).toContainText('模块版本', { timeout: 8_000 })
+  await screen(app).getByText('连接蓝牙设备').click()
+  await screen(app).locator(`[data-test="bt-found"] [data-id="${id}"]`).click()
+  await expect(screen(app).locator('[data-test="bt-paired"]')).toContainText(id, { timeout: 10_000 })
+  await expect(screen(app).locator('[data-test="bt-version"]')).toContainText('模块版本', { timeout: 8_000 })
   await barEntry(app, '首页').click()
   await expect.poll(() => top(app)).toBe('pages/index/welcome')
 }
 
 /** Opens a tool from the engineering home's menu. */
 export async function fromHome(app: Page, entry: string): Promise<void> {
-  await visible(app).locator('[data-test=menu]').getByText(entry, { exact: true }).click()
+  await screen(app).locator('[data-test=menu]').getByText(entry, { exact: true }).click()
   await expect(app.locator('.cu-title').last()).toBeVisible()
 }
 

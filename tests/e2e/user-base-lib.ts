@@ -1,11 +1,11 @@
 import { expect, type Page } from '@playwright/test'
 import { kvTest, type StandinControl } from './fixtures'
-import { screen, top } from './signin-helpers'
+import { screen, stored, toastOf, top } from './signin-helpers'
 import { OWNER, SITE_A, room, signInOwner } from './user-rooms-lib'
 
 // Shared steps of the base information screen tests (demo owner 13800001921).
 
-export { OWNER, SITE_A }
+export { OWNER, SITE_A, stored, toastOf }
 
 export const base = (page: Page) => screen(page).locator('[data-test=base-screen]')
 export const nodes = (page: Page) => base(page).locator('[data-test=tree-node]')
@@ -15,7 +15,6 @@ export const planDialog = (page: Page) => base(page).locator('[data-plan-dialog]
 export const addModal = (page: Page) => base(page).locator('[data-test=add-modal]')
 export const cards = (page: Page) => base(page).locator('[data-test=plan-card]')
 export const card = (page: Page, name: string) => cards(page).filter({ has: page.locator('[data-test=plan-name]', { hasText: `价格名称：${name}` }) })
-export const toastOf = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
 
 /** Opens the base information screen from the rooms screen's bottom bar. */
 export async function openBase(page: Page, site = SITE_A): Promise<void> {
@@ -43,4 +42,3 @@ export async function newSite(standin: StandinControl, name: string): Promise<{ 
   return { id: String(id), name }
 }
 
-export const stored = (page: Page, key: string) => kvTest(page, (t, k) => t.get(k as string), key)

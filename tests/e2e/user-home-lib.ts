@@ -1,18 +1,18 @@
 import { expect, type Page } from '@playwright/test'
 import { kvTest, waitForTestPlatform, type StandinControl } from './fixtures'
-import { fillSignIn, screen, top } from './signin-helpers'
+import { barEntry as barItem, fillSignIn, screen, stored, toastOf, top } from './signin-helpers'
 
 // Shared steps of the owner's home and account screen tests (demo owner 13800001921 with the sites
 // 金桂花园 and 翠湖商业街; new owner 13800001922 without scene or site).
+
+export { barItem, stored, toastOf }
 
 export const OWNER = '13800001921'
 export const NEW_OWNER = '13800001922'
 
 export const home = (page: Page) => screen(page).locator('[data-test=home]')
-export const barItem = (page: Page, label: string) => screen(page).locator('[data-test=tar-bar] .tar-item', { hasText: label })
 export const siteSelect = (page: Page) => home(page).locator('[data-test=site-select] .select-box')
 export const counter = (page: Page, field: string) => home(page).locator(`[data-counter=${field}] .counter-value`)
-export const toastOf = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
 export const button = (scope: ReturnType<Page['locator']>, name: string) => scope.getByRole('button', { name, exact: true })
 
 /** Signs an owner in through the sign-in screen (ticking the agreement unless it is ticked); the home opens. */
@@ -61,7 +61,6 @@ export async function ownerState(standin: StandinControl, customer = '3002'): Pr
   return area.owners[customer]
 }
 
-export const stored = (page: Page, key: string) => kvTest(page, (t, k) => t.get(k as string), key)
 export const currentSite = (page: Page) =>
   kvTest(page, (t) => ({ regionId: t.get('regionId'), firstRegionName: t.get('firstRegionName'), selectIndex: t.get('selectIndex'), selectStatus: t.get('selectStatus') }))
 

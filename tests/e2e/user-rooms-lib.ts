@@ -1,11 +1,12 @@
 import { expect, type Page } from '@playwright/test'
 import { kvTest, type StandinControl } from './fixtures'
-import { screen, signIn, top } from './signin-helpers'
-import { pickSite } from './user-home-lib'
+import { screen, signIn, toastOf, top } from './signin-helpers'
+import { OWNER, button, pickSite } from './user-home-lib'
 
 // Shared steps of the owner's rooms screen tests (demo owner 13800001921, sites 金桂花园 and 翠湖商业街).
 
-export const OWNER = '13800001921'
+export { OWNER, button, toastOf }
+
 export const SITE_A = { id: '20001', name: '金桂花园' }
 export const SITE_B = { id: '20002', name: '翠湖商业街' }
 
@@ -13,10 +14,8 @@ export const room = (page: Page) => screen(page).locator('[data-test=room-screen
 export const cards = (page: Page) => room(page).locator('[data-test=room-card]')
 export const card = (page: Page, name: string) => cards(page).filter({ has: page.locator('[data-test=room-name]', { hasText: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) }) })
 export const chip = (page: Page, flag: number) => room(page).locator(`[data-test=chip][data-flag="${flag}"]`)
-export const toastOf = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
 export const roomDialog = (page: Page) => room(page).locator('[data-test=room-dialog]')
 export const dialogOf = (page: Page, name: string) => room(page).locator(`[data-test=${name}]`)
-export const button = (scope: ReturnType<Page['locator']>, name: string) => scope.getByRole('button', { name, exact: true })
 
 /** Signs the owner in through the sign-in screen; the home settles on its first site, another one is chosen in its select. */
 export async function signInOwner(page: Page, site = SITE_A): Promise<void> {
