@@ -318,6 +318,7 @@ export class CommandSession {
   private battery = new LowBatteryCount()
   private dropConsumer: (() => void) | undefined
   private dropState: (() => void) | undefined
+  private closed = false
   private dropReady: (() => void) | undefined
   private readonly onNotification = (n: BleNotification) => this.notified(n.value)
 
@@ -341,6 +342,7 @@ export class CommandSession {
 
   /** The screen opens: common inputs and link settings read, the write target copied from the app state. */
   open(): void {
+    this.closed = false
     this.state.serviceId = globalData.serviceId
     this.state.characteristicId = globalData.characteristicId
     this.state.wrongCount = 0
@@ -398,6 +400,7 @@ export class CommandSession {
 
   /** The screen closes: its listeners go; the consumer goes only while it is still the one installed. */
   close(): void {
+    this.closed = true
     this.dropReady?.()
     this.dropReady = undefined
     this.dropState?.()
@@ -532,6 +535,7 @@ export class CommandSession {
 
   /** Runs an operation: its frames are sent in order, each after the previous one's successful reply. */
   run(op: Operation): boolean {
+    if (this.closed) return false
     const frames = this.framesOf(op.frames)
     if (!frames) {
       hideLoading()
@@ -568,6 +572,8 @@ export class CommandSession {
 
   /** `send`: logs a frame and writes it. Returns whether the write was started. */
   send(frame: string, loadingText?: string): boolean {
+    // a closed screen's late callbacks write nothing to the meter
+    if (this.closed) return false
     if (this.settings.storeAddrOnSend) storage.set('addr', this.inputs.addr)
     this.sentLogged = maskPasswords(frame)
     if (this.settings.logCommands !== false) getCommandLog(this.sentLogged)

@@ -325,6 +325,20 @@ describe('writes', () => {
     expect(central.written[0]).toMatchObject({ deviceId: ADAPTER, serviceId: wService, characteristicId: wCharacteristic })
   })
 
+  it('once the screen has closed, a late run or send writes nothing; reopened, it writes again', async () => {
+    const s = await session()
+    s.close()
+    expect(s.run({ frames: FRAME })).toBe(false)
+    expect(s.send(FRAME)).toBe(false)
+    await tick(0)
+    expect(central.written).toEqual([])
+    expect(h.notices).toEqual([])
+    s.open()
+    await s.setUp()
+    await run(s)
+    expect(central.written).toHaveLength(1)
+  })
+
   it('without an adapter nothing is written and the engineer is told to connect', async () => {
     central.connected = []
     const s = await session()
