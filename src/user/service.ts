@@ -1,4 +1,4 @@
-import { wb, isCode, type ParamValue, type ServiceReply } from '@/services/request'
+import { wb, isCode, replyMessage, type ParamValue, type ServiceReply } from '@/services/request'
 import { storage } from '@/services/storage'
 import { secrets } from '@/services/secrets'
 import { parseJson, parseList } from '@/services/account'
@@ -37,7 +37,8 @@ export function recordOf<T extends object>(reply: ServiceReply): T | undefined {
   return p.ok && p.value && typeof p.value === 'object' && !Array.isArray(p.value) ? (p.value as T) : undefined
 }
 
-export const messageOf = (reply: ServiceReply): string => String(reply.message ?? '')
+/** A refusal's text to show: a message that is no text shows "网络异常". */
+export const messageOf = (reply: { message?: unknown }): string => replyMessage(reply)
 
 /** The scene's words for a room and a region, and the current site's name, as stored. */
 export const sceneWords = () => ({
