@@ -271,12 +271,6 @@ export function payCodeOf(user: { payCode?: unknown } | undefined): string {
   return absent(p) || String(p).trim() === '' ? '' : String(p)
 }
 
-/** Numbers the requests of one view: only the reply of the newest one is applied. */
-export function newestOnly(): { next(): number; current(ticket: number): boolean } {
-  let last = 0
-  return { next: () => ++last, current: (ticket) => ticket === last }
-}
-
 /** Where settlement stands when a reply lands. */
 export interface ScreenAt {
   /** settlement is the top screen */

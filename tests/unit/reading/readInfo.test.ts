@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { PendingReading } from '@/services/keys'
 import type { RoomEntry } from '@/services/account'
+import { newest } from '@/services/newest'
 import {
   allPrice,
   allRead,
@@ -12,7 +13,6 @@ import {
   filterBills,
   firstPendingDate,
   joinBills,
-  newestOnly,
   otherFeeRecord,
   payCodeOf,
   pendingOf,
@@ -238,10 +238,10 @@ describe('upload', () => {
 
 describe('replies bound to what sent them', () => {
   it('only the newest request of a view is applied', () => {
-    const t = newestOnly()
+    const t = newest()
     const a = t.next()
     const b = t.next()
-    expect([t.current(a), t.current(b)]).toEqual([false, true])
+    expect([t.isCurrent(a), t.isCurrent(b)]).toEqual([false, true])
   })
 
   const at: ScreenAt = { top: true, detail: true, roomId: 101, date: '2024-05-03' }
