@@ -196,6 +196,12 @@ export function wb(operation: string, params: Params = {}): Promise<ServiceReply
 
 export const myRequest = { wb }
 
+/** The signed-in operator's `token` and `oper_id`, read when a request is sent ('' when absent). */
+export const operatorParams = (): Array<[string, string | number]> => [
+  ['token', secrets.get('token') ?? ''],
+  ['oper_id', (storage.get('oper_id') ?? '') as string | number],
+]
+
 /** Uploads one command exchange; the outcome is ignored. */
 export function saveAppLog(send_log: string, receive_log: string, content: string, type: string): void {
   wb('saveAppLog', [

@@ -1,7 +1,6 @@
 import { computed, nextTick, reactive, ref, watch } from 'vue'
 import { storage } from '@/services/storage'
-import { secrets } from '@/services/secrets'
-import { wb, isCode, replyMessage, type ServiceReply } from '@/services/request'
+import { wb, isCode, operatorParams, replyMessage, type ServiceReply } from '@/services/request'
 import { NET_ERROR } from '@/services/signin'
 import { platform } from '@/platform'
 import { confirm, hideLoading, modal, showLoading, toast } from '@/shell/feedback'
@@ -49,7 +48,7 @@ export interface RoomPaneOptions {
 }
 
 export function useRoomPane(props: RoomPaneProps, setBadge: (n: number) => void, options: RoomPaneOptions = {}) {
-  const auth = (): Array<[string, string | number]> => [['token', secrets.get('token') ?? ''], ['oper_id', storage.get('oper_id') ?? '']]
+  const auth = operatorParams
 
   // --- the list ---
 

@@ -1,8 +1,7 @@
 import { computed, nextTick, ref } from 'vue'
 import { storage } from '@/services/storage'
-import { secrets } from '@/services/secrets'
 import { settings } from '@/services/settings'
-import { wb, isCode, replyMessage, type ServiceReply } from '@/services/request'
+import { wb, isCode, operatorParams, replyMessage, type ServiceReply } from '@/services/request'
 import { NET_ERROR } from '@/services/signin'
 import { buildRoomList, parseList, type NewOldMeterRow, type RoomEntry } from '@/services/account'
 import { platform } from '@/platform'
@@ -39,7 +38,7 @@ const MIME: Record<string, string> = {
 }
 
 export function useMaintainList() {
-  const auth = (): Array<[string, string | number]> => [['token', secrets.get('token') ?? ''], ['oper_id', storage.get('oper_id') ?? '']]
+  const auth = operatorParams
   const keys = queryAreaKeys(storage.get('user'))
 
   const terminals = ref<TerminalRow[]>([])
