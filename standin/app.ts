@@ -163,12 +163,14 @@ export class Standin {
     const o = this.overrides.get(operation)
     if (o) {
       if (o.times !== undefined && --o.times <= 0) this.overrides.delete(operation)
-      if (o.pass) await handle()
+      const passed = o.pass ? await handle() : undefined
       if (o.delayMs) await new Promise((r) => setTimeout(r, o.delayMs))
       if (o.raw !== undefined || (o.status !== undefined && o.reply === undefined)) {
         return { status: o.status ?? 200, body: o.raw ?? '' }
       }
       if (o.reply !== undefined) return { status: o.status ?? 200, body: soapReply(operation, o.reply, namespace) }
+      // passed through and nothing overridden but the wait: the handler's own answer, booked once
+      if (passed) return passed
     }
     return handle()
   }

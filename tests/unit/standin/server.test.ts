@@ -86,6 +86,14 @@ describe('SOAP over HTTP', () => {
     await control('override', { operation: 'version', status: 404 })
     expect((await wb('/kvr/webservice/webservice?wsdl', 'version')).status).toBe(404)
   })
+
+  it('a passed-through override with only a wait runs the handler once', async () => {
+    const { token } = (await control('session', { mobile: '13800000510' })) as { token: string }
+    await control('override', { operation: 'saveAppLog', pass: true, delayMs: 10, times: 1 })
+    const params = { token, oper_id: '1', send_log: '68', receive_log: '', content: '', type: 't' }
+    expect((await wb('/kvr/webservice/webservice?wsdl', 'saveAppLog', params)).record?.code).toBe(200)
+    expect(await control('appLogs')).toEqual([params])
+  })
 })
 
 describe('files and test control', () => {
