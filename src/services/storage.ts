@@ -13,7 +13,7 @@ import { LIST_KEYS, type EntryOf, type ListKey, type StorageKey, type StorageKey
 //                                  indexOf(id), withId(id), find, findIndex, filter, some, forEach
 //   storage.append(key, entry)     adds one entry at the end       -> Promise<boolean>
 //   storage.replaceEntry(key, at, entry)   at: an index (negative from the end), {id} or a test;
-//                                  {id} of no entry appends; a test replaces the first that passes
+//                                  the first match takes the entry and other matches go; {id} of no entry appends
 //   storage.removeEntry(key, at)   at: an index, {id} (every entry of that id) or a test (every entry that passes)
 //
 // Entry ids are what LIST_KEYS (./keys.ts) names for a list (a reading's dev_id, a room's room_id),
