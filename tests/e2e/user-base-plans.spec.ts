@@ -149,4 +149,20 @@ test.describe('base information: tariff plans', () => {
     await expect(dialog.locator('[data-test=price-tip]')).toHaveValue('1.3')
     await expect(prompt(app, 'ModalRoom')).toBeHidden()
   })
+
+  test('a deletion answered after its question was left: the question asked meanwhile stays and deletes its own plan', async ({ app, standin }) => {
+    await openBase(app)
+    await base(app).locator('[data-test=tab-price]').click()
+    await standin.override('delTariffPlan', { delayMs: 1500, times: 1, reply: { code: 0, message: '删除成功' } })
+    await card(app, '居民用电').locator('[data-test=plan-delete]').click()
+    await prompt(app, 'ModalDelete').getByRole('button', { name: '确定' }).click()
+    await prompt(app, 'ModalDelete').getByRole('button', { name: '取消' }).click()
+    await card(app, '峰谷分时').locator('[data-test=plan-delete]').click()
+    await expect(toastOf(app, '删除成功')).toBeVisible()
+    await expect(prompt(app, 'ModalDelete')).toBeVisible()
+    await prompt(app, 'ModalDelete').getByRole('button', { name: '确定' }).click()
+    // the stand-in keeps a plan in use
+    await expect(toastOf(app, '该价格方案正在使用，不能删除')).toBeVisible()
+    expect((await standin.calls('delTariffPlan')).map((c) => c.params.item_id)).toEqual(['60001', '60002'])
+  })
 })

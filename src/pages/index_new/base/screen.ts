@@ -201,13 +201,15 @@ export function createBaseScreen() {
     s.deleting = false
     if (life !== alive) return
     if (!reply) return toast(NET_ERROR)
-    if (s.modalName === 'ModalDelete') s.modalName = ''
+    // a question asked since, about another node or plan, stays with its own target
+    const asked = s.deleteKind === kind && (kind === 1 ? s.deleteNode : s.deleteRow) === target
+    if (asked && s.modalName === 'ModalDelete') s.modalName = ''
     toast(messageOf(reply))
     if (kind === 1) {
-      s.deleteNode = null
+      if (asked) s.deleteNode = null
       void getAllRegion()
     } else {
-      s.deleteRow = null
+      if (asked) s.deleteRow = null
       void getTariffPlanList()
     }
   }
