@@ -1,4 +1,5 @@
-import { parseDecimal, fixedText } from '@/protocol/decimal'
+import { fixedText } from '@/protocol/decimal'
+import { dec, div, mul, num, sub } from '@/reading/money'
 import type { ParamValue } from '@/services/request'
 import { format, mathChangeDate } from '@/services/date'
 import type { ChartData } from '@/shell/chartOption'
@@ -129,19 +130,11 @@ export function lossRateText(v: unknown): string {
  * in exact decimals; null when the comparison is 0 or either value is no number.
  */
 export function growthPoint(current: unknown, comparison: unknown): number | null {
-  const a = parseDecimal(typeof current === 'boolean' ? null : current)
-  const b = parseDecimal(typeof comparison === 'boolean' ? null : comparison)
-  if (!a || !b || b.digits === '0') return null
-  const scale = Math.max(a.scale, b.scale)
-  const whole = (d: NonNullable<typeof a>) => BigInt(d.digits + '0'.repeat(scale - d.scale)) * (d.negative ? -1n : 1n)
-  const x = whole(a)
-  const y = whole(b)
-  const n = (x - y) * 100n
-  const negative = n < 0n !== y < 0n && n !== 0n
-  const num = n < 0n ? -n : n
-  const den = y < 0n ? -y : y
-  const q = (2n * num + den) / (2n * den)
-  return Number(negative ? -q : q)
+  const a = dec(typeof current === 'boolean' ? null : current)
+  const b = dec(typeof comparison === 'boolean' ? null : comparison)
+  if (!a || !b) return null
+  const rate = div(mul(sub(a, b), { units: 100n, scale: 0 }), b, 0)
+  return rate && num(rate)
 }
 
 export interface ContrastRow {
