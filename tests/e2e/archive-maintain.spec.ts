@@ -172,7 +172,7 @@ test('a room corrected and saved twice makes one edit on its own concentrator; t
   // the replacement meter gains a photo after its stored one
   await screen(app).locator('[data-test=meter-link]').first().click()
   await expect(screen(app).locator('[data-test=tab-new]')).toBeVisible()
-  await expect(screen(app).locator('[data-test=meter-specs] input')).toHaveValue('3×20(80)A')
+  await expect(screen(app).locator('[data-test=meter-rating] input')).toHaveValue('3×20(80)A')
   await click(app, 'tab-old')
   await expect(tiles(app)).toHaveCount(1)
   await expect.poll(() => tilesLoaded(app)).toEqual([true])

@@ -78,7 +78,7 @@ test('a replacement meter: checks in order on both tabs, three photos one at a t
   await confirmMeter(app, '项目内重复表号')
   await input(app, 'meter-number').fill('0000 0009 0001')
   await click(app, 'phase-3')
-  await pick(app, 'meter-specs', '1.5(6)A')
+  await pick(app, 'meter-rating', '1.5(6)A')
   await click(app, 'meter-record')
   expect(await stored(app, 'isRecord')).toBe('1')
 
@@ -142,7 +142,7 @@ test('a replacement meter: checks in order on both tabs, three photos one at a t
   await expect(tiles(app)).toHaveCount(2)
   await expect.poll(() => tilesLoaded(app)).toEqual([true, true])
   await expect(screen(app).locator('[data-test=photo-local]')).toHaveCount(0)
-  await expect(screen(app).locator('[data-test=meter-specs] input')).toHaveValue('1.5(6)A')
+  await expect(screen(app).locator('[data-test=meter-rating] input')).toHaveValue('1.5(6)A')
   await click(app, 'meter-confirm')
   await expect(screen(app).locator('[data-test=meter-link]')).toBeVisible()
   expect(await standin.calls('uploadImage')).toHaveLength(3)
@@ -150,12 +150,12 @@ test('a replacement meter: checks in order on both tabs, three photos one at a t
 
   // "记录": a new room keeps the meter rating chosen last; unticked, it starts at the first entry
   await click(app, 'room-add')
-  await expect(screen(app).locator('[data-test=meter-specs] input')).toHaveValue('1.5(6)A')
+  await expect(screen(app).locator('[data-test=meter-rating] input')).toHaveValue('1.5(6)A')
   await click(app, 'meter-record')
   await click(app, 'meter-cancel')
   await click(app, 'room-cancel')
   await click(app, 'room-add')
-  await expect(screen(app).locator('[data-test=meter-specs] input')).toHaveValue('5(60)A')
+  await expect(screen(app).locator('[data-test=meter-rating] input')).toHaveValue('5(60)A')
 })
 
 test('photos picked offline wait on the phone through a reload and go before the batch; a full photo store refuses a pick', async ({ app, standin }) => {
