@@ -14,6 +14,12 @@ export function toast(text: string, duration: number = TOAST_MS, icon?: 'success
   showToast({ message: text, duration, forbidClick: false, className: 'kv-toast', ...(icon ? { type: icon } : {}) })
 }
 
+/** The toast of a failed request: its text, none for a request no longer current. */
+export function toastFailure(outcome: { ok: boolean; reason?: string; message?: string }): void {
+  if (outcome.ok || outcome.reason === 'stale') return
+  toast(outcome.message ?? '')
+}
+
 /** Masked loading indicator with a short phrase, until hideLoading or the next toast. */
 export function showLoading(text: string, mask = true): void {
   loadingOpen = true
