@@ -19,7 +19,7 @@ export type Outcome<T> =
   | { ok: false; reason: Failure; message: string; reply?: ServiceReply }
 
 export interface CallHow<T> {
-  /** reads `data`; undefined: not what the screen expects (an unreadable reply). Default: `data` as sent. */
+  /** reads `data`; undefined: not what the screen expects (an unreadable reply). Without it `data` is taken as sent, absent or not. */
   parse?: (data: unknown) => T | undefined
   /** an empty `data` (absent, null, "") with a success code gives this value; without it an empty `data` goes to `parse` */
   empty?: () => T
@@ -41,8 +41,13 @@ export function sessionParams(kind: SessionParams = 'operator'): Param[] {
   return [token, ['oper_id', (storage.get('oper_id') ?? '') as ParamValue]]
 }
 
-/** The signed-in operator's id as stored ('' when none). */
-export const operatorId = (): string | number => (storage.get('oper_id') ?? '') as string | number
+const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
+
+/** A session is stored: token, `oper_id` and the operator record. */
+export function sessionPresent(): boolean {
+  const user = storage.get('user')
+  return present(secrets.get('token')) && present(storage.get('oper_id')) && present(user) && typeof user === 'object'
+}
 
 /**
  * Sends `operation` with the session parameters and then `params`, in that order. Resolves with the
@@ -60,9 +65,10 @@ export async function call<T = unknown>(operation: string, params: Param[] = [],
   if (!current()) return { ok: false, reason: 'stale', message: '', reply }
   if (!isCode(reply, ...(how.codes ?? successCodes(operation)))) return { ok: false, reason: 'code', message: replyMessage(reply), reply }
   if (isEmpty(reply.data) && how.empty) return { ok: true, data: how.empty(), reply }
+  if (!how.parse) return { ok: true, data: reply.data as T, reply }
   let data: T | undefined
   try {
-    data = how.parse ? how.parse(reply.data) : (reply.data as T)
+    data = how.parse(reply.data)
   } catch {
     data = undefined
   }

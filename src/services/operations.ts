@@ -13,6 +13,34 @@ const OK_200 = { codes: [200] } as const
 
 // One section per edition, so that each edition's operations stay together.
 const OPERATIONS: Record<string, Operation> = {
+  // sign-in and account
+  version: { codes: [200], session: 'none' },
+  getProvince: { codes: [200], session: 'none' },
+  registerUser: { codes: [200], session: 'none' },
+  updatePasswordUser: { codes: [200], session: 'none' },
+  // shared
+  uploadImage: { codes: [200], session: 'token' },
+
+  // engineering and settings
+  queryMeterTimePeriod: { codes: [200], session: 'token' },
+  uploadFiles: { codes: [0, 200], session: 'token' },
+
+  // reading and settlement
+  syncDeviceUser: OK_200,
+  queryAreaUser: OK_200,
+  saveAreaUser: OK_200,
+  deleteAreaUser: OK_200,
+  saveRoomUser: OK_200,
+  deleteRoomUser: OK_200,
+  savePayCode: OK_200,
+  queryBillUser: OK_200,
+  queryBillInfoUser: OK_200,
+  saveDeviceUser: OK_200,
+  manualFinishBill: OK_200,
+  queryOtherFeeTypeUser: OK_200,
+  saveOtherFeeTypeUser: OK_200,
+  deleteOtherFeeTypeUser: OK_200,
+
   // energy
   queryCourtsList: OK_200,
   queryCourtsCurve: OK_200,

@@ -127,7 +127,11 @@ export async function domin(token: string, operId: string | number): Step {
   storage.set('domin', host)
 }
 
-export const syncRecord = (token: string, operId: string | number): Step => syncList('syncRecordUser', [['token', token], ['oper_id', operId]], 'record')
+/** The stored session's token and operator id (sign-in passes its own while it stores them). */
+const storedToken = (): string => secrets.get('token') ?? ''
+const storedOperId = (): string | number => storage.get('oper_id') ?? ''
+
+export const syncRecord = (token = storedToken(), operId = storedOperId()): Step => syncList('syncRecordUser', [['token', token], ['oper_id', operId]], 'record')
 export const syncPlan = (token: string): Step => syncList('queryMeterTimePeriod', [['token', token]], 'planData')
 export const syncDataItem = (token: string): Step => syncList('queryDataItem', [['token', token]], 'dataItem')
 
@@ -153,8 +157,9 @@ export async function queryNewOldMsg(token: string, operId: string | number): Pr
 }
 
 export interface RoomSyncOptions {
-  token: string
-  operId: string | number
+  /** the stored session's when absent */
+  token?: string
+  operId?: string | number
   /** sent as `run_status` only when given */
   runStatus?: string
   /** fold the replacement records in (queried first) */
@@ -169,9 +174,11 @@ export interface RoomSyncOptions {
 
 /** `synDev`: fetches the rows, builds the room list and stores it under `device`. */
 export async function synDev(o: RoomSyncOptions): Step {
-  const params: Array<[string, string | number | undefined]> = [['token', o.token], ['oper_id', o.operId]]
+  const token = o.token ?? storedToken()
+  const operId = o.operId ?? storedOperId()
+  const params: Array<[string, string | number | undefined]> = [['token', token], ['oper_id', operId]]
   if (o.runStatus !== undefined) params.push(['run_status', o.runStatus])
-  const replacements = o.fold ? queryNewOldMsg(o.token, o.operId) : Promise.resolve(undefined)
+  const replacements = o.fold ? queryNewOldMsg(token, operId) : Promise.resolve(undefined)
   const device = wb('syncDeviceUser', params).catch(() => null)
   const [folded, reply] = await Promise.all([replacements, device])
   if (reply === null) {

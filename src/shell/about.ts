@@ -2,8 +2,9 @@ import { ref } from 'vue'
 import { platform } from '@/platform'
 import { storage } from '@/services/storage'
 import { secrets } from '@/services/secrets'
-import { wb, isCode, replyMessage } from '@/services/request'
-import { forgetSignIn, LOGIN_ROUTE, NET_ERROR } from '@/services/signin'
+import { replyMessage } from '@/services/request'
+import { call } from '@/services/client'
+import { forgetSignIn, LOGIN_ROUTE } from '@/services/signin'
 import { globalData } from './app-state'
 import { modal, toast } from './feedback'
 import { redirectTo } from './router'
@@ -43,15 +44,13 @@ export async function checkVersion(version: string | number): Promise<void> {
   if (checking) return
   checking = true
   try {
-    const reply = await wb('version', [
+    const r = await call('version', [
       ['version', version],
       ['appType', 3],
       ['platform', globalData.platform === 'ios' ? '2' : '1'],
     ])
-    if (!isCode(reply, 200)) return toast(replyMessage(reply))
-    toast(reply.data === undefined || reply.data === null || reply.data === '' ? '已是最新版本' : '非最新版本，请重启程序更新')
-  } catch {
-    toast(NET_ERROR)
+    if (!r.ok) return toast(r.message)
+    toast(r.data === undefined || r.data === null || r.data === '' ? '已是最新版本' : '非最新版本，请重启程序更新')
   } finally {
     checking = false
   }
@@ -69,28 +68,19 @@ export async function deleteAccount(): Promise<void> {
 }
 
 async function askAndDelete(): Promise<void> {
-  const token = secrets.get('token')
-  const operId = storage.get('oper_id')
   const answer = await modal({ title: '注销账号将清空该账号的所有数据，是否注销该账号?', content: '' })
   if (!answer.confirm) return
-  try {
-    const reply = await wb('logoutUser', [
-      ['token', token],
-      ['oper_id', operId as string | number | undefined],
-      ['oper_user', storage.get('user')?.oper_name],
-    ])
-    if (!isCode(reply, 0)) return toast(replyMessage(reply))
-    secrets.remove('token')
-    storage.remove('oper_id')
-    storage.remove('commandLog')
-    storage.remove('dataDomeLog')
-    // The deleted account must not be signed in again from the remembered sign-in.
-    forgetSignIn()
-    toast(replyMessage(reply, ''))
-    void redirectTo(LOGIN_ROUTE)
-  } catch {
-    toast(NET_ERROR)
-  }
+  const r = await call('logoutUser', [['oper_user', storage.get('user')?.oper_name]])
+  if (!r.ok) return toast(r.message)
+  const reply = r.reply
+  secrets.remove('token')
+  storage.remove('oper_id')
+  storage.remove('commandLog')
+  storage.remove('dataDomeLog')
+  // The deleted account must not be signed in again from the remembered sign-in.
+  forgetSignIn()
+  toast(replyMessage(reply, ''))
+  void redirectTo(LOGIN_ROUTE)
 }
 
 async function askToOpenSettings(): Promise<void> {

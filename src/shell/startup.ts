@@ -2,8 +2,9 @@ import type { App } from 'vue'
 import { platform } from '@/platform'
 import { selectPlatform } from '@/platform/select'
 import { hydrateStorage, storage } from '@/services/storage'
-import { hydrateSecrets, secrets } from '@/services/secrets'
+import { hydrateSecrets } from '@/services/secrets'
 import { setSessionEndHandler } from '@/services/request'
+import { sessionPresent } from '@/services/client'
 import { appCameForward, appWentBack, backPressed, currentPages, onAppHide, onAppShow, reLaunch, runAppShowHooks } from './router'
 import { globalData } from './app-state'
 import { registerCodecHelpers, registerHelpers } from './helpers'
@@ -19,12 +20,11 @@ const LOGIN = '/pages/login/login'
 const USER_HOME = '/pages/index_new/home/home'
 const ROLE_HOME = '/pages/index/welcome'
 
-const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 
 /** Where the stored session leads at launch. */
 export function launchTarget(): string {
   const user = storage.get('user')
-  if (!present(secrets.get('token')) || !present(storage.get('oper_id')) || !present(user) || typeof user !== 'object') return LOGIN
+  if (!sessionPresent() || !user) return LOGIN
   return String(user.role) === '1921' ? USER_HOME : ROLE_HOME
 }
 

@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { wb, isCode, replyMessage } from '@/services/request'
+import { call } from '@/services/client'
 import { settings } from '@/services/settings'
 import { hideLoading, modal, showLoading, toast } from './feedback'
 
@@ -56,22 +56,16 @@ export async function autoUpGrade(): Promise<void> {
   const rt = platform.runtime
   const [info, version] = await Promise.all([rt.systemInfo(), rt.versionName()])
   const ios = info.platform === 'ios'
-  let reply
-  try {
-    reply = await wb('version', [
-      ['version', version],
-      ['appType', 3],
-      ['platform', ios ? '2' : '1'],
-    ])
-  } catch {
-    toast('网络异常')
+  const r = await call('version', [
+    ['version', version],
+    ['appType', 3],
+    ['platform', ios ? '2' : '1'],
+  ])
+  if (!r.ok) {
+    toast(r.message)
     return
   }
-  if (!isCode(reply, 200)) {
-    toast(replyMessage(reply))
-    return
-  }
-  const url = updateUrl(reply.data)
+  const url = updateUrl(r.data)
   if (url === null) {
     toast('网络异常')
     return
