@@ -41,6 +41,8 @@ export interface UserRoom {
   name: string
   /** tenant, null while vacant */
   userId: number | null
+  /** the floor given when the room was added alone */
+  floor?: string
 }
 
 /** Register readings as decimal text (kWh, or tons for a water meter). */

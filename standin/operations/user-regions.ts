@@ -15,8 +15,9 @@ import {
 } from './user-data.ts'
 
 // The region tree of a site with its rooms as leaves: renaming, adding a region or a room under a
-// node, deleting buildings, units and rooms, and the batch add of units, floors and rooms. A new
-// site and the deletion of a site are the home's (their handlers answer undefined here).
+// node, deleting buildings, units and rooms, the batch add of units, floors and rooms, and the
+// rooms screen's add of one room. A new site and the deletion of a site are the home's (their
+// handlers answer undefined here).
 
 type Row = Record<string, unknown>
 
@@ -100,6 +101,16 @@ function childRegion(o: UserOwner, state: Parameters<typeof nextId>[0], parent: 
   return region
 }
 
+/** The building a region lies in (itself when it is one); undefined for a site. */
+function buildingOf(o: UserOwner, region: UserRegion): UserRegion | undefined {
+  let r: UserRegion | undefined = region
+  for (let guard = 0; r && r.type > 2 && guard < 64; guard++) r = regionById(o, r.parentId)
+  return r && r.type === 2 ? r : undefined
+}
+
+/** A building's or unit's part of a room code: its number when it is called "N号楼" or "N单元", else its name. */
+const codeOf = (r: UserRegion | undefined): string => (r ? (/^(\d+)(?:号楼|单元)$/.exec(r.name)?.[1] ?? r.name) : '')
+
 export const operations: OperationTable = {
   queryRegionTree(ctx) {
     const who = ownerFor(ctx)
@@ -166,6 +177,32 @@ export const operations: OperationTable = {
     if (metersOf(o, room.id).length > 0) return refuse('该房间已装表，不能删除')
     o.rooms = o.rooms.filter((r) => r.id !== room.id)
     return done('删除成功')
+  },
+
+  /** One room under a region, coded building-unit-number; a unit given under a building holds it. */
+  saveMeasuringPointSingle(ctx) {
+    const who = ownerFor(ctx)
+    if (!isOwner(who)) return who
+    const o = who.owner
+    const p = ctx.params
+    const region = regionById(o, idParam(p.region_id))
+    if (!region) return refuse(roomById(o, idParam(p.region_id)) ? '房间下不能新增' : '区域不存在')
+    const unit = textOf(p.unit).trim()
+    const floor = textOf(p.floor).trim()
+    const number = textOf(p.room_name).trim()
+    if (!number) return refuse('请填写房间号')
+    // in a unit without one given: the unit's own
+    const unitPart = unit || (region.type === 3 ? codeOf(region) : '')
+    const name = [codeOf(buildingOf(o, region)), unitPart, number].filter((x) => x !== '').join('-')
+    const problem = nameProblem(name)
+    if (problem) return refuse(problem)
+    const unitName = `${unit}单元`
+    const inUnit = unit !== '' && region.type === 2
+    const existing = inUnit ? o.regions.find((r) => r.parentId === region.id && r.name === unitName) : region
+    if (existing && taken(o, existing.id, name)) return refuse('该房间已存在')
+    const home = existing ?? childRegion(o, ctx.state, region, unitName)
+    o.rooms.push({ id: nextId(ctx.state, 'room'), regionId: home.id, name, userId: null, ...(floor ? { floor } : {}) })
+    return done('新增成功')
   },
 
   addRegionBatch(ctx) {

@@ -4,6 +4,7 @@ import { hideLoading, showLoading, toast } from '@/shell/feedback'
 import { useSubmitGuard } from '@/user/guard'
 import { gridParams, needsInstall, routeFlag, type Chip, type PointRow } from '@/user/rooms'
 import { createMeterDialogs } from './meters'
+import { useAddRoom } from './useAddRoom'
 import { createRoomGrid, gridState, type GridFilter, type Option } from '@/user/grid'
 import { timeLists, type TimeOption } from '@/user/params'
 import {
@@ -148,6 +149,10 @@ export function createRoomScreen() {
   })
   const commands = meters.commands
 
+  /** The add-room dialog; nothing on the screen opens it. */
+  const addRoom = useAddRoom({ s, guard, queryRegion, handleQuery: (toTop) => handleQuery(toTop) })
+  const addRoomInfo = addRoom.addRoomInfo
+
   function info(row: PointRow): void {
     if (needsInstall(row)) return commands.openInstall(row)
     s.roomId = row.iD
@@ -203,6 +208,7 @@ export function createRoomScreen() {
     s.tariffId = null
     s.room_info_dialog = false
     s.addMeter_dialog = false
+    addRoom.hide()
     s.bill_query_dialog = false
     s.dialog = false
     handleQuery(false)
@@ -578,6 +584,7 @@ export function createRoomScreen() {
 
   function unload(): void {
     guard.release()
+    addRoom.hide()
     meters.params.closeAll()
     roomSeq++
     stopReading()
@@ -592,6 +599,8 @@ export function createRoomScreen() {
     guard,
     commands,
     meters,
+    addRoom,
+    addRoomInfo,
     load,
     show,
     unload,
