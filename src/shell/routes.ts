@@ -51,6 +51,8 @@ const main = [
   'pages/index_new/mine/about',
   'pages/index_new/mine/houseUpdate',
   'pages/index_new/mine/suggestion',
+  // registered, but no screen opens it
+  'pages/index_new/mine/findPass',
   'pages/new_engineer/engineer/setTime',
   'pages/new_engineer/engineer/setControl',
   'pages/new_engineer/engineer/updateID',
@@ -87,7 +89,6 @@ const earlier = [
   'pages/engineer/setTime',
   'pages/engineer/updateID',
   'pages/index_new/scene/scene',
-  'pages/index_new/mine/findPass',
   'pages/index/admin/AreaBatch',
   'pages/index/admin/Concentrator',
   'pages/index/admin/Meter',
