@@ -131,3 +131,13 @@ export function readRecord<T = Record<string, unknown>>(data: unknown, depth: nu
   const v = readValue(data, depth)
   return isRecord(v) ? (v as T) : undefined
 }
+
+/** Uploads one command exchange; the outcome is ignored. */
+export function saveAppLog(send_log: string, receive_log: string, content: string, type: string): void {
+  void call('saveAppLog', [
+    ['send_log', send_log],
+    ['receive_log', receive_log],
+    ['content', content],
+    ['type', type],
+  ])
+}

@@ -194,25 +194,11 @@ export function wb(operation: string, params: Params = {}): Promise<ServiceReply
   )
 }
 
-export const myRequest = { wb }
-
 /** The signed-in operator's `token` and `oper_id`, read when a request is sent ('' when absent). */
 export const operatorParams = (): Array<[string, string | number]> => [
   ['token', secrets.get('token') ?? ''],
   ['oper_id', (storage.get('oper_id') ?? '') as string | number],
 ]
-
-/** Uploads one command exchange; the outcome is ignored. */
-export function saveAppLog(send_log: string, receive_log: string, content: string, type: string): void {
-  wb('saveAppLog', [
-    ['token', secrets.get('token')],
-    ['oper_id', storage.get('oper_id') as ParamValue],
-    ['send_log', send_log],
-    ['receive_log', receive_log],
-    ['content', content],
-    ['type', type],
-  ]).catch(() => undefined)
-}
 
 /** The reply's `message` to show; a message that is not text gives the operation's own failure text. */
 export function replyMessage(reply: { message?: unknown }, failure = '网络异常'): string {

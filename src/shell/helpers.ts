@@ -1,5 +1,5 @@
 import type { App } from 'vue'
-import { myRequest, saveAppLog } from '@/services/request'
+import { saveAppLog } from '@/services/client'
 import { format, dateUtil } from '@/services/date'
 import type { Util } from '@/protocol'
 import { uCharts } from './charts'
@@ -11,7 +11,7 @@ import AreaBatch from './AreaBatch.vue'
 // (`$util`, `$hexUtils`) is not part of the first load: it joins the others as soon as its chunk
 // is in, which the screens that use it import themselves.
 
-export const helpers = { $myRequest: myRequest, $saveAppLog: saveAppLog, $format: format, $dateUtil: dateUtil, $uCharts: uCharts }
+export const helpers = { $saveAppLog: saveAppLog, $format: format, $dateUtil: dateUtil, $uCharts: uCharts }
 
 export function registerHelpers(app: App): void {
   Object.assign(app.config.globalProperties, helpers)
@@ -29,7 +29,6 @@ export function registerCodecHelpers(app: App): Promise<void> {
 
 declare module 'vue' {
   interface ComponentCustomProperties {
-    $myRequest: typeof myRequest
     $saveAppLog: typeof saveAppLog
     $util: Util
     $hexUtils: typeof import('@/protocol').hexUtils
