@@ -64,7 +64,8 @@ export async function alreadyHeld(left: readonly CachedRoom[]): Promise<Array<[s
  * reply was lost is refused when sent again, and is the same room. Every room sent saved, it is a success.
  */
 export async function withHeldRooms(sent: readonly CachedRoom[], reply: ServiceReply, out: UploadOutcome): Promise<UploadOutcome> {
-  if (isCode(reply, 200)) return out
+  // a success is read as it is; an ended session reads nothing more
+  if (isCode(reply, 200, 102)) return out
   const saved = out.saved ?? []
   const held = await alreadyHeld(sent.filter((r) => !saved.some(([id]) => id === r.room_id)))
   if (held.length === 0) return out

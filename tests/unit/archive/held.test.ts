@@ -154,9 +154,10 @@ describe('with the service answering', () => {
     const both = await withHeldRooms([a, b], refused, { toast: refused.message })
     expect(both.toast).toBe(refused.message)
     expect(both.saved!.map(([id]) => id)).toEqual([a.room_id])
-    // a success is not looked up; nor can a room list that does not come change anything
+    // a success or an ended session is not looked up; nor can a room list that does not come change anything
     const ok = { toast: '上传成功', saved: [] }
     expect(await withHeldRooms([a], { code: 200 }, ok)).toBe(ok)
+    expect(await withHeldRooms([a], { code: 102, message: '登录已过期' }, ok)).toBe(ok)
     answers.syncDeviceUser = 502
     const out = { toast: refused.message }
     expect(await withHeldRooms([a], refused, out)).toBe(out)
