@@ -95,9 +95,14 @@ export const meterCache = {
     if (before) void storage.set('meterCache', before)
     return false
   },
-  /** An upload's outcome: each saved room takes the place of the room sent (or joins the end when that is gone). */
+  /**
+   * An upload's outcome: each saved room takes the place of the room sent (or joins the end when
+   * that is gone); a room the store already holds under the service's id is held once.
+   */
   settleUpload(saved: ReadonlyArray<[string, CachedRoom]>): Promise<boolean> {
-    const writes = saved.map(([sentId, room]) => storage.replaceEntry('meterCache', { id: sentId }, room))
+    const writes = saved.map(([sentId, room]) =>
+      sentId !== room.room_id && meterCache.find(room.room_id) ? storage.removeEntry('meterCache', { id: sentId }) : storage.replaceEntry('meterCache', { id: sentId }, room),
+    )
     return Promise.all(writes).then((r) => r.every(Boolean))
   },
   clear(): Promise<boolean> {

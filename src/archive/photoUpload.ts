@@ -1,13 +1,20 @@
 import { platform } from '@/platform'
 import { storage } from '@/services/storage'
 import { secrets } from '@/services/secrets'
-import { wb, isCode } from '@/services/request'
+import { wb, isCode, type ServiceReply } from '@/services/request'
 import { isLocal, localId, localPhotosOf, localPhotosOfRooms, localRef, uploadedPhotoPath, withServicePaths, type PathMap } from './photos'
 
 // Meter photos to the service (`uploadImage`), one request at a time: a local photo is read from the
 // phone's photo store; a service path is not sent again.
 
-export type PhotoOutcome = { path: string } | { failed: true } | { gone: true }
+/** `refused`: the service's reason when it answered and would not keep the picture. */
+export type PhotoOutcome = { path: string } | { failed: true; refused?: string } | { gone: true }
+
+/** What the client makes of an HTTP failure: no answer of the service itself. */
+const httpFailure = (r: ServiceReply): boolean => (r.message === '维护中。。。' || r.message === '出错了。。。') && Number(r.code) >= 400 && Number(r.code) < 600
+
+/** The service's reason for not keeping a picture; undefined for a failure on the way. */
+const refusalOf = (r: ServiceReply): string | undefined => (httpFailure(r) || typeof r.message !== 'string' || r.message === '' ? undefined : r.message)
 
 /** One photo: its service path once the service holds it. */
 export async function uploadPhoto(ref: string): Promise<PhotoOutcome> {
@@ -21,7 +28,11 @@ export async function uploadPhoto(ref: string): Promise<PhotoOutcome> {
   if (file === undefined) return { gone: true }
   try {
     const reply = await wb('uploadImage', [['token', secrets.get('token') ?? ''], ['file', file]])
-    const path = isCode(reply, 200) ? uploadedPhotoPath(reply.data) : undefined
+    if (!isCode(reply, 200)) {
+      const refused = refusalOf(reply)
+      return refused === undefined ? { failed: true } : { failed: true, refused }
+    }
+    const path = uploadedPhotoPath(reply.data)
     return path === undefined ? { failed: true } : { path }
   } catch {
     return { failed: true }
@@ -50,12 +61,15 @@ export async function uploadSide(list: readonly string[]): Promise<SideOutcome> 
   return { list: out, failed }
 }
 
-/** A local photo of what a request would send did not reach the service. */
+/** A local photo of what a request would send did not reach the service; `refused` is the service's reason. */
 export class PhotoUploadFailed extends Error {
-  constructor() {
-    super('a photo did not reach the service')
+  constructor(readonly refused?: string) {
+    super(refused ?? 'a photo did not reach the service')
   }
 }
+
+/** What a request stopped by its photos shows: the service's reason, else the caller's failure text. */
+export const photoFailureText = (e: unknown, failure: string): string => (e instanceof PhotoUploadFailed && e.refused !== undefined ? e.refused : failure)
 
 /**
  * Before a request: every local photo of the rooms goes to the service, in order. Resolves with the
@@ -67,7 +81,7 @@ export async function withUploadedPhotos<R extends { meter?: unknown }>(rooms: R
   const paths = new Map<string, string | null>()
   for (const ref of refs) {
     const r = await uploadPhoto(ref)
-    if ('failed' in r) throw new PhotoUploadFailed()
+    if ('failed' in r) throw new PhotoUploadFailed(r.refused)
     paths.set(ref, 'path' in r ? r.path : null)
   }
   if (refs.length === 0) return { rooms, paths }

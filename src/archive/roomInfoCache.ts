@@ -72,4 +72,25 @@ export const roomInfoCache = {
   clear(): Promise<boolean> {
     return storage.remove(KEY)
   },
+
+  /** Whether the room's edit went to the service before (its reply may have been lost). */
+  sentBefore(roomId: unknown): boolean {
+    return (storage.get(SENT) ?? []).some((id) => String(id) === String(roomId))
+  },
+  /** Before a send: the edits' rooms are marked, rooms without an edit any more unmarked; resolves once durable. */
+  markSent(edits: readonly PendingRoomEdit[]): Promise<boolean> {
+    const ids = new Map<string, string | number>()
+    for (const id of [...stillEdited(), ...edits.map((e) => e.room_id as string | number)]) ids.set(String(id), id)
+    return storage.set(SENT, [...ids.values()])
+  },
+  /** Rooms without an edit any more are unmarked. */
+  pruneSent(): Promise<boolean> {
+    const ids = stillEdited()
+    return ids.length ? storage.set(SENT, ids) : storage.remove(SENT)
+  },
 }
+
+const SENT = 'roomInfoSent'
+
+/** The marked rooms that still have a pending edit. */
+const stillEdited = (): Array<string | number> => (storage.get(SENT) ?? []).filter((id) => view().some((e) => isEdit(e) && String(e.room_id) === String(id)))

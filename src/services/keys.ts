@@ -82,6 +82,8 @@ export interface StorageKeys {
   meterCache: import('@/archive/rooms').CachedRoom[]
   /** corrections of uploaded rooms waiting for upload, at most one per room */
   meterCache_roomInfo: import('@/archive/maintain').PendingRoomEdit[]
+  /** `room_id`s of pending edits sent at least once: the service may hold what they add */
+  roomInfoSent: Array<string | number>
   terminalCache: unknown
   // archive: the area tree, and the memories of the room forms
   areaCache: unknown

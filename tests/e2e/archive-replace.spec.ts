@@ -257,3 +257,71 @@ test('while the photos go up the meter form takes no tap, and then holds what ca
   await expect(tiles(app)).toHaveCount(2)
   await expect(screen(app).locator('[data-test=photo-local]')).toHaveCount(0)
 })
+
+/** A 2×2 BMP picture: a format the service does not take. */
+function bmp(): string {
+  const row = Buffer.from([0, 0, 255, 0, 255, 0, 0, 0])
+  const head = Buffer.alloc(54)
+  head.write('BM', 0)
+  head.writeUInt32LE(54 + row.length * 2, 2)
+  head.writeUInt32LE(54, 10)
+  head.writeUInt32LE(40, 14)
+  head.writeInt32LE(2, 18)
+  head.writeInt32LE(2, 22)
+  head.writeUInt16LE(1, 26)
+  head.writeUInt16LE(24, 28)
+  head.writeUInt32LE(row.length * 2, 34)
+  return `data:image/bmp;base64,${Buffer.concat([head, row, row]).toString('base64')}`
+}
+
+test('a photo the service refuses: the batch shows its reason and keeps the room; replaced, the room goes', async ({ app, standin }) => {
+  test.slow()
+  await openPane(app, standin)
+  await click(app, 'room-add')
+  await chooseArea(app, ['商业街', 'A区'])
+  await input(app, 'room-name').fill('R4')
+  await input(app, 'meter-number').fill('000000090004')
+  await nextImages(app, bmp())
+  await click(app, 'photo-add')
+  await expect(tiles(app)).toHaveCount(1)
+  await click(app, 'tab-old')
+  await input(app, 'old-dump').fill('0')
+  await click(app, 'meter-confirm')
+  await expect(screen(app).locator('[data-test=meter-link]')).toHaveText(['000000090004'])
+  await click(app, 'room-save')
+  await expect(roomRows(app)).toHaveCount(1)
+  expect(await standin.calls('uploadImage')).toHaveLength(1)
+
+  // every upload names the service's reason; the room and its photo wait
+  for (let i = 0; i < 2; i++) {
+    await click(app, 'tool-upload')
+    await dialog(app).getByRole('button', { name: '确定' }).click()
+    await expect(toast(app, '图片格式错误')).toBeVisible()
+    await expect(toast(app, '图片格式错误')).toBeHidden()
+  }
+  expect(await toast(app, '网络异常').count()).toBe(0)
+  expect(await standin.calls('saveRoomBatchUser')).toHaveLength(0)
+  const waiting = ((await stored<Row[]>(app, 'meterCache')) ?? [])[0]
+  expect(waiting.flag).toBe(false)
+  expect(String((waiting.meter as Row[])[0].newImgList)).toMatch(/^kvphoto:/)
+
+  // the clerk drops the refused photo and takes another
+  await roomRows(app).first().locator('[data-test=room-edit]').click()
+  await click(app, 'meter-link')
+  await expect(screen(app).locator('[data-test=photo-local]')).toHaveText('未上传')
+  await tiles(app).first().locator('[data-test=photo-del]').click()
+  await dialog(app).getByRole('button', { name: '确定' }).click()
+  await expect(tiles(app)).toHaveCount(0)
+  await nextImages(app, SMALL)
+  await click(app, 'photo-add')
+  await expect(tiles(app)).toHaveCount(1)
+  await click(app, 'meter-confirm')
+  await expect(screen(app).locator('[data-test=meter-link]')).toHaveText(['000000090004'])
+  await click(app, 'room-save')
+  await click(app, 'tool-upload')
+  await dialog(app).getByRole('button', { name: '确定' }).click()
+  await expect(toast(app, '上传成功')).toBeVisible()
+  const meter = ((JSON.parse((await standin.calls('saveRoomBatchUser'))[0].params.data) as Row[])[0].meter as Row[])[0]
+  expect(String(meter.newImgList)).toMatch(/^http:\/\/.+\.jpg$/)
+  expect(((await stored<Row[]>(app, 'meterCache')) ?? [])[0].flag).toBe(true)
+})

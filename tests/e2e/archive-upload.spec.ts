@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, kvTest, top } from './fixtures'
+import { test, expect, shot, kvTest, top, waitForTestPlatform, type StandinControl } from './fixtures'
 import { badge, cachedRoom, chooseArea, click, dialog, fillMeter, input, loading, openWorkbench, roomRows, screen, stored, tab, toast, type Row } from './archive-lib'
 
 // Uploads that the service answers in part, short or not at all; uploaded rooms changed and deleted
@@ -174,4 +174,83 @@ test('a room added on a second workbench page survives an upload from the page b
   expect(sent.map((r) => r.room_name)).toEqual(['A10', 'A20'])
   expect(await names(app)).toEqual(['A10:true', 'A20:true'])
   expect(await top(app)).toBe('pages/index/admin/FilesBatch')
+})
+
+test.describe('replies lost after the service acted', () => {
+  const held = async (standin: StandinControl, number: string) =>
+    ((await standin.state<{ devices: Record<string, Row[]> }>('account')).devices['1005'] ?? []).filter((r) => r.dev_num === number)
+
+  /** The page closes while the request is on its way; the app is opened again on the "表计" tab. */
+  async function closeAndReopen(page: Page) {
+    await expect(loading(page)).toBeVisible()
+    await page.reload()
+    await waitForTestPlatform(page)
+    await screen(page).locator('[data-test=menu] .entry', { hasText: '工程档案' }).click()
+    await tab(page, 'meter').click()
+    await expect(loading(page)).toBeHidden()
+  }
+
+  test('an upload saved by the service: the retry takes the room as uploaded, once; a room another holds the number of stays', async ({ app, standin }) => {
+    await openMeterTab(app, standin, [cachedRoom(uuid(1), 'A20', { meters: [meter('000000002001'), meter('000000002002', '', '2')] }), cachedRoom(uuid(2), 'A21', { meters: [meter('000000000701')] })])
+    await standin.override('saveRoomBatchUser', { pass: true, delayMs: 10_000, times: 1 })
+    await upload(app)
+    await expect.poll(async () => (await held(standin, '000000002001')).length).toBe(1)
+    await closeAndReopen(app)
+    await expect(badge(app)).toHaveText('2')
+
+    await upload(app)
+    await expect(toast(app, '表号已存在，房间未保存')).toBeVisible()
+    await expect(badge(app)).toHaveText('1')
+    await expect(roomRows(app)).toHaveCount(1)
+    await expect(roomRows(app).first()).toContainText('A21')
+    expect(await names(app)).toEqual(['A20:true', 'A21:false'])
+    const room = ((await stored<Row[]>(app, 'meterCache')) ?? [])[0]
+    const service = [...(await held(standin, '000000002001')), ...(await held(standin, '000000002002'))]
+    expect(service.map((r) => r.room_id)).toEqual([Number(room.room_id), Number(room.room_id)])
+    expect((room.meter as Row[]).map((m) => m.dev_id)).toEqual(service.map((r) => r.dev_id))
+
+    // the room left on its own is refused again, and nothing else changes
+    await upload(app)
+    await expect(toast(app, '表号已存在，房间未保存')).toBeVisible()
+    expect(await names(app)).toEqual(['A20:true', 'A21:false'])
+    expect((await standin.calls('saveRoomBatchUser')).map((c) => (JSON.parse(c.params.data) as Row[]).map((r) => r.room_name))).toEqual([['A20', 'A21'], ['A20', 'A21'], ['A21']])
+  })
+
+  test('a lone room saved with its reply lost: the retry says "上传成功"', async ({ app, standin }) => {
+    await openMeterTab(app, standin, [cachedRoom(uuid(1), 'A20', { meters: [meter('000000002001')] })])
+    await standin.override('saveRoomBatchUser', { pass: true, raw: 'no envelope', times: 1 })
+    await upload(app)
+    await expect(toast(app, '网络异常')).toBeVisible()
+    await expect(badge(app)).toHaveText('1')
+    await upload(app)
+    await expect(toast(app, '上传成功')).toBeVisible()
+    await expect(badge(app)).toHaveCount(0)
+    expect(await names(app)).toEqual(['A20:true'])
+    expect(await held(standin, '000000002001')).toHaveLength(1)
+  })
+
+  test('a deletion whose reply was lost: "房间不存在" on the retry takes the room off the list', async ({ app, standin }) => {
+    await openMeterTab(app, standin, [cachedRoom('701', 'A01', { flag: true, meters: [meter('000000000701', 8001)] }), cachedRoom('702', 'A02', { flag: true, meters: [meter('000000000702', 8002)] })])
+    await click(app, 'radio-uploaded')
+    await roomRows(app).first().locator('[data-test=room-del]').click()
+    await standin.override('deleteRoomUser', { pass: true, delayMs: 10_000, times: 1 })
+    await dialog(app).getByRole('button', { name: '确定' }).click()
+    await expect.poll(async () => (await held(standin, '000000000701')).length).toBe(0)
+    await closeAndReopen(app)
+    await click(app, 'radio-uploaded')
+    await expect(roomRows(app)).toHaveCount(2)
+
+    await roomRows(app).first().locator('[data-test=room-del]').click()
+    await dialog(app).getByRole('button', { name: '确定' }).click()
+    await expect(toast(app, '房间不存在')).toBeVisible()
+    await expect(roomRows(app)).toHaveCount(1)
+    await expect(roomRows(app).first()).toContainText('A02')
+    expect(await names(app)).toEqual(['A02:true'])
+    // another refusal keeps the room
+    await standin.override('deleteRoomUser', { reply: { code: 1, message: '房间正在结算' }, times: 1 })
+    await roomRows(app).first().locator('[data-test=room-del]').click()
+    await dialog(app).getByRole('button', { name: '确定' }).click()
+    await expect(toast(app, '房间正在结算')).toBeVisible()
+    expect(await names(app)).toEqual(['A02:true'])
+  })
 })

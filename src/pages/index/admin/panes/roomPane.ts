@@ -8,7 +8,8 @@ import { areaPath, sameValue, type AreaNode, type AreaPathItem } from '@/archive
 import { terminalLabel, type TerminalRow } from '@/archive/terminals'
 import { readRecords } from '@/archive/reply'
 import { meterCache } from '@/archive/cache'
-import { withPhotosStored, withUploadedPhotos } from '@/archive/photoUpload'
+import { photoFailureText, withPhotosStored, withUploadedPhotos } from '@/archive/photoUpload'
+import { withHeldRooms } from '@/archive/held'
 import {
   PAGE_SIZE,
   uploadOutcome,
@@ -41,6 +42,7 @@ export interface RoomPaneProps {
 
 export const STORE_FULL = '存储空间不足，未保存'
 const SERVICE_ERROR = '出错了。。。'
+const ROOM_GONE = '房间不存在'
 
 export interface RoomPaneOptions {
   /** runs at each list refresh (placement, and every change of the cache made here) */
@@ -362,9 +364,9 @@ export function useRoomPane(props: RoomPaneProps, setBadge: (n: number) => void,
       form.meters = sent.meter
       f = { ...f, meters: sent.meter }
       reply = await wb('editUploadRoom', [...auth(), ['data', JSON.stringify(uploadEdit(f, roomId))]])
-    } catch {
+    } catch (e) {
       hideLoading()
-      return toast(SERVICE_ERROR)
+      return toast(photoFailureText(e, SERVICE_ERROR))
     }
     hideLoading()
     const partial = isCode(reply, 14019)
@@ -411,10 +413,12 @@ export function useRoomPane(props: RoomPaneProps, setBadge: (n: number) => void,
       return toast(SERVICE_ERROR)
     }
     hideLoading()
-    if (isCode(reply, 200)) {
+    // "房间不存在": the room is gone from the service (a deletion whose reply was lost), so from here too
+    const gone = !isCode(reply, 200, 14019) && reply.message === ROOM_GONE
+    if (isCode(reply, 200) || gone) {
       void meterCache.remove(room.room_id, { keep: true })
       query()
-      return toast('删除成功')
+      return toast(gone ? ROOM_GONE : '删除成功')
     }
     if (isCode(reply, 14019)) {
       const current = meterCache.find(room.room_id)
@@ -450,11 +454,11 @@ export function useRoomPane(props: RoomPaneProps, setBadge: (n: number) => void,
       try {
         sent = await withPhotosStored(pending, (r) => meterCache.replace(r, { keep: true }))
         reply = await wb('saveRoomBatchUser', [...auth(), ['data', JSON.stringify(sent)]])
-      } catch {
+      } catch (e) {
         hideLoading()
-        return toast(NET_ERROR)
+        return toast(photoFailureText(e, NET_ERROR))
       }
-      const out = uploadOutcome(sent, reply, NET_ERROR)
+      const out = await withHeldRooms(sent, reply, uploadOutcome(sent, reply, NET_ERROR))
       hideLoading()
       if (out.saved) {
         // what the service saved stays, also when the store refuses it for the moment

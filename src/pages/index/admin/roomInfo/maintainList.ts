@@ -10,7 +10,8 @@ import { readAreaTree, type AreaNode } from '@/archive/areas'
 import { readRecords } from '@/archive/reply'
 import type { SysDicEntry, TerminalRow } from '@/archive/terminals'
 import { roomInfoCache } from '@/archive/roomInfoCache'
-import { withPhotosStored } from '@/archive/photoUpload'
+import { photoFailureText, withPhotosStored } from '@/archive/photoUpload'
+import { addsMeter, serviceRows, withHeldMeters } from '@/archive/held'
 import { PAGE_SIZE } from '@/archive/rooms'
 import {
   NO_TERMINAL,
@@ -352,14 +353,27 @@ export function useMaintainList() {
       let reply: ServiceReply
       try {
         edits = await withPhotosStored(edits, (e) => roomInfoCache.save(e, { keep: true }))
-        reply = await wb('editBatchRoom', [...auth(), ['data', JSON.stringify(edits)]])
-      } catch {
+        let sending = edits
+        // an edit sent before may have been applied with its reply lost: a meter it adds is then the service's
+        const again = edits.filter((e) => addsMeter(e) && roomInfoCache.sentBefore(e.room_id))
+        if (again.length) {
+          const held = await serviceRows(NET_ERROR)
+          if ('failure' in held) {
+            hideLoading()
+            return toast(held.failure)
+          }
+          sending = edits.map((e) => (again.includes(e) ? withHeldMeters(e, held.rows) : e))
+        }
+        await roomInfoCache.markSent(edits)
+        reply = await wb('editBatchRoom', [...auth(), ['data', JSON.stringify(sending)]])
+      } catch (e) {
         hideLoading()
-        return toast(NET_ERROR)
+        return toast(photoFailureText(e, NET_ERROR))
       }
       hideLoading()
       if (isCode(reply, 200)) {
         await roomInfoCache.removeSent(edits)
+        void roomInfoCache.pruneSent()
         refresh()
         toast('上传成功')
         if (await rebuild()) toast('上传成功')
@@ -370,6 +384,7 @@ export function useMaintainList() {
       if (rebuilt && isCode(reply, 14019)) {
         // an edit leaves only once the rebuilt list shows it applied
         await roomInfoCache.removeSent(edits.filter((e) => editApplied(e, deviceRoom(e.room_id))))
+        void roomInfoCache.pruneSent()
         refresh()
       }
     } finally {
