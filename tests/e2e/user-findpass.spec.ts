@@ -127,6 +127,8 @@ test('the countdown: 60 s from the tap, no second request while it runs, then th
   await openApp(page, standin.url)
   await openReset(page)
   await fill(page, { phone: OWNER, pwd: 'abc123', verifyPwd: 'abc123' })
+  // time stands still but for runFor, so the toast's and the countdown's timers count only what the test runs
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100))
   await codeButton(page).click()
   await expect(codeButton(page)).toHaveText('60s')
   await expect(codeButton(page)).toBeDisabled()
