@@ -1,6 +1,10 @@
 import type { Component } from 'vue'
 
-// The route table. A screen's component is src/<route>.vue; a route without one yet shows a placeholder.
+// The route table: each route string (stored keys, deep links and the page stack rely on them) and
+// the screen it opens, loaded when first needed. A route of no screen of its own shows a placeholder.
+
+type Loader = () => Promise<unknown>
+const placeholder: Loader = () => import('./PlaceholderPage.vue')
 
 export interface RouteEntry {
   path: string
@@ -23,92 +27,92 @@ export const TAB_BAR = [
   { path: 'pages/index/myInfo', text: '我的', icon: 'myself.png' },
 ] as const
 
-const main = [
-  'pages/index/welcome',
-  'pages/index/myInfo',
-  'pages/login/login',
-  'pages/login/register_new',
-  'pages/login/findPwd',
-  'pages/index/changeRole',
-  'pages/index/about',
-  'pages/index/agreement/agreement',
-  'pages/index/agreement/hidden',
-  'pages/engineer/bluetooth',
-  'pages/engineer/commPara',
-  'pages/engineer/log',
-  'pages/new_engineer/engineer/malignantLoad',
-  'pages/new_engineer/engineer/customMessage',
-  'pages/new_engineer/engineer/operSwitch',
-  'pages/new_engineer/engineer/calledMeasurement',
-  'pages/new_engineer/engineer/readAddr',
-  'pages/new_engineer/engineer/meterInfo',
-  'pages/index_new/home/home',
-  'pages/index_new/room/room',
-  'pages/index_new/base/baseInformation',
-  'pages/index_new/params/params',
-  'pages/index_new/paramsLog/paramsLog',
-  'pages/index_new/mine/mine',
-  'pages/index_new/mine/about',
-  'pages/index_new/mine/houseUpdate',
-  'pages/index_new/mine/suggestion',
+const main: Record<string, Loader> = {
+  'pages/index/welcome': () => import('@/pages/index/welcome.vue'),
+  'pages/index/myInfo': () => import('@/pages/index/myInfo.vue'),
+  'pages/login/login': () => import('@/pages/login/login.vue'),
+  'pages/login/register_new': () => import('@/pages/login/register_new.vue'),
+  'pages/login/findPwd': () => import('@/pages/login/findPwd.vue'),
+  'pages/index/changeRole': () => import('@/pages/index/changeRole.vue'),
+  'pages/index/about': () => import('@/pages/index/about.vue'),
+  'pages/index/agreement/agreement': () => import('@/pages/index/agreement/agreement.vue'),
+  'pages/index/agreement/hidden': () => import('@/pages/index/agreement/hidden.vue'),
+  'pages/engineer/bluetooth': () => import('@/pages/engineer/bluetooth.vue'),
+  'pages/engineer/commPara': () => import('@/pages/engineer/commPara.vue'),
+  'pages/engineer/log': () => import('@/pages/engineer/log.vue'),
+  'pages/new_engineer/engineer/malignantLoad': () => import('@/pages/new_engineer/engineer/malignantLoad.vue'),
+  'pages/new_engineer/engineer/customMessage': () => import('@/pages/new_engineer/engineer/customMessage.vue'),
+  'pages/new_engineer/engineer/operSwitch': () => import('@/pages/new_engineer/engineer/operSwitch.vue'),
+  'pages/new_engineer/engineer/calledMeasurement': () => import('@/pages/new_engineer/engineer/calledMeasurement.vue'),
+  'pages/new_engineer/engineer/readAddr': () => import('@/pages/new_engineer/engineer/readAddr.vue'),
+  'pages/new_engineer/engineer/meterInfo': () => import('@/pages/new_engineer/engineer/meterInfo.vue'),
+  'pages/index_new/home/home': () => import('@/pages/index_new/home/home.vue'),
+  'pages/index_new/room/room': () => import('@/pages/index_new/room/room.vue'),
+  'pages/index_new/base/baseInformation': () => import('@/pages/index_new/base/baseInformation.vue'),
+  'pages/index_new/params/params': () => import('@/pages/index_new/params/params.vue'),
+  'pages/index_new/paramsLog/paramsLog': () => import('@/pages/index_new/paramsLog/paramsLog.vue'),
+  'pages/index_new/mine/mine': () => import('@/pages/index_new/mine/mine.vue'),
+  'pages/index_new/mine/about': () => import('@/pages/index_new/mine/about.vue'),
+  'pages/index_new/mine/houseUpdate': () => import('@/pages/index_new/mine/houseUpdate.vue'),
+  'pages/index_new/mine/suggestion': () => import('@/pages/index_new/mine/suggestion.vue'),
   // registered, but no screen opens it
-  'pages/index_new/mine/findPass',
-  'pages/new_engineer/engineer/setTime',
-  'pages/new_engineer/engineer/setControl',
-  'pages/new_engineer/engineer/updateID',
-  'pages/index/firmwareUpdate',
-  'pages/index/admin/FilesBatch',
-  'pages/index/admin/fileMaintain',
-  'pages/index/admin/roomInfo/updateRoomInfo',
-  'pages/index/fillPreserve',
-  'pages/index/readMeter',
-  'pages/index/readInfo',
-  'pages/index/costType',
-  'pages/index/selPlotocal',
-  'pages/new_energy/energy/energyIndex',
-  'pages/new_energy/energy/consume/consume',
-  'pages/new_energy/energy/consume/statLine',
-  'pages/new_energy/energy/consume/statLineLoss',
-  'pages/new_energy/energy/consume/statContrast',
-  'pages/new_energy/energy/consume/dosageStatis',
-  'pages/new_energy/energy/consume/courtsCurve',
-  'pages/new_energy/energy/alarm/alarm',
-]
+  'pages/index_new/mine/findPass': () => import('@/pages/index_new/mine/findPass.vue'),
+  'pages/new_engineer/engineer/setTime': () => import('@/pages/new_engineer/engineer/setTime.vue'),
+  'pages/new_engineer/engineer/setControl': () => import('@/pages/new_engineer/engineer/setControl.vue'),
+  'pages/new_engineer/engineer/updateID': () => import('@/pages/new_engineer/engineer/updateID.vue'),
+  'pages/index/firmwareUpdate': () => import('@/pages/index/firmwareUpdate.vue'),
+  'pages/index/admin/FilesBatch': () => import('@/pages/index/admin/FilesBatch.vue'),
+  'pages/index/admin/fileMaintain': () => import('@/pages/index/admin/fileMaintain.vue'),
+  'pages/index/admin/roomInfo/updateRoomInfo': () => import('@/pages/index/admin/roomInfo/updateRoomInfo.vue'),
+  'pages/index/fillPreserve': () => import('@/pages/index/fillPreserve.vue'),
+  'pages/index/readMeter': () => import('@/pages/index/readMeter.vue'),
+  'pages/index/readInfo': () => import('@/pages/index/readInfo.vue'),
+  'pages/index/costType': () => import('@/pages/index/costType.vue'),
+  'pages/index/selPlotocal': () => import('@/pages/index/selPlotocal.vue'),
+  'pages/new_energy/energy/energyIndex': () => import('@/pages/new_energy/energy/energyIndex.vue'),
+  'pages/new_energy/energy/consume/consume': () => import('@/pages/new_energy/energy/consume/consume.vue'),
+  'pages/new_energy/energy/consume/statLine': () => import('@/pages/new_energy/energy/consume/statLine.vue'),
+  'pages/new_energy/energy/consume/statLineLoss': () => import('@/pages/new_energy/energy/consume/statLineLoss.vue'),
+  'pages/new_energy/energy/consume/statContrast': () => import('@/pages/new_energy/energy/consume/statContrast.vue'),
+  'pages/new_energy/energy/consume/dosageStatis': () => import('@/pages/new_energy/energy/consume/dosageStatis.vue'),
+  'pages/new_energy/energy/consume/courtsCurve': () => import('@/pages/new_energy/energy/consume/courtsCurve.vue'),
+  'pages/new_energy/energy/alarm/alarm': () => import('@/pages/new_energy/energy/alarm/alarm.vue'),
+}
 
 // Earlier versions of screens: registered, reached by no navigation.
-const earlier = [
-  'pages/tarbar/tarbar',
-  'pages/login/register',
-  'pages/index/towerContain',
-  'pages/index/readLog',
-  'pages/engineer/readAddr',
-  'pages/engineer/meterInfo',
-  'pages/engineer/malignantLoad',
-  'pages/engineer/operSwitch',
-  'pages/engineer/calledMeasurement',
-  'pages/engineer/setTime',
-  'pages/engineer/updateID',
-  'pages/index_new/scene/scene',
-  'pages/index/admin/AreaBatch',
-  'pages/index/admin/Concentrator',
-  'pages/index/admin/Meter',
-  'pages/new_energy/energy/useEnergy/useEnergy',
-  'pages/energy/consume/consume',
-  'pages/energy/consume/statLine',
-  'pages/energy/consume/statLineLoss',
-  'pages/energy/consume/dosageStatis',
-  'pages/energy/consume/statContrast',
-  'pages/energy/consume/area',
-  'pages/energy/consume/courtsCurve',
-  'pages/energy/useEnergy/useEnergy',
-  'pages/energy/useEnergy/energyCondition',
-  'pages/energy/useEnergy/paymentCondition',
-  'pages/energy/useEnergy/energyAnalysis',
-  'pages/energy/alarm/alarm',
-  'pages/energy/alarm/alarmStat',
-  'pages/energy/alarm/alarmList',
-  'pages/energy/energyIndex',
-]
+const earlier: Record<string, Loader> = {
+  'pages/tarbar/tarbar': placeholder,
+  'pages/login/register': placeholder,
+  'pages/index/towerContain': () => import('@/pages/index/towerContain.vue'),
+  'pages/index/readLog': () => import('@/pages/index/readLog.vue'),
+  'pages/engineer/readAddr': placeholder,
+  'pages/engineer/meterInfo': placeholder,
+  'pages/engineer/malignantLoad': placeholder,
+  'pages/engineer/operSwitch': placeholder,
+  'pages/engineer/calledMeasurement': placeholder,
+  'pages/engineer/setTime': placeholder,
+  'pages/engineer/updateID': placeholder,
+  'pages/index_new/scene/scene': placeholder,
+  'pages/index/admin/AreaBatch': () => import('@/pages/index/admin/AreaBatch.vue'),
+  'pages/index/admin/Concentrator': () => import('@/pages/index/admin/Concentrator.vue'),
+  'pages/index/admin/Meter': () => import('@/pages/index/admin/Meter.vue'),
+  'pages/new_energy/energy/useEnergy/useEnergy': () => import('@/pages/new_energy/energy/useEnergy/useEnergy.vue'),
+  'pages/energy/consume/consume': () => import('@/pages/energy/consume/consume.vue'),
+  'pages/energy/consume/statLine': () => import('@/pages/energy/consume/statLine.vue'),
+  'pages/energy/consume/statLineLoss': () => import('@/pages/energy/consume/statLineLoss.vue'),
+  'pages/energy/consume/dosageStatis': () => import('@/pages/energy/consume/dosageStatis.vue'),
+  'pages/energy/consume/statContrast': () => import('@/pages/energy/consume/statContrast.vue'),
+  'pages/energy/consume/area': () => import('@/pages/energy/consume/area.vue'),
+  'pages/energy/consume/courtsCurve': () => import('@/pages/energy/consume/courtsCurve.vue'),
+  'pages/energy/useEnergy/useEnergy': () => import('@/pages/energy/useEnergy/useEnergy.vue'),
+  'pages/energy/useEnergy/energyCondition': () => import('@/pages/energy/useEnergy/energyCondition.vue'),
+  'pages/energy/useEnergy/paymentCondition': () => import('@/pages/energy/useEnergy/paymentCondition.vue'),
+  'pages/energy/useEnergy/energyAnalysis': () => import('@/pages/energy/useEnergy/energyAnalysis.vue'),
+  'pages/energy/alarm/alarm': () => import('@/pages/energy/alarm/alarm.vue'),
+  'pages/energy/alarm/alarmStat': () => import('@/pages/energy/alarm/alarmStat.vue'),
+  'pages/energy/alarm/alarmList': () => import('@/pages/energy/alarm/alarmList.vue'),
+  'pages/energy/energyIndex': () => import('@/pages/energy/energyIndex.vue'),
+}
 
 const tabs = new Set<string>(TAB_BAR.map((t) => t.path))
 
@@ -122,7 +126,9 @@ const ARCHIVE = new Set([
   'pages/index/admin/Meter',
 ])
 
-export const ROUTES: RouteEntry[] = [...main, ...earlier].map((path) => ({
+const loaders: Record<string, Loader> = { ...main, ...earlier }
+
+export const ROUTES: RouteEntry[] = Object.keys(loaders).map((path) => ({
   path,
   tab: tabs.has(path) || undefined,
   quit: tabs.has(path) || path === ENTRY_ROUTE || undefined,
@@ -135,17 +141,15 @@ export function findRoute(path: string): RouteEntry | undefined {
   return byPath.get(path)
 }
 
-const modules = import.meta.glob('../pages/**/*.vue')
-
-/** Loads the component of a route (the placeholder when the screen is not there yet). */
+/** Loads the component of a route (the placeholder for a route of no screen). */
 export async function loadRouteComponent(path: string): Promise<Component> {
-  const loader = modules[`../${path}.vue`]
-  if (!loader) return (await import('./PlaceholderPage.vue')).default
+  const loader = Object.hasOwn(loaders, path) ? loaders[path] : placeholder
   const mod = (await loader()) as { default: Component }
   return mod.default
 }
 
 /** Starts loading a route's screen ahead of the navigation to it (a failure shows at the navigation). */
 export function preloadRoute(path: string): void {
-  void modules[`../${path.replace(/^\//, '')}.vue`]?.().catch(() => undefined)
+  const route = path.replace(/^\//, '')
+  if (Object.hasOwn(loaders, route)) void loaders[route]().catch(() => undefined)
 }
