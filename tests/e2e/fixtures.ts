@@ -165,8 +165,9 @@ export async function seedSession(page: Page, standin: StandinControl, mobile: s
 
 const SHOTS = fileURLToPath(new URL('./shots/', import.meta.url))
 
-/** Screenshot to tests/e2e/shots/<name>.png. */
+/** Screenshot to tests/e2e/shots/<name>.png, taken only when asked for (E2E_SHOTS=1); failures are shot by the runner. */
 export async function shot(page: Page, name: string): Promise<void> {
+  if (!process.env.E2E_SHOTS) return
   mkdirSync(SHOTS, { recursive: true })
   // shot where things come to rest: screens sliding in, popups and dialogs fading in (not endless spinners)
   await page
