@@ -18,7 +18,7 @@ const h = vi.hoisted(() => ({
 
 vi.mock('@/shell/feedback', async () => (await import('./recorded-feedback')).recordedFeedback(h))
 vi.mock('@/shell/router', () => ({ navigateTo: async (t: string) => void h.navigated.push(t) }))
-vi.mock('@/services/request', () => ({ saveAppLog: (...a: string[]) => void h.uploads.push(a) }))
+vi.mock('@/services/client', () => ({ saveAppLog: (...a: string[]) => void h.uploads.push(a) }))
 vi.mock('@/protocol', () => ({
   util: {
     parsing: (_p: string, _a: string, text: string) => {

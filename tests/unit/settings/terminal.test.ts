@@ -17,7 +17,7 @@ import { battery, installCentral, type ScriptedCentral } from '../link/scripted-
 const h = vi.hoisted(() => ({ toasts: [] as string[], notices: [] as string[], loading: [] as string[] }))
 vi.mock('@/shell/feedback', async () => (await import('../link/recorded-feedback')).recordedFeedback(h))
 vi.mock('@/shell/router', () => ({ navigateTo: async () => {} }))
-vi.mock('@/services/request', () => ({ saveAppLog: () => {} }))
+vi.mock('@/services/client', () => ({ saveAppLog: () => {} }))
 
 const DICT = JSON.parse(readFileSync(new URL('../../../standin/data/dataItem.json', import.meta.url), 'utf8')) as DataItemRow[]
 const field = (...values: string[]) => values.map((value, i) => ({ name: `f${i}`, value }))
