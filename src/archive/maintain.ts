@@ -296,6 +296,7 @@ export function exportFileName(data: unknown): string | undefined {
   if (/^[A-Za-z][A-Za-z0-9+.-]*:/.test(name) || name.startsWith('/') || name.includes('\\')) return undefined
   if (name.includes('//') || name.includes('?') || name.includes('#')) return undefined
   if (name.split('/').some((seg) => seg === '..' || seg === '.' || seg === '')) return undefined
+  // eslint-disable-next-line no-control-regex -- control characters are what this refuses
   if (/[\u0000-\u001f]/.test(name)) return undefined
   return /\.(xlsx|xls|png|jpg)$/i.test(name) ? name : undefined
 }

@@ -61,6 +61,7 @@ function control(url: string): StandinControl {
 
 export const test = base.extend<{ standin: StandinControl; app: Page }, { standinServer: RunningStandin }>({
   standinServer: [
+    // eslint-disable-next-line no-empty-pattern -- the runner reads a fixture's needs from this pattern; it needs none
     async ({}, use) => {
       const running = await startStandin({ port: 0, host: '127.0.0.1', distDir: process.env.E2E_DIST })
       await use(running)
