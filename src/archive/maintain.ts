@@ -4,7 +4,7 @@ import type { OperRecord } from '@/services/keys'
 import { noSpace, sameValue } from './areas'
 import { numberRefusal } from './rooms'
 import { terminalLabel, type SysDicEntry, type TerminalRow } from './terminals'
-import { listForm, photoList } from './photos'
+import { listForm } from './photos'
 
 // Corrections of uploaded rooms, kept on the phone as pending edits until one batch upload: the
 // list's tabs and search, the query area, the room and meter forms' checks and records, and how an
@@ -211,9 +211,6 @@ export function withoutMeter(meters: readonly EditMeter[], at: number): EditMete
 
 /** The meters a row and the checks show: every one not deleted. */
 export const liveMeters = (meters: readonly EditMeter[]): EditMeter[] => meters.filter((m) => m.flag !== true)
-
-/** The photos of an opened record, in order. */
-export const recordPhotos = (v: unknown): string[] => photoList(v)
 
 // --- the room ---
 

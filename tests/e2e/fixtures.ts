@@ -153,10 +153,6 @@ export async function seed(
   }
 }
 
-export const seedStorage = (page: Page, record: Record<string, unknown>, opts?: { reload?: boolean }) => seed(page, { kv: record }, opts)
-
-export const seedSecrets = (page: Page, record: Record<string, string>, opts?: { reload?: boolean }) => seed(page, { secrets: record }, opts)
-
 /** Signs a demo account in on the stand-in and seeds the app with that session, as sign-in leaves it. */
 export async function seedSession(page: Page, standin: StandinControl, mobile: string, kv: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
   const { token, user } = await standin.session(mobile)

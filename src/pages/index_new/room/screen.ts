@@ -5,7 +5,7 @@ import { useSubmitGuard } from '@/user/guard'
 import { gridParams, needsInstall, routeFlag, type Chip, type PointRow } from '@/user/rooms'
 import { createMeterDialogs } from './meters'
 import { createRoomGrid, gridState, type GridFilter, type Option } from '@/user/grid'
-import { timeLists, type TimeOption } from '@/user/params'
+import { timeLists } from '@/user/params'
 import {
   QUESTIONS,
   SUCCESS,
@@ -41,7 +41,7 @@ import { listOf, messageOf, ok, recordOf, sceneWords, send, session, storedRegio
 export const GRID_PAGE = 30
 const TIMEOUT = '响应超时'
 
-export type { Option, TimeOption }
+export type { Option }
 
 export function createRoomScreen() {
   const guard = useSubmitGuard()
