@@ -1,15 +1,16 @@
 // ESLint over the app, the stand-in, the simulator, the tests and the scripts (npm run lint).
+import { defineConfig } from 'eslint/config'
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
-export default tseslint.config(
+export default defineConfig(
   { ignores: ['node_modules/', 'dist/', 'dist-device/', 'android/', 'ios/', 'test-results/', 'playwright-report/', 'docs/'] },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
-  ...vue.configs['flat/recommended'],
+  tseslint.configs.recommended,
+  vue.configs['flat/recommended'],
   {
     languageOptions: {
       ecmaVersion: 'latest',
