@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// npm test: installs what is missing, then type check, unit tests, the demo build and the browser tests.
+// npm test: installs what is missing, then type check, lint, unit tests, the demo build and the browser tests.
 // Closes with "N passed, N failed" over unit and browser tests; exits non-zero on any failure.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { spawnSync } from 'node:child_process'
@@ -62,6 +62,12 @@ mkdirSync(results, { recursive: true })
 step('type check')
 if (!run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']).ok) {
   problems.push('type check failed')
+  failed++
+}
+
+step('lint')
+if (!run(process.execPath, [root + 'scripts/lint.mjs']).ok) {
+  problems.push('lint failed')
   failed++
 }
 

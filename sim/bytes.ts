@@ -85,25 +85,6 @@ export function bcdLe(value: number, digits: number): number[] {
   return bcdBytes(value, digits).reverse()
 }
 
-/** BCD bytes (most significant first) to a number; NaN when a nibble is not a decimal digit. */
-export function bcdValue(bytes: ArrayLike<number>): number {
-  let v = 0
-  for (let i = 0; i < bytes.length; i++) {
-    if (!isBcdByte(bytes[i])) return NaN
-    v = v * 100 + (bytes[i] >> 4) * 10 + (bytes[i] & 0x0f)
-  }
-  return v
-}
-
-/** Hex text of digit pairs as bytes, most significant first ("123456" gives 12 34 56). */
-export function digitsToBytes(text: string): number[] {
-  return Array.from(fromHex(text.length % 2 ? '0' + text : text))
-}
-
-export function reversed(bytes: ArrayLike<number>): number[] {
-  return Array.from(bytes).reverse()
-}
-
 /** Calendar fields of a moment in local time. */
 export interface Clock {
   year: number

@@ -47,10 +47,6 @@ export function fnOf(dt: [number, number]): number | null {
   return bit < 0 ? null : dt[1] * 8 + bit + 1
 }
 
-export function dtOf(fn: number): [number, number] {
-  return [1 << ((fn - 1) % 8), Math.floor((fn - 1) / 8)]
-}
-
 export interface TerminalOptions {
   name?: string
   /** Eight characters: A1 (four BCD digits, the region code) then A2 (four hex digits). */

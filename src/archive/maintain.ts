@@ -4,7 +4,7 @@ import type { OperRecord } from '@/services/keys'
 import { noSpace, sameValue } from './areas'
 import { numberRefusal } from './rooms'
 import { terminalLabel, type SysDicEntry, type TerminalRow } from './terminals'
-import { listForm, photoList } from './photos'
+import { listForm } from './photos'
 
 // Corrections of uploaded rooms, kept on the phone as pending edits until one batch upload: the
 // list's tabs and search, the query area, the room and meter forms' checks and records, and how an
@@ -212,9 +212,6 @@ export function withoutMeter(meters: readonly EditMeter[], at: number): EditMete
 /** The meters a row and the checks show: every one not deleted. */
 export const liveMeters = (meters: readonly EditMeter[]): EditMeter[] => meters.filter((m) => m.flag !== true)
 
-/** The photos of an opened record, in order. */
-export const recordPhotos = (v: unknown): string[] => photoList(v)
-
 // --- the room ---
 
 export interface RoomEditInput {
@@ -296,6 +293,7 @@ export function exportFileName(data: unknown): string | undefined {
   if (/^[A-Za-z][A-Za-z0-9+.-]*:/.test(name) || name.startsWith('/') || name.includes('\\')) return undefined
   if (name.includes('//') || name.includes('?') || name.includes('#')) return undefined
   if (name.split('/').some((seg) => seg === '..' || seg === '.' || seg === '')) return undefined
+  // eslint-disable-next-line no-control-regex -- control characters are what this refuses
   if (/[\u0000-\u001f]/.test(name)) return undefined
   return /\.(xlsx|xls|png|jpg)$/i.test(name) ? name : undefined
 }

@@ -47,9 +47,6 @@ export function terminalLabel(name: unknown, addr: unknown): string {
 
 export const rowLabel = (row: TerminalRow | undefined): string => (row ? terminalLabel(row.TERMINAL_NAME, row.COMM_ADDR) : '')
 
-/** A virtual concentrator: `IS_VIRTUAL` 1, as a number or a text. */
-export const isVirtual = (row: { IS_VIRTUAL?: unknown } | undefined): boolean => !!row && sameValue(row.IS_VIRTUAL, 1)
-
 /** Dictionary 14 is listed by the number in `index`, equal ones in the order sent; the others as sent. */
 export function dictionaryOrder(dicId: number, entries: SysDicEntry[]): SysDicEntry[] {
   if (dicId !== 14) return entries

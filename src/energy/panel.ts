@@ -170,7 +170,7 @@ const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** The two-digit form of a month or day number. */
+/** The two-digit form of a month or day number. @public */
 export const doHandleMonth2 = (n: number): string => pad(n)
 
 function ymd(text: string): [number, number, number] {

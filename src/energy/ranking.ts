@@ -11,8 +11,6 @@ export const PERIODS = [
   { code: '4', label: '上月' },
 ] as const
 
-export type PeriodCode = (typeof PERIODS)[number]['code']
-
 /** Energy types: 1 electricity, 2 water, 3 gas. */
 export type EnergyType = 1 | 2 | 3
 

@@ -107,7 +107,7 @@ export class AdapterLink {
 
   /** Opening the connection screen, and "搜索蓝牙设备". */
   async openScreen(): Promise<void> {
-    let connected: BleDevice[] = []
+    let connected: BleDevice[]
     try {
       connected = await platform.ble.getConnectedDevices(ADAPTER_SERVICES)
     } catch {

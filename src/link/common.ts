@@ -114,10 +114,6 @@ export function installConsumer(fn: Consumer, opts: { restorable?: boolean } = {
   }
 }
 
-export function consumerInstalled(fn: Consumer): boolean {
-  return consumers.at(-1)?.fn === fn
-}
-
 /** The error code of a failed platform call (0 when it carries none). */
 export function errCode(e: unknown): number {
   const code = (e as { errCode?: unknown })?.errCode

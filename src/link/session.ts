@@ -373,7 +373,7 @@ export class CommandSession {
 
   /** `init`: take the first connected adapter, install this screen's consumer, follow the adapter state. */
   async setUp(): Promise<void> {
-    let devices: Array<{ deviceId: string }> = []
+    let devices: Array<{ deviceId: string }>
     try {
       devices = await platform.ble.getConnectedDevices(ADAPTER_SERVICES)
     } catch {

@@ -5,9 +5,6 @@ import { frameChecksum, hexToBytes, isHex, isHexBytes, reverseHexString } from '
 
 export type Arg = string | number | null | undefined
 
-/** wiring, baud code, parity code, stop bits, protocol value, address */
-export type LinkHead = [way: Arg, baud: Arg, parity: Arg, stop: Arg, protocol: Arg, addr: Arg]
-
 export type Fail = CodecResult<never>
 
 export function ok<T>(data: T): CodecResult<T> {

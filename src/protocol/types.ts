@@ -3,16 +3,6 @@
 /** Frame as hex digit pairs: upper case when built, lower case when received. */
 export type FrameText = string
 
-/** Protocol values as the link settings hold them. */
-export const PROTOCOL = {
-  DLT645_2007: 80,
-  DLT645_1997: 81,
-  CJT188: 82,
-  QGDW376: 83,
-  MODBUS: 656,
-  DLT698: 1561,
-} as const
-
 export type CodecCode = 200 | 401 | 404 | 500
 
 /** Result of every builder and of the parser. `data` is '' whenever a builder fails. */

@@ -87,8 +87,5 @@ export const num = (a: Dec, decimals?: number): number => Number(text(a, decimal
 /** Two decimals, rounded exactly: what the screens show for money and usage. */
 export const fixed2 = (v: unknown): string => text(decOr0(v), 2)
 
-/** a × b rounded to two decimals, as a number. */
-export const product2 = (a: unknown, b: unknown): number => num(mul(decOr0(a), decOr0(b)), 2)
-
 /** The exact sum, as a number. */
 export const sum = (values: unknown[]): number => num(values.reduce<Dec>((s, v) => add(s, decOr0(v)), { units: 0n, scale: 0 }))

@@ -53,5 +53,3 @@ export const settings = {
   /** PW field of Q/GDW 376.1 set and control requests: 16 bytes as 32 hex digits (default all zero). */
   qgdwPassword: pick('VITE_QGDW_PASSWORD', '00000000000000000000000000000000'),
 }
-
-export type Settings = typeof settings

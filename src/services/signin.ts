@@ -24,10 +24,6 @@ export class TransportError extends Error {
 
 const sameRole = (role: unknown, code: number): boolean => role !== undefined && role !== null && role !== '' && Number(role) === code
 
-export function roleIs(user: { role?: unknown } | undefined, code: number): boolean {
-  return !!user && sameRole(user.role, code)
-}
-
 // --- remembered sign-in: mobile and autoLogin in storage, the password in the protected store ---
 
 export interface LoginMemo {

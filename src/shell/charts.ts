@@ -389,8 +389,6 @@ function presets() {
   }
 }
 
-export type PresetName = keyof ReturnType<typeof presets>
-
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const num = (v: unknown): number => {
   const n = Number(v)

@@ -303,10 +303,6 @@ export function appWentBack(): void {
   appVisible = false
 }
 
-export function isAppVisible(): boolean {
-  return appVisible
-}
-
 /** The first app show, right after launch. */
 export function runAppShowHooks(): void {
   for (const fn of appShow) fn()

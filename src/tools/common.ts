@@ -8,19 +8,6 @@ export interface Choice {
   name: string
 }
 
-/** Wiring list: position 1 (RS485) by default. */
-export const WAY: readonly Choice[] = Object.freeze([
-  { value: '02', name: '红外' },
-  { value: '01', name: 'RS485' },
-  { value: '00', name: 'RS232' },
-  { value: '03', name: 'M-bus' },
-])
-
-/** Password levels "00".."06", carrying the values "0".."6"; position 1 by default. */
-export const PWD_LEVELS: readonly Choice[] = Object.freeze(
-  ['00', '01', '02', '03', '04', '05', '06'].map((name, i) => ({ value: String(i), name })),
-)
-
 export const BROADCAST = 'AAAAAAAAAAAA'
 export const TERMINAL_BROADCAST = 'FFFFFFFF'
 export const WRONG_PASSWORD = '密码错/未授权'
@@ -84,25 +71,12 @@ export function linkSummary(protocol: unknown, parity: unknown, baud: unknown): 
   return [name(protocol), name(parity), name(baud)].join('、')
 }
 
-export function optionValue(r: unknown): string {
-  return isRecord(r) && r.value !== undefined && r.value !== null ? String(r.value) : ''
-}
-
-export function optionName(r: unknown): string {
-  return isRecord(r) && r.name !== undefined && r.name !== null ? String(r.name) : ''
-}
-
 const ADDR_CHARS = /^[A-Za-z0-9_ -]*$/
 
 /** '' when the address may be sent, else the refusal text. */
 export function addrProblem(addr: string): '' | typeof T.addrEmpty | typeof T.addrBad {
   if (addr === '') return T.addrEmpty
   return ADDR_CHARS.test(addr) ? '' : T.addrBad
-}
-
-/** Characters allowed in an address (the empty text passes). */
-export function addrCharsOk(addr: string): boolean {
-  return ADDR_CHARS.test(addr)
 }
 
 export function broadcastFor(protocolValue: string | number): string {

@@ -1,7 +1,7 @@
 // Rules of the switching screen: command words and CJ/T 188 meter types.
 import { METER_TYPES, T } from './common'
 
-export { METER_TYPES, meterTypeLabel, type MeterType } from './common'
+export { METER_TYPES, meterTypeLabel } from './common'
 
 export interface CommandWord {
   label: string

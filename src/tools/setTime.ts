@@ -3,7 +3,7 @@
 import type { DataItemRow, ParsedField, ZoneEntry, PeriodEntry } from '@/protocol/types'
 import type { Choice } from './common'
 
-export type { ZoneEntry, PeriodEntry }
+export type { ZoneEntry }
 
 /** One row of the plan cache: one period of one zone of one plan. */
 export interface PlanRow {

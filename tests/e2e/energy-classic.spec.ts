@@ -14,11 +14,9 @@ const FULL_QUERY = ['querySumCarbon', 'queryEnergySurvey', 'queryAreaSumCoal', '
 const SEQUENCE = ['querySumCarbon', 'queryEnergySurvey', 'queryAreaSumCoal', 'queryEnergyTypeSumCoal']
 
 const chartOf = async (page: Page, type: string, route: string) => (await charts(page)).filter((c) => c.type === type && c.route === route).map((c) => c.option)
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 const names = (option: Record<string, any>): string[] => option.series[0].data.map((d: { name: string }) => d.name)
 
 /** The area pie and the energy-type pie, whichever was drawn first (the area pie has more entries). */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 const pies = (options: Array<Record<string, any>>) => [...options].sort((a, b) => b.series[0].data.length - a.series[0].data.length)
 
 /** Signs in and waits for the home's own requests. */

@@ -71,7 +71,7 @@ test('hostile texts are plain in the file; a refusal writes nothing; a double ta
   await standin.override('queryDosageByDept', { times: 1, reply: { code: 0, data: JSON.stringify(hostile) } })
   await exportButton(app).click()
   await expect(toast(app, '成功导出')).toBeVisible()
-  let list = await files(app)
+  const list = await files(app)
   expect(list).toHaveLength(1)
   expect(rowsOf(list[0]!.content).slice(1)).toEqual([
     ["'=HYPERLINK(&quot;http://x&quot;,&quot;点我&quot;)", '&lt;img src=x onerror=alert(1)&gt;', "'+1", "'@A1", 'A&amp;B &quot;引号&quot;', "'-1+2"],

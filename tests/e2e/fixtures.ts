@@ -61,6 +61,7 @@ function control(url: string): StandinControl {
 
 export const test = base.extend<{ standin: StandinControl; app: Page }, { standinServer: RunningStandin }>({
   standinServer: [
+    // eslint-disable-next-line no-empty-pattern -- the runner reads a fixture's needs from this pattern; it needs none
     async ({}, use) => {
       const running = await startStandin({ port: 0, host: '127.0.0.1', distDir: process.env.E2E_DIST })
       await use(running)
@@ -151,10 +152,6 @@ export async function seed(
     await waitForTestPlatform(page)
   }
 }
-
-export const seedStorage = (page: Page, record: Record<string, unknown>, opts?: { reload?: boolean }) => seed(page, { kv: record }, opts)
-
-export const seedSecrets = (page: Page, record: Record<string, string>, opts?: { reload?: boolean }) => seed(page, { secrets: record }, opts)
 
 /** Signs a demo account in on the stand-in and seeds the app with that session, as sign-in leaves it. */
 export async function seedSession(page: Page, standin: StandinControl, mobile: string, kv: Record<string, unknown> = {}): Promise<Record<string, unknown>> {

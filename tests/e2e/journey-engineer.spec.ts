@@ -44,7 +44,6 @@ async function pick(page: Page, label: string, entry: string) {
   await expect(popup).toBeHidden()
 }
 const menu = (page: Page, label: string) => screen(page).locator('[data-test=menu]').getByText(label, { exact: true }).click()
-const simState = (page: Page, name: string) => page.evaluate((n) => (window as any).__sim.state(n), name)
 
 const sim = <T>(page: Page, fn: string, ...args: unknown[]) =>
   page.evaluate(({ fn, args }) => (window as any).__sim[fn](...args), { fn, args }) as Promise<T>

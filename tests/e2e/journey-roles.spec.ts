@@ -628,7 +628,7 @@ test('a password changed from 我的 with automatic sign-in remembered: the sign
   await shot(app, 'journey-509-after-new-password')
 })
 
-test('account deletion ends the life cycle: back to sign-in, and the account no longer signs in', async ({ app, standin }) => {
+test('account deletion ends the life cycle: back to sign-in, and the account no longer signs in', async ({ app }) => {
   await signIn(app, '13800001541')
   await expect(screen(app).locator('[data-test=menu]')).toBeVisible()
   await tarItem(app, '我的').click()

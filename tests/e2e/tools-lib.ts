@@ -96,11 +96,6 @@ export const kv = {
   flush: (app: Page) => app.evaluate(() => (window as any).__kvTest.flush()),
 }
 
-/** The toast text now shown. */
-export function toastText(app: Page) {
-  return app.locator('.van-toast__text').filter({ hasText: /./ }).last()
-}
-
 export async function expectToast(app: Page, text: string, timeout = 8000): Promise<void> {
   await expect(app.locator('.van-toast:visible', { hasText: text })).toBeVisible({ timeout })
 }

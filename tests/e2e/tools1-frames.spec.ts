@@ -1,5 +1,5 @@
 import { test, expect, shot } from './fixtures'
-import { KIND1, expectToast, fill, kv, pick, sim } from './tools-lib'
+import { KIND1, expectToast, fill, kv, sim } from './tools-lib'
 import { openTool } from './tools1-lib'
 
 const reply = (app: import('@playwright/test').Page, box: string) => app.locator(`[data-box="${box}"]`)

@@ -1,11 +1,11 @@
 import { expect, type Page } from '@playwright/test'
 import { kvTest, type StandinControl } from './fixtures'
 import { screen, stored, toastOf, top } from './signin-helpers'
-import { OWNER, SITE_A, room, signInOwner } from './user-rooms-lib'
+import { SITE_A, room, signInOwner } from './user-rooms-lib'
 
 // Shared steps of the base information screen tests (demo owner 13800001921).
 
-export { OWNER, SITE_A, stored, toastOf }
+export { SITE_A, stored, toastOf }
 
 export const base = (page: Page) => screen(page).locator('[data-test=base-screen]')
 export const nodes = (page: Page) => base(page).locator('[data-test=tree-node]')

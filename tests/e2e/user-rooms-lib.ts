@@ -8,7 +8,6 @@ import { OWNER, button, pickSite } from './user-home-lib'
 export { OWNER, button, toastOf }
 
 export const SITE_A = { id: '20001', name: '金桂花园' }
-export const SITE_B = { id: '20002', name: '翠湖商业街' }
 
 export const room = (page: Page) => screen(page).locator('[data-test=room-screen]')
 export const cards = (page: Page) => room(page).locator('[data-test=room-card]')

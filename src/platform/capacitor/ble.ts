@@ -27,7 +27,7 @@ export type BlePlugin = Pick<
   | 'write'
   | 'writeWithoutResponse'
 > & {
-  addListener(eventName: string, listener: (event: any) => void): Promise<{ remove(): Promise<void> }>
+  addListener<E>(eventName: string, listener: (event: E) => void): Promise<{ remove(): Promise<void> }>
 }
 
 export interface BleOptions {

@@ -20,6 +20,7 @@ export const ALBUM_NAME = 'Kelvaro'
 export function documentName(name: string): string {
   const parts = name
     .split(/[\\/]/)
+    // eslint-disable-next-line no-control-regex -- control characters are among what a file name may not hold
     .map((seg) => seg.replace(/[\u0000-\u001f<>:"|?*]/g, '_').replace(/^\.+/, '').trim())
     .filter((seg) => seg !== '')
   return parts.length ? parts.join('/') : 'document.txt'

@@ -39,7 +39,7 @@ function within<T>(ms: number, url: string, work: Promise<T>): Promise<T> {
 
 /** A file name for a download, from the last segment of the address; nothing that leaves the folder. */
 export function downloadName(url: string): string {
-  let last = ''
+  let last: string
   try {
     last = decodeURIComponent(new URL(url).pathname.split('/').pop() ?? '').split(/[\\/]/).pop() ?? ''
   } catch {

@@ -278,6 +278,7 @@ describe('a store written by the earlier version', () => {
     await reload()
     expect(storage.get('commandLog')).toEqual([log(2), log(9), log(10)])
     await flushStorage()
+    // eslint-disable-next-line no-control-regex -- the keys are separated by \x1f
     expect([...kv.records.keys()].filter((k) => k.startsWith('commandLog\x1f')).every((k) => /\x1f[0-9a-z]{8}$/.test(k))).toBe(true)
     await reload()
     expect(storage.get('commandLog')).toEqual([log(2), log(9), log(10)])

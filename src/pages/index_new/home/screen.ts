@@ -307,5 +307,3 @@ export function createHomeScreen() {
     changeNewHome,
   }
 }
-
-export type HomeScreen = ReturnType<typeof createHomeScreen>

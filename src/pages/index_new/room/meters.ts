@@ -413,5 +413,3 @@ export function createMeterDialogs(room: RoomParts) {
     isG4: (kind: unknown) => sameCode(kind, G4),
   }
 }
-
-export type MeterDialogs = ReturnType<typeof createMeterDialogs>

@@ -6,7 +6,7 @@ import { gridParams, needsInstall, routeFlag, type Chip, type PointRow } from '@
 import { createMeterDialogs } from './meters'
 import { useAddRoom } from './useAddRoom'
 import { createRoomGrid, gridState, type GridFilter, type Option } from '@/user/grid'
-import { timeLists, type TimeOption } from '@/user/params'
+import { timeLists } from '@/user/params'
 import {
   QUESTIONS,
   SUCCESS,
@@ -42,7 +42,7 @@ import { listOf, messageOf, ok, recordOf, sceneWords, send, session, storedRegio
 export const GRID_PAGE = 30
 const TIMEOUT = '响应超时'
 
-export type { Option, TimeOption }
+export type { Option }
 
 export function createRoomScreen() {
   const guard = useSubmitGuard()

@@ -1,0 +1,31 @@
+import type { KnipConfig } from 'knip'
+
+// Unused files, exports and dependencies (npm run lint).
+const config: KnipConfig = {
+  entry: [
+    'src/main.ts',
+    // the route table loads every screen by its route name through import.meta.glob
+    'src/pages/**/*.vue',
+    // loaded through import.meta.glob by the platform choice: the native platform, and the simulated meters of the demo
+    'src/platform/capacitor/index.ts',
+    'sim/world.ts',
+    'scripts/*.{mjs,ts}',
+    'tests/unit/**/*.test.ts',
+    'tests/e2e/**/*.{spec,e2e}.ts',
+  ],
+  project: ['src/**/*.{ts,vue}', 'standin/**/*.ts', 'sim/**/*.ts', 'scripts/**/*.{ts,mjs}', 'tests/**/*.ts'],
+  // an export its own module uses is not dead code; what is looked for is code nothing reaches
+  ignoreExportsUsedInFile: true,
+  ignoreIssues: {
+    // the stand-in walks its operation modules for their `operations` and `seed`
+    'standin/operations/*.ts': ['exports'],
+    // the platform choice looks for `createNativePlatform` or the default export
+    'src/platform/capacitor/index.ts': ['duplicates'],
+    // `getCs` is the codec's own name for the frame checksum
+    'src/protocol/hex.ts': ['duplicates'],
+  },
+  // test.mjs asks the system's package manager whether the CJK fonts are there
+  ignoreBinaries: ['dpkg'],
+}
+
+export default config
