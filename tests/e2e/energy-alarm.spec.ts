@@ -307,6 +307,44 @@ test.describe('alarm screen', () => {
     expect((await standin.calls('updateWorkOrder')).at(-1)!.params).toMatchObject({ orderId: String(draft.ID), workDesc: '更换表计后恢复正常' })
   })
 
+  test('work orders: a second tap on "处理" while its dialog closes sends nothing', async ({ app, standin }) => {
+    await app.clock.install()
+    await openAlarms(app)
+    await tab(app, '工单管理').click()
+    const day = await today(app)
+    const open = (await alarmState(standin)).orders.find((o) => o.CREATE_TIME.startsWith(day) && o.STATUS === 0)!
+    const card = orderCards(app).filter({ hasText: open.WORK_DESC })
+    const handling = screen(app).page().locator('[data-test=order-handling]')
+    await card.click()
+    await screen(app).page().locator('[data-test=order-detail]').getByRole('button', { name: '处理工单' }).click()
+    await handling.locator('textarea').fill('已复位')
+    const box = (await handling.getByRole('button', { name: '处理' }).boundingBox())!
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+
+    // the clock stands still, so the dialog closes only as far as the clock is driven
+    await app.clock.pauseAt(await app.evaluate(() => Date.now() + 1000))
+    const replied = app.waitForResponse((r) => r.url().endsWith('updateWorkOrder'))
+    await app.touchscreen.tap(x, y)
+    await replied
+    await expect(toast(app, '处理成功')).toBeAttached()
+    // the second tap 110 ms later, after the first reply, on the dialog still on its way out
+    await app.clock.runFor(110)
+    await expect(handling).toBeVisible()
+    await app.touchscreen.tap(x, y)
+    await app.clock.resume()
+
+    await expect(handling).toBeHidden()
+    await expect(card.locator('[data-test=order-state]')).toHaveText('已处理')
+    expect(await standin.calls('updateWorkOrder')).toHaveLength(1)
+    await expect(toast(app, '工单已处理')).toHaveCount(0)
+    // once it is gone the next order can be handled
+    const next = (await alarmState(standin)).orders.find((o) => o.CREATE_TIME.startsWith(day) && o.STATUS === 0)!
+    await orderCards(app).filter({ hasText: next.WORK_DESC }).click()
+    await screen(app).page().locator('[data-test=order-detail]').getByRole('button', { name: '处理工单' }).click()
+    await handling.getByRole('button', { name: '处理' }).click()
+    await expect.poll(async () => (await standin.calls('updateWorkOrder')).length).toBe(2)
+  })
+
   test('back from a screen the bar pushed: filters kept, nothing asked again', async ({ app, standin }) => {
     await openAlarms(app)
     await tab(app, '告警管理').click()

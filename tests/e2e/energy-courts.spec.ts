@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, shot, kvTest, top, seedSession, type StandinControl } from './fixtures'
 import { screen, toast } from './signin-helpers'
+import { LAYOUT, MANAGER, cutNames } from './energy-lib'
 
 // The transformer status screen by its route (the statistics hub pushes it), live and classic:
 // the title per customer, the value block, the value side, the refresh, an empty list.
@@ -71,6 +72,17 @@ test('the layout customer sees "台区数据"; the classic route always "台区�
   await expect(view(app).locator('[data-test=demand-time]')).toHaveText(/^\d{4}-\d{2}-02 14:30:00$/)
   await shot(app, 'energy-courts-classic')
 })
+
+for (const [who, mobile, title] of [['the manager', MANAGER, '台区曲线'], ['the layout customer', LAYOUT, '台区数据']]) {
+  test(`${who}: "${title}" shows each transformer name whole under its picture`, async ({ app, standin }) => {
+    await open(app, standin, mobile)
+    await expect(view(app).locator('[data-test=courts-title]')).toHaveText(title)
+    await expect(view(app).locator('[data-test=court-values]')).toBeVisible()
+    const names = view(app).locator('[data-test=court] .name')
+    await expect(names.first()).not.toBeEmpty()
+    expect(await cutNames(names)).toEqual([])
+  })
+}
 
 test('an empty list: "暂无台区数据", no values request at once nor at the ticks; a refused list keeps what was shown', async ({ page, standin }) => {
   await page.clock.install()

@@ -45,3 +45,25 @@ export function recordOps(page: Page, which: ReadonlySet<string>): string[] {
   })
   return ops
 }
+
+/**
+ * The texts among `names` that do not show whole: cut off by an ancestor that clips its overflow,
+ * or cut short inside their own box.
+ */
+export const cutNames = (names: Locator) =>
+  names.evaluateAll((els) =>
+    els
+      .filter((el) => {
+        if (el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight) return true
+        const b = el.getBoundingClientRect()
+        if (!b.height || !b.width) return true
+        for (let p = el.parentElement; p; p = p.parentElement) {
+          const st = getComputedStyle(p)
+          if (st.overflowX === 'visible' && st.overflowY === 'visible') continue
+          const c = p.getBoundingClientRect()
+          if (b.top < c.top - 0.5 || b.bottom > c.bottom + 0.5 || b.left < c.left - 0.5 || b.right > c.right + 0.5) return true
+        }
+        return false
+      })
+      .map((el) => el.textContent),
+  )

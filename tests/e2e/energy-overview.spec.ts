@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, shot, kvTest, top, seedSession, type StandinControl } from './fixtures'
 import { screen, signIn, toast } from './signin-helpers'
-import { LAYOUT, MANAGER, charts, count, inView, recordOps, swipe } from './energy-lib'
+import { LAYOUT, MANAGER, charts, count, cutNames, inView, recordOps, swipe } from './energy-lib'
 
 // The energy edition's home as an energy manager meets it: the transformers with their live values,
 // the carbon slide with its KPI, survey cards, coal per area and per type; the 60 s refresh, which
@@ -90,6 +90,14 @@ test.describe('transformers', () => {
     expect(Number(await value(app, 'A相电流:').innerText())).toBeLessThan(primaryAmps / 100)
     await expect(court(app, '1号变压器')).toHaveClass(/\bon\b/)
     await shot(app, 'energy-home-courts-secondary')
+  })
+
+  test('each transformer name shows whole under its picture, the value table below it', async ({ app }) => {
+    await home(app)
+    await expect(pane(app).locator('[data-test=court-values]')).toBeVisible()
+    const names = pane(app).locator('[data-test=court] .name')
+    await expect(names).toHaveText(['1号变压器', '2号变压器', '3号箱变'])
+    expect(await cutNames(names)).toEqual([])
   })
 
   test('an empty transformer list: "暂无台区数据" and no values request, neither at once nor at the ticks', async ({ page, standin }) => {

@@ -119,7 +119,7 @@ test.describe('the seeded owner', () => {
 
     // a tile pushes the rooms screen over the home; back, the home is as it was
     const before = (await standin.calls('queryBaseInfo')).length
-    await home(app).getByRole('button', { name: '房间管理' }).click()
+    await home(app).locator('[data-test=tile]').getByRole('button', { name: '房间管理' }).click()
     await expect.poll(() => kvTest(app, (t) => t.stack())).toEqual(['pages/index_new/home/home', 'pages/index_new/room/room'])
     await kvTest(app, (t) => t.back())
     await expect(counter(app, 'OWE_COUNT')).toHaveText('10')
@@ -181,7 +181,7 @@ test.describe('a new owner', () => {
     await expect(areaDialog).toBeVisible()
     await expect(sceneDialog).toBeHidden()
     await expect(areaDialog.locator('[data-test=area-label]')).toHaveText('市场：')
-    await expect(home(app).getByRole('button', { name: '铺位管理' })).toBeVisible()
+    await expect(home(app).locator('[data-test=tile]').getByRole('button', { name: '铺位管理' })).toBeVisible()
     expect((await standin.calls('saveCustomerScene'))[0].params.scene).toBe('1904')
     expect(await stored(app, 'user')).toMatchObject({ scene: 1904 })
     expect(await kvTest(app, (t) => ['roomName', 'regionName', 'firstAreaName', 'sceneId'].map((k) => t.get(k)))).toEqual(['铺位', '市场', '市场', 1904])

@@ -21,7 +21,7 @@ async function choose(page: Page, text: string | RegExp): Promise<void> {
 /** Signs the owner in and opens the parameters screen from the bottom bar. */
 async function openParams(page: Page): Promise<void> {
   await ownerOnRooms(page)
-  await screen(page).locator('[data-test=tar-bar]').getByRole('tab', { name: '参数设置' }).click()
+  await screen(page).locator('[data-test=tar-bar]').getByRole('button', { name: '参数设置' }).click()
   await expect(params(page)).toBeVisible()
   await expect(params(page).locator('[data-test=room-card]')).toHaveCount(20)
 }
