@@ -138,7 +138,7 @@ describe('records and values', () => {
 })
 
 describe('select options', () => {
-  it.each([
+  it.each<[string, { fail?: boolean; reply?: unknown }, unknown, string[]]>([
     ['a transport failure, quietly', { fail: true }, undefined, []],
     ['an empty data', { reply: { code: 200, data: '' } }, undefined, []],
     ['null rows', { reply: { code: 200, data: '[null]' } }, undefined, ['网络异常']],
