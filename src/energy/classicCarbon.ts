@@ -1,8 +1,10 @@
-import { nextTick, reactive, ref } from 'vue'
+import { nextTick, reactive, ref, shallowRef } from 'vue'
 import { uCharts } from '@/shell/charts'
 import type { ChartData } from '@/shell/chartOption'
-import { asList, asRecord, energyRequest, type EnergySession, type Outcome } from './request'
-import { applyCarbon, capKpi, gaugeData, type CarbonSummary, type SurveyRow } from './overview'
+import type { Outcome } from '@/services/client'
+import { toastFailure } from '@/shell/feedback'
+import * as api from './overviewApi'
+import { applyCarbon, capKpi, gaugeData, type SurveyRow } from './overview'
 import { coalPie } from './classic'
 
 // The carbon figures of the classic overview screens: the three gauges and the KPI, the survey
@@ -10,7 +12,6 @@ import { coalPie } from './classic'
 // so a screen may run them together or one after another.
 
 export interface ClassicCarbonOptions {
-  session: () => Pick<EnergySession, 'token' | 'oper_id'>
   /** the pies largest first (the classic page) or in reply order */
   sorted: boolean
   /** a gauge at ratio 0 greys its title and subtitle too, not only its track */
@@ -24,13 +25,14 @@ type Current = () => boolean
 export function useClassicCarbon(opts: ClassicCarbonOptions) {
   const status = ref(false)
   const kpi = ref<unknown>('0')
-  const sumEnergy = ref<SurveyRow[]>([])
+  const sumEnergy = shallowRef<SurveyRow[]>([])
   const piemirror = ref<ChartData>({ series: [{ data: [] }] })
   const pieEnergyType = ref<ChartData>({ series: [{ data: [] }] })
   const gauges = gaugeData(opts.colours).map((g) => reactive(g)) as ReturnType<typeof gaugeData>
 
   async function querySumCarbon(current: Current): Promise<Outcome<unknown>> {
-    const r = await energyRequest('querySumCarbon', opts.session(), [], { parse: asRecord<CarbonSummary>, current })
+    const r = await api.querySumCarbon(current)
+    toastFailure(r)
     if (r.ok) {
       applyCarbon(r.data, gauges, uCharts, opts.greyTexts, opts.colours)
       if (r.data.kpi !== undefined && r.data.kpi !== null && r.data.kpi !== '') kpi.value = capKpi(r.data.kpi)
@@ -39,20 +41,23 @@ export function useClassicCarbon(opts: ClassicCarbonOptions) {
   }
 
   async function queryEnergySurvey(current: Current): Promise<Outcome<unknown>> {
-    const r = await energyRequest('queryEnergySurvey', opts.session(), [], { parse: asList<SurveyRow>, empty: () => [], current })
+    const r = await api.queryEnergySurvey(current)
+    toastFailure(r)
     if (r.ok) sumEnergy.value = r.data
     return r
   }
 
   async function queryAreaSumCoal(current: Current): Promise<Outcome<unknown>> {
-    const r = await energyRequest('queryAreaSumCoal', opts.session(), [], { parse: asList, current })
+    const r = await api.queryAreaSumCoal(current)
+    toastFailure(r)
     if (r.ok) piemirror.value = coalPie(r.data, 'AREANAME', opts.sorted)
     return r
   }
 
   /** The energy-type pie; the carbon content shows once this reply has settled, however it ended. */
   async function queryEnergyTypeSumCoal(current: Current): Promise<Outcome<unknown>> {
-    const r = await energyRequest('queryEnergyTypeSumCoal', opts.session(), [], { parse: asList, current })
+    const r = await api.queryEnergyTypeSumCoal(current)
+    toastFailure(r)
     if (r.ok) pieEnergyType.value = coalPie(r.data, 'ENERGYTYPE', opts.sorted)
     if (r.ok || r.reason !== 'stale') {
       await nextTick()

@@ -1,7 +1,9 @@
 import { computed, onBeforeUnmount, onMounted, reactive } from 'vue'
 import { onHide, onShowNow, onUnload } from '@/shell/page'
-import { asList, energyRequest, newest, type EnergySession } from './request'
+import { newest } from '@/services/newest'
+import { toastFailure } from '@/shell/feedback'
 import { hasValues, type CourtRow, type CourtValues, type ValueSide } from './courts'
+import * as api from './overviewApi'
 
 // The transformers of a screen: the list, the live values of the selected one, the value side,
 // and the 60 s refresh. Only the reply to the newest list request and to the newest values request
@@ -10,8 +12,6 @@ import { hasValues, type CourtRow, type CourtValues, type ValueSide } from './co
 export const REFRESH_MS = 60000
 
 export interface CourtsOptions {
-  /** the token and operator id the screen holds */
-  session: () => Pick<EnergySession, 'token' | 'oper_id'>
   /** what a values reply with an empty `data` means: no values (the overview), or unreadable data */
   emptyValues: 'none' | 'fail'
 }
@@ -42,8 +42,8 @@ export function useCourts(opts: CourtsOptions) {
   /** `queryCourtsList`; a non-empty list is followed at once by its values. */
   async function queryData(): Promise<void> {
     const ticket = list.next()
-    const r = await energyRequest('queryCourtsList', opts.session(), [], { parse: asList<CourtRow>, empty: () => [], current: () => alive && list.isCurrent(ticket) })
-    if (!r.ok) return
+    const r = await api.queryCourtsList(() => alive && list.isCurrent(ticket))
+    if (!r.ok) return toastFailure(r)
     state.courtsData = r.data
     if (r.data.length) void queryCourtsCurve(r.data)
   }
@@ -52,20 +52,16 @@ export function useCourts(opts: CourtsOptions) {
   async function queryCourtsCurve(rows: CourtRow[]): Promise<void> {
     const ticket = values.next()
     const side = state.type
+    const current = () => alive && values.isCurrent(ticket)
     state.queryDataStatus = false
-    const r = await energyRequest(
-      'queryCourtsCurve',
-      opts.session(),
-      [
-        ['courts', JSON.stringify(rows)],
-        ['type', side],
-        ['cycleType', state.typeBtn],
-      ],
-      { parse: asList<CourtValues>, empty: opts.emptyValues === 'none' ? () => [] : undefined, current: () => alive && values.isCurrent(ticket) },
-    )
-    if (!alive || !values.isCurrent(ticket)) return
-    if (r.ok && side === state.type) state.courtsCurveList = r.data
-    state.queryDataStatus = true
+    try {
+      const r = await api.queryCourtsCurve(rows, side, state.typeBtn, opts.emptyValues === 'none', current)
+      if (!r.ok) return toastFailure(r)
+      if (side === state.type) state.courtsCurveList = r.data
+    } finally {
+      // the waiting ends with the newest request, however it ended
+      if (current()) state.queryDataStatus = true
+    }
   }
 
   /** A tap on a transformer: its values from the last reply, nothing sent. */
@@ -112,11 +108,11 @@ export function useCourts(opts: CourtsOptions) {
 export type CourtsUnit = ReturnType<typeof useCourts>
 
 /**
- * The page moments of an overview: on mount the stored session and its full query; on show (also
- * the first display) the session again, the list and a fresh refresh timer; on hide and unload the
- * timer stops; when it is closed, `closed` runs and late replies are dropped.
+ * The page moments of an overview: on mount `readStored` and the full query; on show (also the first
+ * display) `readStored` again, the list and a fresh refresh timer; on hide and unload the timer
+ * stops; when it is closed, `closed` runs and late replies are dropped.
  */
-export function useOverviewMoments(courts: CourtsUnit, readStored: () => void, query: () => void, closed: () => void): void {
+export function useOverviewMoments(courts: CourtsUnit, query: () => void, closed: () => void, readStored: () => void = () => undefined): void {
   onMounted(() => {
     readStored()
     query()

@@ -46,6 +46,8 @@ const OPERATIONS: Record<string, Operation> = {
   queryCourtsCurve: OK_200,
   getSysDic: OK_200,
   queryOrderType: OK_200,
+  // no success code of its own: 0 and 200 both count
+  queryOrderList: { codes: [0, 200] },
   updateWorkOrder: OK_200,
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { lineVoltage, loadRate, valueSections, type CourtRow, type CourtValues } from '@/energy/courts'
 import { isLayoutCustomer } from '@/energy/layout'
-import { successCode } from '@/energy/request'
+import { successCodes } from '@/services/operations'
 
 describe('transformer figures', () => {
   it.each([
@@ -90,5 +90,5 @@ describe('success codes', () => {
     ['updateWorkOrder', 200],
     ['querySumCarbon', 0],
     ['selectTimeCollection', 0],
-  ])('%s succeeds with %i', (op, code) => expect(successCode(op)).toBe(code))
+  ])('%s succeeds with %i', (op, code) => expect(successCodes(op)).toEqual([code]))
 })

@@ -7,7 +7,10 @@ const svc = vi.hoisted(() => ({
   toasts: [] as string[],
 }))
 
-vi.mock('@/shell/feedback', () => ({ toast: (t: string) => void svc.toasts.push(t) }))
+vi.mock('@/shell/feedback', () => ({
+  toast: (t: string) => void svc.toasts.push(t),
+  toastFailure: (o: { ok: boolean; reason?: string; message?: string }) => void (!o.ok && o.reason !== 'stale' && svc.toasts.push(o.message ?? '')),
+}))
 vi.mock('@/services/request', async (importOriginal) => ({
   replyMessage: (await importOriginal<typeof import('@/services/request')>()).replyMessage,
   isCode: (r: { code?: unknown }, ...c: number[]) => c.includes(Number(r.code)),
@@ -16,6 +19,8 @@ vi.mock('@/services/request', async (importOriginal) => ({
 }))
 
 const { useCourts, REFRESH_MS } = await import('@/energy/courtsUnit')
+const { secrets } = await import('@/services/secrets')
+const { storage } = await import('@/services/storage')
 
 const ROWS = [{ ID: 'T1', METER_POINT_NAME: '1号', extraPower: 630, extra: { kept: true } }, { ID: 'T2', METER_POINT_NAME: '2号', extraPower: '- -' }]
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -24,7 +29,7 @@ const param = (s: { params: Array<[string, unknown]> }, name: string) => s.param
 const ok = (code: number, data: unknown) => ({ code, data: JSON.stringify(data) })
 
 function unit(emptyValues: 'none' | 'fail' = 'none') {
-  return useCourts({ session: () => ({ token: 'TK', oper_id: '1004' }), emptyValues })
+  return useCourts({ emptyValues })
 }
 
 async function withList(u: ReturnType<typeof unit>) {
@@ -36,6 +41,8 @@ async function withList(u: ReturnType<typeof unit>) {
 beforeEach(() => {
   svc.sent = []
   svc.toasts = []
+  secrets.set('token', 'TK')
+  storage.set('oper_id', '1004')
 })
 afterEach(() => vi.useRealTimers())
 
