@@ -11,7 +11,7 @@ import { storage, flushStorage } from '@/services/storage'
 import { secrets, flushSecrets, type SecretName } from '@/services/secrets'
 import type { StorageKey, StorageKeys } from '@/services/keys'
 import { appCameForward, appWentBack, currentPages, navigateTo, redirectTo, reLaunch, navigateBack, switchTab } from '@/shell/router'
-import { globalData } from '@/shell/app-state'
+import { globalData } from '@/services/app-state'
 import { wb, type Params } from '@/services/request'
 import { chartReports } from '@/shell/chartRegistry'
 

@@ -4,7 +4,7 @@ import { storage } from '@/services/storage'
 import { secrets } from '@/services/secrets'
 import { wb, isCode, replyMessage } from '@/services/request'
 import { forgetSignIn, LOGIN_ROUTE, NET_ERROR } from '@/services/signin'
-import { globalData } from './app-state'
+import { globalData } from '@/services/app-state'
 import { modal, toast } from './feedback'
 import { redirectTo } from './router'
 

@@ -4,13 +4,14 @@ import { selectPlatform } from '@/platform/select'
 import { hydrateStorage, storage } from '@/services/storage'
 import { hydrateSecrets, secrets } from '@/services/secrets'
 import { setSessionEndHandler } from '@/services/request'
-import { appCameForward, appWentBack, backPressed, currentPages, onAppHide, onAppShow, reLaunch, runAppShowHooks } from './router'
-import { globalData } from './app-state'
+import { appCameForward, appWentBack, backPressed, currentPages, navigateTo, onAppHide, onAppShow, reLaunch, runAppShowHooks } from './router'
+import { globalData } from '@/services/app-state'
 import { registerCodecHelpers, registerHelpers } from './helpers'
 import { preloadRoute } from './routes'
+import { setNavigator, setNotifier } from '@/services/notify'
 import { installAddressBar } from './history'
 import { autoUpGrade } from './upgrade'
-import { notice } from './feedback'
+import { hideLoading, modal, notice, showLoading, toast } from './feedback'
 import { setCodecNotice } from '@/protocol/notice'
 
 // Start of the process: platform, storage hydrated before mount, helpers registered, root mounted, launch.
@@ -86,7 +87,14 @@ function created(): void {
     .catch(warn('system information failed'))
 }
 
+/** What the layers below the screens reach of the UI: the real feedback and navigation. */
+export function installUi(): void {
+  setNotifier({ toast, showLoading, hideLoading, modal, notice })
+  setNavigator({ navigateTo: (target) => navigateTo(target), reLaunch, preloadRoute })
+}
+
 export async function startApp(app: App): Promise<void> {
+  installUi()
   await selectPlatform()
   // the sign-in screen (preloaded with the entry) is made ready while the stores load
   preloadRoute(LOGIN)
