@@ -1,6 +1,7 @@
 import type { App } from 'vue'
 import { platform } from '@/platform'
 import { selectPlatform } from '@/platform/select'
+import { setPlatformHost } from '@/platform/host'
 import { hydrateStorage, storage } from '@/services/storage'
 import { hydrateSecrets, secrets } from '@/services/secrets'
 import { setSessionEndHandler } from '@/services/request'
@@ -9,9 +10,10 @@ import { globalData } from '@/services/app-state'
 import { registerCodecHelpers, registerHelpers } from './helpers'
 import { preloadRoute } from './routes'
 import { setNavigator, setNotifier } from '@/services/notify'
+import { settings } from '@/services/settings'
 import { installAddressBar } from './history'
 import { autoUpGrade } from './upgrade'
-import { hideLoading, modal, notice, showLoading, toast } from './feedback'
+import { actionSheet, hideLoading, imagePreview, modal, notice, showLoading, toast } from './feedback'
 import { setCodecNotice } from '@/protocol/notice'
 
 // Start of the process: platform, storage hydrated before mount, helpers registered, root mounted, launch.
@@ -91,11 +93,20 @@ function created(): void {
 export function installUi(): void {
   setNotifier({ toast, showLoading, hideLoading, modal, notice })
   setNavigator({ navigateTo: (target) => navigateTo(target), reLaunch, preloadRoute })
+  setPlatformHost({ actionSheet, imagePreview, appVersion: () => settings.appVersion })
+}
+
+/** The demo build's test hooks, on the test platform only. */
+async function installTestApp(): Promise<void> {
+  if (!__DEMO__ || platform.name !== 'test') return
+  const [{ setTestApp }, { testApp }] = await Promise.all([import('@/platform/test'), import('./testApp')])
+  setTestApp(testApp)
 }
 
 export async function startApp(app: App): Promise<void> {
   installUi()
   await selectPlatform()
+  await installTestApp()
   // the sign-in screen (preloaded with the entry) is made ready while the stores load
   preloadRoute(LOGIN)
   // Without readable storage the app still starts, signed out, and keeps what it writes in memory.
