@@ -11,6 +11,7 @@ import { registerCodecHelpers, registerHelpers } from './helpers'
 import { preloadRoute } from './routes'
 import { setNavigator, setNotifier } from '@/services/notify'
 import { settings } from '@/services/settings'
+import { installCodecContext } from '@/services/codec'
 import { installAddressBar } from './history'
 import { autoUpGrade } from './upgrade'
 import { actionSheet, hideLoading, imagePreview, modal, notice, showLoading, toast } from './feedback'
@@ -113,6 +114,7 @@ export async function startApp(app: App): Promise<void> {
   await Promise.all([hydrateStorage().catch(warn('storage unreadable')), hydrateSecrets().catch(warn('protected store unreadable'))])
   registerHelpers(app)
   setSessionEndHandler(() => void reLaunch(LOGIN))
+  installCodecContext()
   setCodecNotice((text) => void notice(text))
   onAppShow(appShown)
   onAppHide(appHidden)
