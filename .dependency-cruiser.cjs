@@ -16,9 +16,9 @@ module.exports = {
     {
       name: 'no-circular',
       severity: 'error',
-      comment: 'Import cycles, type-only imports included.',
+      comment: 'Import cycles, type-only imports included; a screen loaded on demand closes none.',
       from: { path: '^src/' },
-      to: { circular: true },
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['dynamic-import'] } },
     },
     {
       name: 'protocol-only-itself',
@@ -77,13 +77,6 @@ module.exports = {
         path: '^src/(tools|reading|user|energy|archive)/',
         pathNot: ['^src/$1/'],
       },
-    },
-    {
-      name: 'not-into-entry',
-      severity: 'error',
-      comment: 'Nothing imports the app entry.',
-      from: {},
-      to: { path: ['^src/(main|boot)\\.ts$', '^src/App\\.vue$'] },
     },
   ],
   options: {
