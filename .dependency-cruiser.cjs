@@ -1,15 +1,37 @@
-// Layer rules for src. Bottom up: protocol, platform, services, link, the rule folders
-// (tools, reading, user, energy, archive), then the UI (shell, pages, App/main).
+// Layers of src, bottom up; each imports only those below it and itself:
+//   protocol   the codec, runs in Node: only itself
+//   platform   only itself and npm packages
+//   services   platform, protocol, services
+//   link       platform, protocol, services, link
+//   shared     what more than one edition uses: platform, protocol, services, shared
+//   rules      tools, reading, user, energy, archive: the layers above plus their own folder;
+//              one edition reaches another only through shared
+//   UI         shell, pages, App.vue, main.ts, and the .vue files and screen composables of the
+//              rule folders: anything
 // Run with `npm run lint:layers`.
 
-const RULES = 'src/(tools|reading|user|energy|archive)/';
-const UI = ['^src/shell/', '^src/pages/', '^src/App\\.vue$', '^src/(main|boot)\\.ts$', '\\.vue$'];
+const EDITIONS = '(tools|reading|user|energy|archive)'
+const RULES = `^src/${EDITIONS}/`
+const UI = ['^src/shell/', '^src/pages/', '^src/App[.]vue$', '^src/(main|boot)[.]ts$', '[.]vue$']
+const VANT = '(^|/)node_modules/vant/'
 
-// Request wrappers being replaced by the one service client; they still show their own toasts.
-const REQUEST_WRAPPERS = ['^src/energy/request\\.ts$'];
+// Screen composables in the rule folders: a screen's reactive state, its hooks and its feedback.
+const SCREEN_COMPOSABLES = ['^src/energy/statQuery[.]ts$', '^src/energy/courtsUnit[.]ts$', '^src/user/grid[.]ts$', '^src/user/paramCommands[.]ts$']
 
-// A .vue file, or a screen composable (`useXxx.ts`), in a rule folder is UI.
-const RULE_UI = [`^${RULES}.+\\.vue$`, `^${RULES}.*use[A-Z][A-Za-z]*\\.ts$`];
+// Known exceptions: the request wrappers, replaced soon by the one service client. They still show
+// their own toasts (energy) or take the paged list's reply type from its component (user).
+const REQUEST_WRAPPERS = ['^src/energy/request[.]ts$', '^src/user/service[.]ts$']
+
+/** Forbids `from` importing anything in src outside `allowed` (folders under src). */
+function only(name, from, allowed, comment) {
+  return {
+    name,
+    severity: 'error',
+    comment,
+    from: { path: from },
+    to: { path: '^src/', pathNot: [`^src/(${allowed.join('|')})/`] },
+  }
+}
 
 module.exports = {
   forbidden: [
@@ -20,68 +42,56 @@ module.exports = {
       from: { path: '^src/' },
       to: { circular: true, viaOnly: { dependencyTypesNot: ['dynamic-import'] } },
     },
+    only('protocol-only-itself', '^src/protocol/', ['protocol'], 'The codec runs in Node: what it needs of the app is passed in or set at start.'),
     {
-      name: 'protocol-only-itself',
+      name: 'protocol-no-packages',
       severity: 'error',
-      comment: 'The codec runs in Node: it imports nothing but its own folder.',
+      comment: 'The codec runs in Node: no UI or app packages.',
       from: { path: '^src/protocol/' },
-      to: { pathNot: ['^src/protocol/'] },
+      to: { path: '(^|/)node_modules/', pathNot: ['(^|/)node_modules/@types/'] },
     },
-    {
-      name: 'platform-only-itself',
-      severity: 'error',
-      comment: 'Platform adapters import their own folder and npm packages only.',
-      from: { path: '^src/platform/' },
-      to: { path: '^src/', pathNot: ['^src/platform/'] },
-    },
-    {
-      name: 'platform-no-ui-packages',
-      severity: 'error',
-      from: { path: '^src/platform/' },
-      to: { path: ['(^|/)node_modules/(vant|vue)/', '\\.vue$'] },
-    },
-    {
-      name: 'services-look-down',
-      severity: 'error',
-      comment: 'Services import platform, protocol and services only.',
-      from: { path: '^src/services/' },
-      to: { path: '^src/', pathNot: ['^src/(platform|protocol|services)/'] },
-    },
-    {
-      name: 'link-look-down',
-      severity: 'error',
-      comment: 'The command link imports platform, protocol, services and link only.',
-      from: { path: '^src/link/' },
-      to: { path: '^src/', pathNot: ['^src/(platform|protocol|services|link)/'] },
-    },
+    only('platform-only-itself', '^src/platform/', ['platform'], 'Platform adapters: their own folder and npm packages; the app installs the rest at start.'),
+    only('services-look-down', '^src/services/', ['platform', 'protocol', 'services'], 'Services: platform, protocol and services only.'),
+    only('link-look-down', '^src/link/', ['platform', 'protocol', 'services', 'link'], 'The command link: platform, protocol, services and link only.'),
+    only('shared-look-down', '^src/shared/', ['platform', 'protocol', 'services', 'shared'], 'Shared rules: platform, protocol, services and shared only.'),
     {
       name: 'no-ui-below-rules',
       severity: 'error',
-      comment: 'Vant, .vue files, the shell and screens stay out of protocol, platform, services and link.',
-      from: { path: '^src/(protocol|platform|services|link)/' },
-      to: { path: ['(^|/)node_modules/vant/', ...UI] },
+      comment: 'Vant, .vue files, the shell and screens stay out of protocol, platform, services, link and shared.',
+      from: { path: '^src/(protocol|platform|services|link|shared)/' },
+      to: { path: [VANT, ...UI] },
+    },
+    {
+      name: 'no-vue-files-below-ui',
+      severity: 'error',
+      comment: 'Components belong to the UI.',
+      from: {},
+      to: { path: '^src/(protocol|platform|services|link|shared)/.+[.]vue$' },
     },
     {
       name: 'rules-not-into-ui',
       severity: 'error',
       comment: 'Rule modules return outcomes and texts; the screen shows them.',
-      from: { path: `^${RULES}`, pathNot: [...RULE_UI, ...REQUEST_WRAPPERS] },
-      to: { path: ['(^|/)node_modules/vant/', ...UI] },
+      from: { path: RULES, pathNot: ['[.]vue$', ...SCREEN_COMPOSABLES, ...REQUEST_WRAPPERS] },
+      to: { path: [VANT, ...UI] },
+    },
+    {
+      name: 'rules-look-down',
+      severity: 'error',
+      comment: 'Rule folders import the layers below, shared and their own folder (the UI aside).',
+      from: { path: RULES },
+      to: { path: '^src/', pathNot: [`^src/(platform|protocol|services|link|shared|static|${EDITIONS.slice(1, -1)})/`, ...UI] },
     },
     {
       name: 'editions-apart',
       severity: 'error',
       comment: 'An edition uses another one only through a shared module.',
-      from: { path: '^src/(tools|reading|user|energy|archive)/' },
-      to: {
-        path: '^src/(tools|reading|user|energy|archive)/',
-        pathNot: ['^src/$1/'],
-      },
+      from: { path: RULES },
+      to: { path: RULES, pathNot: ['^src/$1/'] },
     },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: ['\\.test\\.ts$', '\\.spec\\.ts$', '(^|/)__tests__/'] },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {
@@ -91,6 +101,5 @@ module.exports = {
       mainFields: ['module', 'main', 'types', 'typings'],
     },
     moduleSystems: ['es6', 'cjs'],
-    skipAnalysisNotInRules: false,
   },
-};
+}

@@ -1,6 +1,6 @@
 import { nextTick, reactive, ref } from 'vue'
-import { uCharts } from '@/shell/charts'
-import type { ChartData } from '@/shell/chartOption'
+import { uCharts } from '@/shared/charts'
+import type { ChartData } from '@/shared/chartOption'
 import { asList, asRecord, energyRequest, type EnergySession, type Outcome } from './request'
 import { applyCarbon, capKpi, gaugeData, type CarbonSummary, type SurveyRow } from './overview'
 import { coalPie } from './classic'

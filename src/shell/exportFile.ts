@@ -3,7 +3,7 @@
 import { platform } from '@/platform'
 import { globalData } from '@/services/app-state'
 import { hideLoading, showLoading, toast } from '@/shell/feedback'
-import { EXPORT_MIME, EXPORT_T } from './exportTable'
+import { EXPORT_MIME, EXPORT_T } from '@/shared/exportTable'
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
