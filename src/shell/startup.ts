@@ -99,9 +99,10 @@ export function installUi(): void {
 
 /** The demo build's test hooks, on the test platform only. */
 async function installTestApp(): Promise<void> {
-  if (!__DEMO__ || platform.name !== 'test') return
-  const [{ setTestApp }, { testApp }] = await Promise.all([import('@/platform/test'), import('./testApp')])
-  setTestApp(testApp)
+  if (__DEMO__ && platform.name === 'test') {
+    const [{ setTestApp }, { testApp }] = await Promise.all([import('@/platform/test'), import('./testApp')])
+    setTestApp(testApp)
+  }
 }
 
 export async function startApp(app: App): Promise<void> {
