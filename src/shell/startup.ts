@@ -91,7 +91,7 @@ function created(): void {
 }
 
 /** What the layers below the screens reach of the UI: the real feedback and navigation. */
-export function installUi(): void {
+function installUi(): void {
   setNotifier({ toast, showLoading, hideLoading, modal, notice })
   setNavigator({ navigateTo: (target) => navigateTo(target), reLaunch, preloadRoute })
   setPlatformHost({ actionSheet, imagePreview, appVersion: () => settings.appVersion })
@@ -108,11 +108,14 @@ async function installTestApp(): Promise<void> {
 export async function startApp(app: App): Promise<void> {
   installUi()
   await selectPlatform()
-  await installTestApp()
   // the sign-in screen (preloaded with the entry) is made ready while the stores load
   preloadRoute(LOGIN)
   // Without readable storage the app still starts, signed out, and keeps what it writes in memory.
-  await Promise.all([hydrateStorage().catch(warn('storage unreadable')), hydrateSecrets().catch(warn('protected store unreadable'))])
+  await Promise.all([
+    hydrateStorage().catch(warn('storage unreadable')),
+    hydrateSecrets().catch(warn('protected store unreadable')),
+    installTestApp().catch(warn('test hooks unavailable')),
+  ])
   registerHelpers(app)
   setSessionEndHandler(() => void reLaunch(LOGIN))
   installCodecContext()
