@@ -8,6 +8,7 @@ export default defineConfig({
   define: { __DEMO__: 'true' },
   test: {
     include: ['tests/unit/**/*.test.ts'],
+    setupFiles: ['tests/unit/setup.ts'],
     environment: 'node',
   },
 })

@@ -19,7 +19,7 @@ const work = `${root}node_modules/.cache/kv-bench-charts-${process.pid}/`
 const pageCode = `
 import { createApp, h, ref } from 'vue'
 import ChartView from '${root}src/shell/ChartView.vue'
-import { uCharts } from '${root}src/shell/charts.ts'
+import { uCharts } from '${root}src/shared/charts.ts'
 import { VChart } from '${root}src/shell/echarts.ts'
 
 const HOURS = 8760

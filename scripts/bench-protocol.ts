@@ -1,6 +1,7 @@
 // Codec benchmark: frames built and replies parsed per second, per protocol.
 import { util } from '@/protocol'
 import { storage } from '@/services/storage'
+import { installCodecContext } from '@/services/codec'
 
 const H = ['01', '24', '00', '01'] as const
 
@@ -95,6 +96,7 @@ function rate(fn: () => unknown, ms = 300): number {
   return (n / (now - start)) * 1000
 }
 
+installCodecContext()
 storage.set('blueToothFlag', '2')
 const table = cases.map((c) => {
   if (c.build().code !== 200) throw new Error('build failed: ' + c.protocol)

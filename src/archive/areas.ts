@@ -3,8 +3,8 @@ import { readRecords } from './reply'
 // The archive's area tree: reading the service's tree, the duplicate-name check, and the path of an
 // area from the root (what the area picker opens at).
 
-export type { AreaNode, AreaPathItem } from '@/shell/AreaPicker.vue'
-import type { AreaNode, AreaPathItem } from '@/shell/AreaPicker.vue'
+export type { AreaNode, AreaPathItem } from '@/shared/areaTree'
+import type { AreaNode, AreaPathItem } from '@/shared/areaTree'
 
 /** The text with every white-space character removed, wherever it stands. */
 export const noSpace = (text: unknown): string => String(text ?? '').replace(/\s+/g, '')

@@ -1,6 +1,6 @@
 import { mobilePattern } from '@/services/account'
 import type { MeterEntry, NewOldMsg, RoomEntry } from '@/services/account'
-import type { OperRecord } from '@/services/keys'
+import type { EditMeter, OperRecord, PendingRoomEdit } from '@/services/keys'
 import { noSpace, sameValue } from './areas'
 import { numberRefusal } from './rooms'
 import { terminalLabel, type SysDicEntry, type TerminalRow } from './terminals'
@@ -10,23 +10,7 @@ import { listForm } from './photos'
 // list's tabs and search, the query area, the room and meter forms' checks and records, and how an
 // upload's outcome is read against the rebuilt room list.
 
-/** A meter of a pending edit: as loaded, deleted (`flag` true), plain or with a replacement record. */
-export type EditMeter = Record<string, unknown> & { meter_type?: unknown; commaddr?: unknown; dev_id?: unknown; flag?: boolean; newOldMsg?: unknown }
-
-/** One corrected room (`meterCache_roomInfo`), fields in the order stored and sent. */
-export interface PendingRoomEdit {
-  area_id: unknown
-  room_id: unknown
-  room_name: string
-  user_name: string
-  unit_num: string
-  mobile: string
-  meter: EditMeter[]
-  flag: false
-  terminal_name: unknown
-  terminal_addr?: unknown
-  [field: string]: unknown
-}
+export type { EditMeter, PendingRoomEdit } from '@/services/keys'
 
 /** An entry of the joined list: a pending edit or an uploaded room. */
 export type ListEntry = PendingRoomEdit | (RoomEntry & { flag?: undefined })

@@ -1,38 +1,13 @@
 import { mobilePattern, parseJson } from '@/services/account'
 import { isCode, replyMessage, type ServiceReply } from '@/services/request'
+import type { CachedMeter, CachedRoom } from '@/services/keys'
 import { noSpace, sameValue } from './areas'
 import { readRecords } from './reply'
 
 // Rooms and meters entered offline: the automatic room number, scanned numbers, the meter and room
 // checks, new room ids, the list's search, and how the service's replies change the cached rooms.
 
-/** One meter of a cached room; the photo pane's meters carry further fields. */
-export interface CachedMeter {
-  meter_type: string
-  commaddr: string
-  ratio: string | number
-  dev_id: unknown
-  start: string
-  mark: string
-  asset_no?: string
-  [field: string]: unknown
-}
-
-/** One room of `meterCache`, fields in the order stored and sent. */
-export interface CachedRoom {
-  room_id: string
-  teminal_id: unknown
-  area_id: unknown
-  room_name: string
-  user_name: string
-  mobile: string
-  unit_num: string
-  meter: CachedMeter[]
-  flag: boolean
-  terminal_name: unknown
-  terminal_commAddr: unknown
-  [field: string]: unknown
-}
+export type { CachedMeter, CachedRoom } from '@/services/keys'
 
 /** Waiting for upload: every room but those the service holds (`flag` true). */
 export const isPending = (room: { flag?: unknown }): boolean => room.flag !== true

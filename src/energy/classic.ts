@@ -1,4 +1,4 @@
-import type { ChartData } from '@/shell/chartOption'
+import type { ChartData } from '@/shared/chartOption'
 import { asSent, largestFirstBy, numberOrNull, twoDecimals } from './figures'
 
 // The classic energy screens' rules: the KPI colour and the coal pies of the classic overview, the

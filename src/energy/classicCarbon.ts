@@ -1,6 +1,6 @@
 import { nextTick, reactive, ref, shallowRef } from 'vue'
-import { uCharts } from '@/shell/charts'
-import type { ChartData } from '@/shell/chartOption'
+import { uCharts } from '@/shared/charts'
+import type { ChartData } from '@/shared/chartOption'
 import type { Outcome } from '@/services/client'
 import { toastFailure } from '@/shell/feedback'
 import * as api from './overviewApi'

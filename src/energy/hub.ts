@@ -1,4 +1,4 @@
-import type { ChartData } from '@/shell/chartOption'
+import type { ChartData } from '@/shared/chartOption'
 
 // The statistics hub's figures: the growth rows, the area's daily usage line and the line-loss forecast.
 

@@ -1,6 +1,6 @@
 import { fixedText } from '@/protocol/decimal'
-import { ARCBAR_DEFAULTS, ARCBAR_GREY, type ChartPreset } from '@/shell/charts'
-import type { ChartData } from '@/shell/chartOption'
+import { ARCBAR_DEFAULTS, ARCBAR_GREY, type ChartPreset } from '@/shared/charts'
+import type { ChartData } from '@/shared/chartOption'
 import { asSent, largestFirstBy, numberOrNull } from './figures'
 
 // The overview's figures: carbon ratios and KPI, the day's coal per area with shares, the coal per

@@ -1,4 +1,4 @@
-import type { AreaNode, AreaPathItem } from '@/shell/AreaPicker.vue'
+import type { AreaNode, AreaPathItem } from '@/shared/areaTree'
 import { format } from '@/services/date'
 
 // The statistics filter panel's rules: its modes, the lists with their "all" entries, the area tree

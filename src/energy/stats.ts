@@ -1,8 +1,8 @@
 import { fixedText } from '@/protocol/decimal'
-import { dec, div, mul, num, sub } from '@/reading/money'
+import { dec, div, mul, num, sub } from '@/shared/money'
 import type { ParamValue } from '@/services/request'
 import { format, mathChangeDate } from '@/services/date'
-import type { ChartData } from '@/shell/chartOption'
+import type { ChartData } from '@/shared/chartOption'
 import { entryAt, isAllEntry, type AreaNode, type Entry } from './panel'
 import { numberOrNull } from './figures'
 

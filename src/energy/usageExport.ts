@@ -1,4 +1,4 @@
-import { cellText, exportPath, sheetName, workbook } from '@/tools/exportTable'
+import { cellText, exportPath, sheetName, workbook } from '@/shared/exportTable'
 import type { DosageRow } from './stats'
 
 // The usage export: the rows of a usage reply as an Office HTML spreadsheet, and where it is written.

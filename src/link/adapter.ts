@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import type { BleDevice, BleNotification } from '@/platform'
 import { storage } from '@/services/storage'
-import { globalData } from '@/shell/app-state'
-import { hideLoading, modal, notice, showLoading, toast } from '@/shell/feedback'
+import { globalData } from '@/services/app-state'
+import { hideLoading, modal, notice, showLoading, toast } from '@/services/notify'
 import { util } from '@/protocol'
 import {
   ADAPTER_SERVICES,

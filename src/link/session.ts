@@ -3,7 +3,8 @@
  * connected adapter. A screen gives its `SessionSettings` and holds only its operations.
  *
  *   <script setup lang="ts">
- *   import { useCommandSession, SWITCHING } from '@/link/session'
+ *   import { SWITCHING } from '@/link/session'
+ *   import { useCommandSession } from '@/shell/commandSession'
  *   import { util } from '@/protocol'
  *   const s = useCommandSession(SWITCHING)          // set-up, consumer, clean-up follow the page hooks
  *   const inp = s.inputs                            // addr, a6, pwd, levelIndex, wayIndex (reactive)
@@ -40,10 +41,8 @@ import { storage } from '@/services/storage'
 import { secrets } from '@/services/secrets'
 import { saveAppLog } from '@/services/client'
 import type { LinkOption } from '@/services/keys'
-import { globalData } from '@/shell/app-state'
-import { hideLoading, notice, showLoading, toast } from '@/shell/feedback'
-import { navigateTo } from '@/shell/router'
-import { onLoad, onShow, onUnload } from '@/shell/page'
+import { globalData } from '@/services/app-state'
+import { hideLoading, navigateTo, notice, showLoading, toast } from '@/services/notify'
 import { util } from '@/protocol'
 import type { CodecResult, DataItemRow, ParseResult } from '@/protocol'
 import { getCommandLog, getLog } from './logs'
@@ -811,25 +810,4 @@ function isStatusReply(joined: string): boolean {
 function firstValue(result: ParseResult | undefined): unknown {
   const first = Array.isArray(result?.data) ? result.data[0] : undefined
   return first?.value
-}
-
-// ---------------------------------------------------------------------------------------------
-// Vue
-
-/**
- * The session of a tool screen, following its page hooks: opened on load, set up on load or on each
- * show (per setting), closed on unload. Call it in the screen's setup.
- */
-export function useCommandSession(settings: SessionSettings): CommandSession {
-  const session = new CommandSession(settings)
-  session.open()
-  onLoad(() => {
-    if (settings.setup === 'open') void session.setUp()
-  })
-  onShow(() => {
-    session.readLinkSettings()
-    if (settings.setup === 'show') void session.setUp()
-  })
-  onUnload(() => session.close())
-  return session
 }

@@ -2,18 +2,11 @@ import type { BleCentral, Files, ImagePicker, Images, KvBackend, Notifications, 
 import { missing } from './memory'
 import { canvasCompress } from './web/images'
 import { IdbPhotoStore } from './web/photos'
-import { imagePreview } from '@/shell/feedback'
+import { platformHost } from './host'
 import { IdbKv } from './web/kv'
 import { WebCryptoSecure } from './web/secure'
 import { webHttp } from './web/http'
 import { browserSystemInfo, subscribeBrowserBack } from './web/runtime'
-import { storage, flushStorage } from '@/services/storage'
-import { secrets, flushSecrets, type SecretName } from '@/services/secrets'
-import type { StorageKey, StorageKeys } from '@/services/keys'
-import { appCameForward, appWentBack, currentPages, navigateTo, redirectTo, reLaunch, navigateBack, switchTab } from '@/shell/router'
-import { globalData } from '@/shell/app-state'
-import { wb, type Params } from '@/services/request'
-import { chartReports } from '@/shell/chartRegistry'
 
 // Scripted platform for browser tests (demo build only, selected with ?test=1): the browser's own
 // storage, protected store and HTTP, with a runtime, notifications and scanner that tests script
@@ -56,6 +49,39 @@ import { chartReports } from '@/shell/chartRegistry'
 //   calls().previews lists {urls, current} of each picture preview)
 //   (configure storeWrites 'full' makes the durable key-value store refuse every write, as a full
 //   store does, until it is set back to 'ok'; writes refused meanwhile land on the next retry or flush())
+
+/** What the hooks reach of the app: installed by start-up (setTestApp) before the root is mounted. */
+export interface TestApp {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  keys(): string[]
+  secret(name: string): string | undefined
+  setSecret(name: string, value: string): void
+  /** resolves once every storage and secret write has reached the store */
+  flush(): Promise<void>
+  appCameForward(): void
+  appWentBack(): void
+  /** routes of the open pages, bottom first */
+  stack(): string[]
+  go(kind: NavKind, target: string): Promise<void>
+  globalData(): unknown
+  request(operation: string, params: Record<string, unknown>): Promise<unknown>
+  charts(): unknown[]
+}
+
+export type NavKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
+
+let app: TestApp | null = null
+
+export function setTestApp(a: TestApp): void {
+  app = a
+}
+
+function theApp(): TestApp {
+  if (!app) throw new Error('the test hooks are not installed')
+  return app
+}
 
 export interface TestConfig {
   platform: 'android' | 'ios'
@@ -233,7 +259,7 @@ const images: Images = {
   },
   async preview(urls, current) {
     record((c) => (c.previews ??= []).push({ urls: [...urls], current }))
-    imagePreview(urls, current)
+    platformHost().imagePreview(urls, current)
   },
 }
 
@@ -295,18 +321,13 @@ const files: Files = {
 }
 
 async function seed(data: { kv?: Record<string, unknown>; secrets?: Record<string, string>; clear?: boolean }, kv: IdbKv, secure: WebCryptoSecure): Promise<void> {
-  await flush()
+  await theApp().flush()
   if (data.clear !== false) {
     await kv.clear()
     for (const [name] of await secure.loadAll()) await secure.remove(name)
   }
   for (const [k, v] of Object.entries(data.kv ?? {})) await kv.write(k, JSON.stringify(v))
   for (const [n, v] of Object.entries(data.secrets ?? {})) await secure.write(n, v)
-}
-
-async function flush(): Promise<void> {
-  await flushStorage()
-  await flushSecrets()
 }
 
 /** The browser's store, refusing writes while the test says the store is full. */
@@ -322,8 +343,6 @@ function refusingKv(kv: IdbKv): KvBackend {
     clear: () => kv.clear(),
   }
 }
-
-const navigation = { navigateTo, redirectTo, reLaunch, switchTab, navigateBack: (d?: string) => navigateBack(d ? Number(d) : 1) }
 
 /** Sent by start-up once the root is mounted. */
 export const APP_STARTED = 'kelvaro:started'
@@ -346,20 +365,20 @@ export function createTestPlatform(): Platform {
       delete document.documentElement.dataset.quit
     },
     seed: (data: Parameters<typeof seed>[0]) => seed(data, kv, secure),
-    get: <K extends StorageKey>(key: K) => storage.get(key),
-    set: <K extends StorageKey>(key: K, value: StorageKeys[K]) => storage.set(key, value),
-    remove: (key: StorageKey) => storage.remove(key),
-    keys: () => storage.keys(),
-    secret: (name: SecretName) => secrets.get(name),
-    setSecret: (name: SecretName, value: string) => secrets.set(name, value),
-    flush,
+    get: (key: string) => theApp().get(key),
+    set: (key: string, value: unknown) => theApp().set(key, value),
+    remove: (key: string) => theApp().remove(key),
+    keys: () => theApp().keys(),
+    secret: (name: string) => theApp().secret(name),
+    setSecret: (name: string, value: string) => theApp().setSecret(name, value),
+    flush: () => theApp().flush(),
     hide(): void {
       for (const fn of [...visibility]) fn(false)
-      appWentBack()
+      theApp().appWentBack()
     },
     show(): void {
       for (const fn of [...visibility]) fn(true)
-      appCameForward()
+      theApp().appCameForward()
     },
     back(): void {
       for (const fn of [...backKeys]) fn()
@@ -376,17 +395,17 @@ export function createTestPlatform(): Platform {
       if (w) w(outcome)
       else pickQueue.push(outcome)
     },
-    stack: () => currentPages().map((p) => p.route),
-    go: (kind: keyof typeof navigation, target = '') => navigation[kind](target),
-    globalData: () => JSON.parse(JSON.stringify(globalData)) as unknown,
-    request: (operation: string, params: Params = {}) => wb(operation, params),
+    stack: () => theApp().stack(),
+    go: (kind: NavKind, target = '') => theApp().go(kind, target),
+    globalData: () => theApp().globalData(),
+    request: (operation: string, params: Record<string, unknown> = {}) => theApp().request(operation, params),
     files: (): WrittenFile[] => writtenFiles(),
     photos: () => photoStore.ids(),
     clearPhotos: async () => {
       for (const id of await photoStore.ids()) await photoStore.remove(id)
     },
     clearFiles: (): void => sessionStorage.removeItem(FILES_KEY),
-    charts: () => chartReports(),
+    charts: () => theApp().charts(),
   }
   // Offered once the app has started (storage and secrets hydrated, root mounted), so a test that
   // waits for it never reads the stores half loaded.

@@ -1,5 +1,5 @@
 // What every frame builder shares: argument head, result record, checks, addresses, adapter frame.
-import { storage } from '@/services/storage'
+import { codecContext } from './context'
 import type { CodecResult } from './types'
 import { frameChecksum, hexToBytes, isHex, isHexBytes, reverseHexString } from './hex'
 
@@ -64,7 +64,7 @@ export function checkHead(args: ArrayLike<Arg>): Head | Fail {
 /** The stored adapter kind: "1", "2", "3" or '' when none was ever connected. */
 export function adapterKind(): string {
   try {
-    const v = storage.get('blueToothFlag')
+    const v = codecContext().adapterKind()
     return missing(v) ? '' : String(v)
   } catch {
     return ''

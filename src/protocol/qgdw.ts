@@ -1,6 +1,6 @@
 // Q/GDW 376.1 frames: read and control requests, set requests, terminal parameters.
-import { settings } from '@/services/settings'
 import type { CodecResult } from './types'
+import { codecContext } from './context'
 import { type Fail, type Head, TOO_LONG, adapterFrame, adapterKind, closeFrame, fail, hexOf, isFail, ok, terminalAddress } from './contract'
 
 /** "AAFFF": AFN as two hex digits, Fn in three decimal digits. */
@@ -17,7 +17,7 @@ export function dataUnitTag(fn: number): string {
 }
 
 export function qgdwPassword(): string | Fail {
-  const pw = String(settings.qgdwPassword ?? '')
+  const pw = String(codecContext().qgdwPassword() ?? '')
   return /^[0-9A-Fa-f]{32}$/.test(pw) ? pw.toUpperCase() : fail(500, '终端密码设置有误')
 }
 

@@ -1,7 +1,7 @@
 import { mobilePattern, type MeterEntry, type RoomEntry } from '@/services/account'
 import type { PendingReading } from '@/services/keys'
 import type { BuildingRow } from './buildings'
-import { decOr0, mul, num, round } from './money'
+import { decOr0, mul, num, round } from '@/shared/money'
 import { realMeters } from './readMeter'
 
 // The reader's room archive: input cutting, the meter and room checks, search and paging, and the

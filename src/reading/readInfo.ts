@@ -1,6 +1,6 @@
 import type { PendingReading } from '@/services/keys'
 import type { RoomEntry } from '@/services/account'
-import { dec, fixed2, sum } from './money'
+import { dec, fixed2, sum } from '@/shared/money'
 
 // Settlement rules: the day's bill list joined to the room list, the paid filter, a room's bill
 // detail built from its service lines and pending readings, and the upload list.

@@ -1,6 +1,6 @@
 import type { PendingReading } from '@/services/keys'
 import type { MeterEntry } from '@/services/account'
-import { add, cmp, dec, decOr0, div, fixed2, mul, num, round, sub, text as decText, type Dec } from './money'
+import { add, cmp, dec, decOr0, div, fixed2, mul, num, round, sub, text as decText, type Dec } from '@/shared/money'
 
 // Reading entry: list order, meter pages, the entry check, history rows, pending marks and the
 // reading that is kept on the phone until settlement.

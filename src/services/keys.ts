@@ -7,6 +7,54 @@ export interface LinkOption {
   name: string
 }
 
+// The archive's offline records, as stored and sent.
+
+/** One meter of a cached room; the photo pane's meters carry further fields. */
+export interface CachedMeter {
+  meter_type: string
+  commaddr: string
+  ratio: string | number
+  dev_id: unknown
+  start: string
+  mark: string
+  asset_no?: string
+  [field: string]: unknown
+}
+
+/** One room of `meterCache`, fields in the order stored and sent. */
+export interface CachedRoom {
+  room_id: string
+  teminal_id: unknown
+  area_id: unknown
+  room_name: string
+  user_name: string
+  mobile: string
+  unit_num: string
+  meter: CachedMeter[]
+  flag: boolean
+  terminal_name: unknown
+  terminal_commAddr: unknown
+  [field: string]: unknown
+}
+
+/** A meter of a pending edit: as loaded, deleted (`flag` true), plain or with a replacement record. */
+export type EditMeter = Record<string, unknown> & { meter_type?: unknown; commaddr?: unknown; dev_id?: unknown; flag?: boolean; newOldMsg?: unknown }
+
+/** One corrected room (`meterCache_roomInfo`), fields in the order stored and sent. */
+export interface PendingRoomEdit {
+  area_id: unknown
+  room_id: unknown
+  room_name: string
+  user_name: string
+  unit_num: string
+  mobile: string
+  meter: EditMeter[]
+  flag: false
+  terminal_name: unknown
+  terminal_addr?: unknown
+  [field: string]: unknown
+}
+
 export interface OperRecord {
   oper_id?: string | number
   oper_name?: string
@@ -79,9 +127,9 @@ export interface StorageKeys {
   queryArea_idByRole: string | number
   queryAreaNameByRole: string
   /** rooms entered offline in the archive, and those uploaded from there, in entry order */
-  meterCache: import('@/archive/rooms').CachedRoom[]
+  meterCache: CachedRoom[]
   /** corrections of uploaded rooms waiting for upload, at most one per room */
-  meterCache_roomInfo: import('@/archive/maintain').PendingRoomEdit[]
+  meterCache_roomInfo: PendingRoomEdit[]
   /** `room_id`s of pending edits sent at least once: the service may hold what they add */
   roomInfoSent: Array<string | number>
   terminalCache: unknown
@@ -147,8 +195,8 @@ export const LIST_KEYS = {
   dataDomeLog: null,
   meter: (e: PendingReading) => e.dev_id,
   device: (e: import('./account').RoomEntry) => e.room_id,
-  meterCache: (e: import('@/archive/rooms').CachedRoom) => e.room_id,
-  meterCache_roomInfo: (e: import('@/archive/maintain').PendingRoomEdit) => e.room_id as string | number,
+  meterCache: (e: CachedRoom) => e.room_id,
+  meterCache_roomInfo: (e: PendingRoomEdit) => e.room_id as string | number,
   exportMeter: null,
   record: (e: Record<string, unknown>) => e.dev_id,
 } satisfies { [K in StorageKey]?: ((entry: EntryOf<K>) => unknown) | null }

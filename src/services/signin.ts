@@ -3,10 +3,8 @@ import { storage } from './storage'
 import { secrets } from './secrets'
 import type { OperRecord } from './keys'
 import { buildRoomList, mobilePattern, parseJson, parseList, type CodeCountdown, type NewOldMeterRow } from './account'
-import { globalData, type SceneEntry } from '@/shell/app-state'
-import { hideLoading, toast } from '@/shell/feedback'
-import { reLaunch } from '@/shell/router'
-import { preloadRoute } from '@/shell/routes'
+import { globalData, type SceneEntry } from './app-state'
+import { hideLoading, preloadRoute, reLaunch, toast } from './notify'
 
 // Sign-in and what it syncs for each role; the remembered sign-in; sign-out.
 

@@ -5,7 +5,7 @@ import { secrets } from '@/services/secrets'
 import { replyMessage } from '@/services/request'
 import { call } from '@/services/client'
 import { forgetSignIn, LOGIN_ROUTE } from '@/services/signin'
-import { globalData } from './app-state'
+import { globalData } from '@/services/app-state'
 import { modal, toast } from './feedback'
 import { redirectTo } from './router'
 

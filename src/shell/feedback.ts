@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import type { ModalAnswer, ModalOptions } from '@/services/notify'
 
 // The one place that calls the toolkit's feedback functions. Screens use only these.
 
@@ -32,18 +33,7 @@ export function hideLoading(): void {
   closeToast()
 }
 
-export interface ModalOptions {
-  title?: string
-  content?: string
-  showCancel?: boolean
-  confirmText?: string
-  cancelText?: string
-}
-
-export interface ModalAnswer {
-  confirm: boolean
-  cancel: boolean
-}
+export type { ModalAnswer, ModalOptions }
 
 // The toolkit shows one dialog at a time and drops the answer of a dialog that another replaces:
 // modals wait for the one before them to be answered.

@@ -2,7 +2,7 @@ import type { App } from 'vue'
 import { saveAppLog } from '@/services/client'
 import { format, dateUtil } from '@/services/date'
 import type { Util } from '@/protocol'
-import { uCharts } from './charts'
+import { uCharts } from '@/shared/charts'
 import CuCustom from './CuCustom.vue'
 import AreaBatch from './AreaBatch.vue'
 

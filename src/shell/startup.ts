@@ -1,17 +1,21 @@
 import type { App } from 'vue'
 import { platform } from '@/platform'
 import { selectPlatform } from '@/platform/select'
+import { setPlatformHost } from '@/platform/host'
 import { hydrateStorage, storage } from '@/services/storage'
 import { hydrateSecrets } from '@/services/secrets'
 import { setSessionEndHandler } from '@/services/request'
 import { sessionPresent } from '@/services/client'
-import { appCameForward, appWentBack, backPressed, currentPages, onAppHide, onAppShow, reLaunch, runAppShowHooks } from './router'
-import { globalData } from './app-state'
+import { appCameForward, appWentBack, backPressed, currentPages, navigateTo, onAppHide, onAppShow, reLaunch, runAppShowHooks } from './router'
+import { globalData } from '@/services/app-state'
 import { registerCodecHelpers, registerHelpers } from './helpers'
 import { preloadRoute } from './routes'
+import { setNavigator, setNotifier } from '@/services/notify'
+import { settings } from '@/services/settings'
+import { installCodecContext } from '@/services/codec'
 import { installAddressBar } from './history'
 import { autoUpGrade } from './upgrade'
-import { notice } from './feedback'
+import { actionSheet, hideLoading, imagePreview, modal, notice, showLoading, toast } from './feedback'
 import { setCodecNotice } from '@/protocol/notice'
 
 // Start of the process: platform, storage hydrated before mount, helpers registered, root mounted, launch.
@@ -86,14 +90,35 @@ function created(): void {
     .catch(warn('system information failed'))
 }
 
+/** What the layers below the screens reach of the UI: the real feedback and navigation. */
+function installUi(): void {
+  setNotifier({ toast, showLoading, hideLoading, modal, notice })
+  setNavigator({ navigateTo: (target) => navigateTo(target), reLaunch, preloadRoute })
+  setPlatformHost({ actionSheet, imagePreview, appVersion: () => settings.appVersion })
+}
+
+/** The demo build's test hooks, on the test platform only. */
+async function installTestApp(): Promise<void> {
+  if (__DEMO__ && platform.name === 'test') {
+    const [{ setTestApp }, { testApp }] = await Promise.all([import('@/platform/test'), import('./testApp')])
+    setTestApp(testApp)
+  }
+}
+
 export async function startApp(app: App): Promise<void> {
+  installUi()
   await selectPlatform()
   // the sign-in screen (preloaded with the entry) is made ready while the stores load
   preloadRoute(LOGIN)
   // Without readable storage the app still starts, signed out, and keeps what it writes in memory.
-  await Promise.all([hydrateStorage().catch(warn('storage unreadable')), hydrateSecrets().catch(warn('protected store unreadable'))])
+  await Promise.all([
+    hydrateStorage().catch(warn('storage unreadable')),
+    hydrateSecrets().catch(warn('protected store unreadable')),
+    installTestApp().catch(warn('test hooks unavailable')),
+  ])
   registerHelpers(app)
   setSessionEndHandler(() => void reLaunch(LOGIN))
+  installCodecContext()
   setCodecNotice((text) => void notice(text))
   onAppShow(appShown)
   onAppHide(appHidden)

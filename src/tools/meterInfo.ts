@@ -3,7 +3,7 @@
 import type { DataItemRow, ParsedField } from '@/protocol/types'
 import { format } from '@/services/date'
 import { T, recalledAddr } from './common'
-import { EXPORT_T } from './exportTable'
+import { EXPORT_T } from '@/shared/exportTable'
 
 export const ADDRESS_ITEM = '通讯地址'
 export const READ_TIME = '抄表时间'

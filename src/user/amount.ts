@@ -1,5 +1,5 @@
 import { parseDecimal } from '@/protocol/decimal'
-import { add, dec, num, sub } from '@/reading/money'
+import { add, dec, num, sub } from '@/shared/money'
 
 // Balances and balance orders of the user edition: the amount field, the exact sum and difference,
 // the preview, the checks before the confirmation and the order that goes to the ledger.

@@ -1,6 +1,6 @@
 import { placePoint, scaleToInteger } from '@/protocol/decimal'
-import { yAxisEntry, type PresetPatch } from '@/shell/charts'
-import type { ChartData } from '@/shell/chartOption'
+import { yAxisEntry, type PresetPatch } from '@/shared/charts'
+import type { ChartData } from '@/shared/chartOption'
 
 // Pure rules of the owner's home: the money figures, the ticker texts, the fee charts and the
 // scene choices.

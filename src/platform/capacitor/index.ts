@@ -19,7 +19,7 @@ import { createCapacitorNotifications } from './notifications'
 import { createCapacitorScanner } from './scanner'
 import { createCapacitorImagePicker } from './images'
 import { createCapacitorFiles } from './files'
-import { actionSheet } from '@/shell/feedback'
+import { platformHost } from '../host'
 import { decodeImage } from './decode'
 
 // The phone builds' platform: every interface on a native plugin. Only this folder imports the
@@ -62,7 +62,7 @@ function hideSplashWhenRendered(): void {
 export async function createCapacitorPlatform(): Promise<Platform> {
   const os = Capacitor.getPlatform()
   const downloads: DownloadRegistry = new Set()
-  const choose = (items: string[]) => actionSheet(items)
+  const choose = (items: string[]) => platformHost().actionSheet(items)
 
   void SystemBars.setStyle({ style: SystemBarsStyle.Light }).catch(() => undefined)
   hideSplashWhenRendered()

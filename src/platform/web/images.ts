@@ -1,5 +1,5 @@
 import type { Images } from '../types'
-import { imagePreview } from '@/shell/feedback'
+import { platformHost } from '../host'
 
 // Pictures in the web view: compression through a canvas, the preview as an in-app overlay.
 
@@ -35,7 +35,7 @@ export function createWebImages(): Images {
   return {
     compress: canvasCompress,
     async preview(urls, current) {
-      imagePreview(urls, current)
+      platformHost().imagePreview(urls, current)
     },
   }
 }

@@ -1,5 +1,5 @@
 import type { Runtime, SystemInfo } from '../types'
-import { settings } from '@/services/settings'
+import { platformHost } from '../host'
 
 // The application runtime in a browser tab.
 
@@ -118,7 +118,7 @@ export function isWebAddress(url: string): boolean {
 
 export function createWebRuntime(): Runtime {
   return {
-    versionName: async () => settings.appVersion,
+    versionName: async () => platformHost().appVersion(),
     systemInfo: async () => browserSystemInfo(),
     openUrl: async (url: string) => {
       // Only web addresses: a script address opened from here would run with the app's origin.

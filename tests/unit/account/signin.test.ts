@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { storage } from '@/services/storage'
 import { secrets } from '@/services/secrets'
 import type { StorageKey } from '@/services/keys'
+import { setNavigator, setNotifier } from '@/services/notify'
 import { scriptedService, type ScriptedAnswer } from './scripted-service'
 
 // The sign-in sequence against a scripted service: what each role syncs, what a failed awaited
@@ -9,14 +10,12 @@ import { scriptedService, type ScriptedAnswer } from './scripted-service'
 
 const ui = vi.hoisted(() => ({ toasts: [] as string[], launched: [] as string[], loading: 0 }))
 
-vi.mock('@/shell/feedback', () => ({
+setNotifier({
   toast: (t: string) => void ui.toasts.push(t),
   showLoading: () => void (ui.loading += 1),
   hideLoading: () => void (ui.loading = 0),
-}))
-vi.mock('@/shell/router', () => ({
-  reLaunch: async (t: string) => void ui.launched.push(t),
-}))
+})
+setNavigator({ reLaunch: async (t: string) => void ui.launched.push(t) })
 
 const { loginUser, signOut, forgetSignIn, readLoginMemo, writeLoginMemo } = await import('@/services/signin')
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { freshPresets, formatters, mergePreset, presetOf, type ChartPresets } from '@/shell/charts'
-import { arcAngles, axisLabelText, axisLimits, chartOption, needsExtras, type ChartData } from '@/shell/chartOption'
+import { freshPresets, formatters, mergePreset, presetOf, type ChartPresets } from '@/shared/charts'
+import { arcAngles, axisLabelText, axisLimits, chartOption, needsExtras, type ChartData } from '@/shared/chartOption'
 
 type O = Record<string, any>
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { applyCarbon, areaCoal, areaRowsShown, capKpi, carbonRatio, gaugeData, surveyCard, typeCoal } from '@/energy/overview'
-import { freshPresets } from '@/shell/charts'
+import { freshPresets } from '@/shared/charts'
 
 describe('carbon', () => {
   it.each([

@@ -5,7 +5,7 @@ import { createApp, h, nextTick } from 'vue'
 const navigateBack = vi.fn(() => Promise.resolve())
 vi.mock('@/shell/router', () => ({ navigateBack }))
 const { default: CuCustom } = await import('@/shell/CuCustom.vue')
-const { globalData } = await import('@/shell/app-state')
+const { globalData } = await import('@/services/app-state')
 
 function mount(props: Record<string, unknown>, slots: Record<string, string>) {
   const el = document.createElement('div')

@@ -4,7 +4,7 @@ import { createApp, defineComponent, h, onBeforeUnmount, onMounted, ref } from '
 import { createMemoryPlatform } from '@/platform/memory'
 import { setPlatform } from '@/platform'
 import { onHide, onLoad, onShow, onUnload, usePage } from '@/shell/page'
-import { globalData } from '@/shell/app-state'
+import { globalData } from '@/services/app-state'
 import { appHidden } from '@/shell/startup'
 
 // Every route renders a probe that records its hooks and keeps a counter as its own state.

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { MigratingSecure } from '@/platform/capacitor/secure'
 import { MemorySecure } from '@/platform/memory'
-import { EXPORT_FOLDER } from '@/tools/exportTable'
+import { EXPORT_FOLDER } from '@/shared/exportTable'
 
 // What the phone builds keep to the phone: no backups of the database or the secrets, Keychain
 // items bound to this device, files shared only from the export folder, minified release code.

@@ -6,18 +6,15 @@ import { parseList } from '@/services/account'
 import { parseBuildings } from '@/reading/buildings'
 import { messageOf } from '@/user/service'
 import type { StorageKey } from '@/services/keys'
+import { setNavigator, setNotifier } from '@/services/notify'
 import { scriptedService } from '../account/scripted-service'
 
 // Malformed service replies at sign-in: a service host that is no host, role data of the wrong
 // shape, messages that are no text. Nothing of it is stored, and the next sign-in works.
 
 const ui = vi.hoisted(() => ({ toasts: [] as string[], launched: [] as string[] }))
-vi.mock('@/shell/feedback', () => ({
-  toast: (t: string) => void ui.toasts.push(t),
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-}))
-vi.mock('@/shell/router', () => ({ reLaunch: async (t: string) => void ui.launched.push(t) }))
+setNotifier({ toast: (t: string) => void ui.toasts.push(t) })
+setNavigator({ reLaunch: async (t: string) => void ui.launched.push(t) })
 
 const { loginUser } = await import('@/services/signin')
 

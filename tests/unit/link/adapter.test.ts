@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Scanner } from '@/platform'
 import { resetStorageForTests, storage } from '@/services/storage'
-import { globalData, resetGlobalDataForTests } from '@/shell/app-state'
+import { globalData, resetGlobalDataForTests } from '@/services/app-state'
 import { AdapterLink, pairingFrame } from '@/link/adapter'
 import { startLaunchReconnect } from '@/link/reconnect'
 import { CommandSession, SWITCHING } from '@/link/session'
+import { setNotifier } from '@/services/notify'
 import { battery, installCentral, type ScriptedCentral } from './scripted-central'
+import { recordedFeedback } from './recorded-feedback'
 
 const h = vi.hoisted(() => ({
   toasts: [] as string[],
@@ -15,13 +17,13 @@ const h = vi.hoisted(() => ({
   loading: [] as string[],
 }))
 
-vi.mock('@/shell/feedback', async () => ({
-  ...(await import('./recorded-feedback')).recordedFeedback(h),
+setNotifier({
+  ...recordedFeedback(h),
   modal: async (o: { content: string }) => {
     h.modals.push(o.content)
     return { confirm: h.answer, cancel: !h.answer }
   },
-}))
+})
 
 const B = '-0000-1000-8000-00805F9B34FB'
 const K1 = { id: 'AA:BB:CC:DD:EE:01', service: '0000FFE0' + B, chars: ['0000FFE1' + B] }

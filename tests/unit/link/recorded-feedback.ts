@@ -1,5 +1,5 @@
-// The feedback module for link tests: toasts, notices and loading steps go into the given lists.
-// Use inside a vi.mock factory: vi.mock('@/shell/feedback', async () => (await import('./recorded-feedback')).recordedFeedback(h)).
+// The feedback for link tests: toasts, notices and loading steps go into the given lists.
+// Install it with setNotifier(recordedFeedback(h)).
 
 export interface FeedbackRecord {
   toasts: string[]

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetStorageForTests, storage } from '@/services/storage'
 import { resetSecretsForTests, secrets } from '@/services/secrets'
-import { globalData, resetGlobalDataForTests } from '@/shell/app-state'
+import { globalData, resetGlobalDataForTests } from '@/services/app-state'
 import type { ParseResult } from '@/protocol'
 import { CommandSession, FREE_FRAME, ON_DEMAND, OVER_POWER, SWITCHING, type Operation, type SessionSettings } from '@/link/session'
+import { setNavigator, setNotifier } from '@/services/notify'
 import { battery, installCentral, type ScriptedCentral } from './scripted-central'
+import { recordedFeedback } from './recorded-feedback'
 
 const h = vi.hoisted(() => ({
   replies: new Map<string, ParseResult>(),
@@ -16,8 +18,6 @@ const h = vi.hoisted(() => ({
   parsed: [] as string[],
 }))
 
-vi.mock('@/shell/feedback', async () => (await import('./recorded-feedback')).recordedFeedback(h))
-vi.mock('@/shell/router', () => ({ navigateTo: async (t: string) => void h.navigated.push(t) }))
 vi.mock('@/services/client', () => ({ saveAppLog: (...a: string[]) => void h.uploads.push(a) }))
 vi.mock('@/protocol', () => ({
   util: {
@@ -27,6 +27,9 @@ vi.mock('@/protocol', () => ({
     },
   },
 }))
+
+setNotifier(recordedFeedback(h))
+setNavigator({ navigateTo: async (t: string) => void h.navigated.push(t) })
 
 const ADAPTER = 'AA:BB:CC:DD:EE:01'
 const FRAME = 'FEFE6A01600101CD16FEFE68010000000000681104333334331616'

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { util } from '@/protocol'
 import type { DataItemRow } from '@/protocol'
 import { resetStorageForTests, storage } from '@/services/storage'
-import { globalData, resetGlobalDataForTests } from '@/shell/app-state'
+import { globalData, resetGlobalDataForTests } from '@/services/app-state'
 import { CommandSession } from '@/link/session'
 import { TERMINAL_SESSION } from '@/pages/new_engineer/engineer/terminal/pane'
 import {
@@ -12,12 +12,13 @@ import {
   masterStationFill, masterStationProblem, newAddressProblem, signalColour, TT, uploadLabel, withSpare, type ReadKind,
 } from '@/tools/terminal'
 import { createTerminal } from '../../../sim/devices/qgdw376'
+import { setNotifier } from '@/services/notify'
 import { battery, installCentral, type ScriptedCentral } from '../link/scripted-central'
+import { recordedFeedback } from '../link/recorded-feedback'
 
 const h = vi.hoisted(() => ({ toasts: [] as string[], notices: [] as string[], loading: [] as string[] }))
-vi.mock('@/shell/feedback', async () => (await import('../link/recorded-feedback')).recordedFeedback(h))
-vi.mock('@/shell/router', () => ({ navigateTo: async () => {} }))
 vi.mock('@/services/client', () => ({ saveAppLog: () => {} }))
+setNotifier(recordedFeedback(h))
 
 const DICT = JSON.parse(readFileSync(new URL('../../../standin/data/dataItem.json', import.meta.url), 'utf8')) as DataItemRow[]
 const field = (...values: string[]) => values.map((value, i) => ({ name: `f${i}`, value }))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cellText, exportDocument, exportFileName, exportPath, sheetName } from '@/tools/exportTable'
+import { cellText, exportDocument, exportFileName, exportPath, sheetName } from '@/shared/exportTable'
 import type { ParsedField } from '@/protocol/types'
 import { getUnixTime, formatDateThis } from '@/services/date'
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { feeChartData, feeChartOpts, hasScene, moneyShown, tickerTexts } from '@/user/home'
 import { chooseSite, type SiteRow } from '@/user/site'
-import { chartOption } from '@/shell/chartOption'
-import { mergePreset, presetOf, freshPresets } from '@/shell/charts'
+import { chartOption } from '@/shared/chartOption'
+import { mergePreset, presetOf, freshPresets } from '@/shared/charts'
 
 // The owner's home: money figures, ticker texts, fee charts, and which site becomes the current one.
 

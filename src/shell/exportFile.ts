@@ -1,9 +1,9 @@
 // Writing an export: the document into the public documents folder, then opened (Android and iOS;
 // the browser hands it over as a download).
 import { platform } from '@/platform'
-import { globalData } from '@/shell/app-state'
+import { globalData } from '@/services/app-state'
 import { hideLoading, showLoading, toast } from '@/shell/feedback'
-import { EXPORT_MIME, EXPORT_T } from './exportTable'
+import { EXPORT_MIME, EXPORT_T } from '@/shared/exportTable'
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 

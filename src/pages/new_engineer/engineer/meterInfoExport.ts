@@ -1,9 +1,9 @@
 // Export of the reading history: the document written into the public documents folder and opened.
 import type { ParsedField } from '@/protocol/types'
 import { toast } from '@/shell/feedback'
-import { exportDocument, exportPath } from './exportTable'
-import { exportFile } from './exportFile'
-import { MI_T } from './meterInfo'
+import { exportDocument, exportPath } from '@/shared/exportTable'
+import { exportFile } from '@/shell/exportFile'
+import { MI_T } from '@/tools/meterInfo'
 
 /** "导出数据": the whole history; an empty one is refused. */
 export async function exportInfo(records: ReadonlyArray<ReadonlyArray<ParsedField>>, now: Date = new Date()): Promise<string> {

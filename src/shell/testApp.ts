@@ -1,0 +1,32 @@
+import type { TestApp } from '@/platform/test'
+import { flushStorage, storage } from '@/services/storage'
+import { flushSecrets, secrets, type SecretName } from '@/services/secrets'
+import type { StorageKey, StorageKeys } from '@/services/keys'
+import { globalData } from '@/services/app-state'
+import { wb, type Params } from '@/services/request'
+import { appCameForward, appWentBack, currentPages, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './router'
+import { chartReports } from './chartRegistry'
+
+// What the demo build's test hooks reach of the app (window.__kvTest).
+
+const navigation = { navigateTo, redirectTo, reLaunch, switchTab, navigateBack: (d?: string) => navigateBack(d ? Number(d) : 1) }
+
+export const testApp: TestApp = {
+  get: (key) => storage.get(key as StorageKey),
+  set: (key, value) => storage.set(key as StorageKey, value as StorageKeys[StorageKey]),
+  remove: (key) => storage.remove(key as StorageKey),
+  keys: () => storage.keys(),
+  secret: (name) => secrets.get(name as SecretName),
+  setSecret: (name, value) => secrets.set(name as SecretName, value),
+  async flush() {
+    await flushStorage()
+    await flushSecrets()
+  },
+  appCameForward,
+  appWentBack,
+  stack: () => currentPages().map((p) => p.route),
+  go: (kind, target) => navigation[kind](target),
+  globalData: () => JSON.parse(JSON.stringify(globalData)) as unknown,
+  request: (operation, params) => wb(operation, params as Params),
+  charts: () => chartReports(),
+}
