@@ -16,7 +16,14 @@ const UI = ['^src/shell/', '^src/pages/', '^src/App[.]vue$', '^src/(main|boot)[.
 const VANT = '(^|/)node_modules/vant/'
 
 // Screen composables in the rule folders: a screen's reactive state, its hooks and its feedback.
-const SCREEN_COMPOSABLES = ['^src/energy/statQuery[.]ts$', '^src/energy/courtsUnit[.]ts$', '^src/user/grid[.]ts$', '^src/user/paramCommands[.]ts$']
+const SCREEN_COMPOSABLES = [
+  '^src/energy/statQuery[.]ts$',
+  '^src/energy/courtsUnit[.]ts$',
+  '^src/energy/classicCarbon[.]ts$',
+  '^src/energy/alarm/ask[.]ts$',
+  '^src/user/grid[.]ts$',
+  '^src/user/paramCommands[.]ts$',
+]
 
 // Known exceptions: the request wrappers, replaced soon by the one service client. They still show
 // their own toasts (energy) or take the paged list's reply type from its component (user).

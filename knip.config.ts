@@ -4,8 +4,6 @@ import type { KnipConfig } from 'knip'
 const config: KnipConfig = {
   entry: [
     'src/main.ts',
-    // the route table loads every screen by its route name through import.meta.glob
-    'src/pages/**/*.vue',
     // loaded through import.meta.glob by the platform choice: the native platform, and the simulated meters of the demo
     'src/platform/capacitor/index.ts',
     'sim/world.ts',
@@ -26,6 +24,8 @@ const config: KnipConfig = {
   },
   // test.mjs asks the system's package manager whether the CJK fonts are there
   ignoreBinaries: ['dpkg'],
+  // scripts/layers.mjs runs the dependency check from its file path
+  ignoreDependencies: ['dependency-cruiser'],
 }
 
 export default config

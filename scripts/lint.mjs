@@ -20,6 +20,7 @@ const checkers = [
     ],
   },
   { name: 'knip', cmd: bin('knip'), args: ['--no-progress'] },
+  { name: 'layers', cmd: process.execPath, args: [`${root}scripts/layers.mjs`] },
 ]
 
 const started = Date.now()

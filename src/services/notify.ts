@@ -57,9 +57,6 @@ export function setNavigator(n: Partial<Navigator> | null): void {
   navigator = { ...nowhere, ...n }
 }
 
-export const currentNotifier = (): Notifier => notifier
-export const currentNavigator = (): Navigator => navigator
-
 export const toast: Notifier['toast'] = (...a) => notifier.toast(...a)
 export const showLoading: Notifier['showLoading'] = (...a) => notifier.showLoading(...a)
 export const hideLoading: Notifier['hideLoading'] = () => notifier.hideLoading()

@@ -106,4 +106,3 @@ export function useAddRoom(host: AddRoomHost) {
   return { a, addRoomInfo, hide, addRoomRadioChange, changeArea, checkboxDY1, checkboxLC1, checkboxDY2, checkboxLC2, saveMeasuringPoint }
 }
 
-export type AddRoomDialogState = ReturnType<typeof useAddRoom>
