@@ -19,6 +19,8 @@ const OPERATIONS: Record<string, Operation> = {
   getSysDic: OK_200,
   queryOrderType: OK_200,
   updateWorkOrder: OK_200,
+  // energy statistics
+  queryLineLossPredictList: { session: 'token' },
 }
 
 export function successCodes(operation: string): readonly number[] {
