@@ -1,3 +1,4 @@
+import { isRecord } from '@/services/client'
 import { asSent, largestFirstBy, numberOrNull, twoDecimals } from './figures'
 
 // The ranking's rules: periods and types, which type slides show, the recent-usage bars, the sorted
@@ -111,7 +112,8 @@ export interface Rankings {
 
 export const NO_RANKINGS: Rankings = { xl: [], area: [], dev: [], thisMonth: [] }
 
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
+/** The record rows of a list; anything else holds none. */
+const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(isRecord) as T[]) : [])
 
 /** A ranking, largest `VALUE` first as numbers; equal values keep the reply's order. */
 export const sortRanking = (rows: readonly RankingRow[]): RankingRow[] => largestFirstBy(rows, (r) => r?.VALUE)

@@ -1,12 +1,15 @@
 import { onBeforeUnmount } from 'vue'
-import { hideLoading, showLoading, toast } from '@/shell/feedback'
+import { NET_ERROR } from '@/services/client'
+import { newest } from '@/services/newest'
+import { hideLoading, showLoading, toast, toastFailure } from '@/shell/feedback'
 import { usePage } from '@/shell/page'
-import { asList, energyRequest, newest } from './request'
+import { statRows } from './statsApi'
 import { STATS_T, chosen, type Choice, type PanelFields, type Params } from './stats'
 
 // One query of a statistics screen: the masked "正在加载中" (where the screen shows it), the
 // checks of the panel's choices with their toast, the request, and its rows. Only the newest query
-// of the screen is applied, and none once the screen has gone.
+// of the screen is applied, and none once the screen has gone; the indicator ends with its query,
+// however the query or the fill ends.
 
 export interface StatRequest {
   operation: string
@@ -52,14 +55,39 @@ export function useStatQuery() {
     }
     const req = build(panel, choice)
     pending = true
-    const r = await energyRequest(req.operation, panel, req.params, { parse: (d) => asList<R>(d), current: () => alive && tickets.isCurrent(ticket) }).finally(() => {
+    const r = await statRows<R>(req.operation, req.params, () => alive && tickets.isCurrent(ticket)).finally(() => {
       if (tickets.isCurrent(ticket)) pending = false
     })
     if (!r.ok) {
-      if (r.reason !== 'stale') loading = false
+      if (r.reason !== 'stale') {
+        toastFailure(r)
+        loading = false
+      }
       return { ok: false }
     }
     return { ok: true, rows: r.data }
+  }
+
+  /**
+   * Runs a query and fills the screen with its rows. A fill that cannot take the rows counts as an
+   * unreadable reply ("网络异常"); the indicator is gone when this ends.
+   */
+  async function query<R = Record<string, unknown>>(
+    panel: PanelFields | null | undefined,
+    build: (p: PanelFields, choice: Extract<Choice, { ok: true }>) => StatRequest,
+    fill: (rows: R[]) => void,
+    how: StatQueryHow = {},
+  ): Promise<void> {
+    const r = await run<R>(panel, build, how)
+    if (!r.ok) return
+    try {
+      fill(r.rows)
+    } catch {
+      loading = false
+      toast(NET_ERROR)
+    } finally {
+      done()
+    }
   }
 
   /** The fill is done: the indicator goes (or stays, for what follows). */
@@ -77,7 +105,7 @@ export function useStatQuery() {
   /** A query is in flight (or its fill under the indicator not done): "查询" starts no other. */
   const busy = () => loading || pending
 
-  return { run, done, noData, busy }
+  return { run, query, done, noData, busy }
 }
 
 /** The screen's status: the route's `pageStatus` when the route carries parameters, else the default. */

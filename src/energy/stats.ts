@@ -29,8 +29,6 @@ export interface PanelFields {
   danxuanIndex: number
   dateStart: string
   dateEnd: string
-  token: string
-  oper_id: string | number
 }
 
 export const STATS_T = {

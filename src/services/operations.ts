@@ -49,6 +49,8 @@ const OPERATIONS: Record<string, Operation> = {
   // no success code of its own: 0 and 200 both count
   queryOrderList: { codes: [0, 200] },
   updateWorkOrder: OK_200,
+  // energy statistics
+  queryLineLossPredictList: { session: 'token' },
 }
 
 export function successCodes(operation: string): readonly number[] {

@@ -246,7 +246,7 @@ test('the load table: each meter with its peaks and times, by the panel dates', 
   await expect(title(app)).toHaveText('负载统计')
   await query(app)
   const rows = screen(app).locator('[data-test=load-row]')
-  await expect(rows).toHaveCount(9)
+  await expect(rows.first()).toContainText(/^1一号楼/)
   const req = (await lastSent(standin, 'queryLoadByDept'))!
   const today = new Date()
   const yesterday = new Date()
@@ -256,6 +256,10 @@ test('the load table: each meter with its peaks and times, by the panel dates', 
   await expect(rows.first()).toContainText('1一号楼照明总表最大功率：130.20')
   await expect(rows.first().locator('.pair')).toHaveCount(7)
   await expect(rows.first().locator('.pair').last()).toHaveText(/^最大电流C：\d+\.\d{2}\d{4}-\d{2}-\d{2} 16:10:00$/)
+  // the table draws the rows near its view: its end holds the ninth and last meter
+  await screen(app).locator('[data-test=load-list]').evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await expect(rows.last()).toContainText(/^9\D/)
+  await expect(rows.filter({ hasText: /^10\D/ })).toHaveCount(0)
   await shot(app, 'energy-stats-load-table')
 
   await panel(app).locator('[data-test=period-3]').click()

@@ -17,7 +17,7 @@ function panel(p: Partial<PanelFields> = {}): PanelFields {
     area: tree, areaId: '1001', areaName: '教学区', queryType: 'department',
     departmentData: departments, departmentIndex: 0, consumeData: types, consumeIndex: 0, devData: meters, devIndex: 0,
     courtsData: [], courtsIndex: 0, contrast: '1', dateContrast: '2', danxuanIndex: 1, dateStart: '2024-05-06', dateEnd: '2024-05-07',
-    token: 't', oper_id: '1', ...p,
+    ...p,
   }
 }
 

@@ -11,7 +11,7 @@ import { feeChartData, hasScene, tickerTexts, type FeeRow } from '@/user/home'
 import { listOf, messageOf, ok, recordOf, send, session, storedRegionId, type Param } from '@/user/service'
 import { chooseSite, storeSite, storedChoice, type SiteRow } from '@/user/site'
 import type { ServiceReply } from '@/services/request'
-import { parseJson } from '@/services/account'
+import { readValue } from '@/services/client'
 
 // State and operations of the owner's home: the sites and the current one, the figures, fee
 // charts and ticker of that site, the banner, the unusual meters and the first-use dialogs.
@@ -191,8 +191,11 @@ export function createHomeScreen() {
   async function queryPayLogs(): Promise<void> {
     const reply = await fetch('payLogs', 'queryPayLogs', [...session(), region()])
     if (!reply) return
-    const texts = parseJson(reply.data)
-    s.list = tickerTexts(texts.ok && Array.isArray(texts.value) ? texts.value : [])
+    // read with a bound on nesting: a reply too deep to read is unreadable, not a crash
+    const empty = reply.data === undefined || reply.data === null || reply.data === ''
+    const texts = empty ? [] : readValue(reply.data)
+    if (texts === undefined) return toast(NET_ERROR)
+    s.list = tickerTexts(Array.isArray(texts) ? texts : [])
   }
 
   function changeType(kind: '1' | '2'): void {
