@@ -3,6 +3,7 @@ import { storage } from '@/services/storage'
 import { settings } from '@/services/settings'
 import { isCode, replyMessage } from '@/services/request'
 import { newest } from '@/services/newest'
+import { isRecord } from '@/services/client'
 import { NET_ERROR } from '@/services/signin'
 import { buildRoomList, type RoomEntry } from '@/services/account'
 import { platform } from '@/platform'
@@ -421,7 +422,7 @@ export function useMaintainList() {
     refresh()
     void rebuild()
     const cached = storage.get('terminalCache')
-    if (Array.isArray(cached)) terminals.value = cached as TerminalRow[]
+    if (Array.isArray(cached)) terminals.value = cached.filter(isRecord) as TerminalRow[]
     badge.value = roomInfoCache.count()
   }
 
