@@ -1,5 +1,4 @@
 import { call, readList, type Outcome, type Param } from '@/services/client'
-import type { ServiceReply } from '@/services/request'
 import type { DeviceRow, NewOldMeterRow } from '@/services/account'
 import { readAreaTree, type AreaNode } from './areas'
 import type { SysDicEntry, TerminalRow } from './terminals'
@@ -38,9 +37,6 @@ export async function queryNewOldMeterMsg(areaId: unknown): Promise<NewOldMeterR
 
 /** The outcome by the operation's own codes; a refusal's reply (a partial answer among them) is in `reply`. */
 const answered = (operation: string, params: Param[]): Promise<Outcome<unknown>> => call(operation, params)
-
-/** The reply whatever its code; undefined when none came. */
-export const replyOf = (out: Outcome<unknown>): ServiceReply | undefined => out.reply
 
 /** The pending rooms in one request; the reply read by the caller (200 all saved, 14019 some). */
 export const saveRoomBatchUser = (rooms: unknown[]) => answered('saveRoomBatchUser', [['data', JSON.stringify(rooms)]])
