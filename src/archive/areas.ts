@@ -1,4 +1,4 @@
-import { readRecords } from './reply'
+import { isRecord, readList } from '@/services/client'
 
 // The archive's area tree: reading the service's tree, the duplicate-name check, and the path of an
 // area from the root (what the area picker opens at).
@@ -20,18 +20,43 @@ export const hasChildren = (node: { children?: unknown } | undefined): boolean =
 
 const RENAMED: Record<string, string> = { AREANAME: 'text', AREAID: 'value' }
 
-/** Renames the keys AREANAME and AREAID to `text` and `value` at every level; values stay as they are. */
+/** How deep values may nest inside one top-level area: 30 levels of sub-areas, each a list and its nodes. */
+export const AREA_DEPTH = 64
+
+type Slot = Record<string, unknown> | unknown[]
+
+/**
+ * Renames the keys AREANAME and AREAID to `text` and `value` at every level; values stay as they are,
+ * but what a `children` list holds that is no node (null, numbers, texts) goes. Walked without recursion.
+ */
 export function renameAreaKeys(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(renameAreaKeys)
-  if (!value || typeof value !== 'object') return value
-  const out: Record<string, unknown> = {}
-  for (const [k, v] of Object.entries(value as Record<string, unknown>)) out[RENAMED[k] ?? k] = renameAreaKeys(v)
-  return out
+  const box: Record<string, unknown> = {}
+  const work: Array<[unknown, Slot, string | number, boolean]> = [[value, box, 'v', false]]
+  while (work.length) {
+    const [v, into, key, children] = work.pop()!
+    let copy: unknown = v
+    if (Array.isArray(v)) {
+      const items = children ? v.filter(isRecord) : v
+      const list: unknown[] = new Array(items.length)
+      items.forEach((x, i) => work.push([x, list, i, false]))
+      copy = list
+    } else if (isRecord(v)) {
+      const out: Record<string, unknown> = {}
+      for (const [k, x] of Object.entries(v)) {
+        const name = RENAMED[k] ?? k
+        out[name] = undefined
+        work.push([x, out, name, k === 'children'])
+      }
+      copy = out
+    }
+    ;(into as Record<string | number, unknown>)[key] = copy
+  }
+  return box.v
 }
 
-/** The tree in the `data` of `queryArea`, or undefined when it is not a JSON list of nodes. */
+/** The tree in the `data` of `queryArea`, or undefined when it is no list of nodes; rows that are no node go, at every level. */
 export function readAreaTree(data: unknown): AreaNode[] | undefined {
-  const nodes = readRecords(data)
+  const nodes = readList(data, { depth: AREA_DEPTH })
   return nodes && (renameAreaKeys(nodes) as AreaNode[])
 }
 

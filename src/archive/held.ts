@@ -1,5 +1,6 @@
-import { parseList, type DeviceRow } from '@/services/account'
-import { wb, isCode, operatorParams, replyMessage, type ServiceReply } from '@/services/request'
+import type { DeviceRow } from '@/services/account'
+import { isCode, type ServiceReply } from '@/services/request'
+import { syncDeviceUser } from './api'
 import { noSpace, sameValue } from './areas'
 import { isPending, type CachedRoom, type UploadOutcome } from './rooms'
 import type { EditMeter, PendingRoomEdit } from './maintain'
@@ -10,14 +11,9 @@ import type { EditMeter, PendingRoomEdit } from './maintain'
 
 /** The operator's room rows as the service holds them now; `failure` the text to show when unread. */
 export async function serviceRows(netError: string): Promise<{ rows: DeviceRow[] } | { failure: string }> {
-  try {
-    const reply = await wb('syncDeviceUser', [...operatorParams(), ['run_status', '0']])
-    if (!isCode(reply, 200)) return { failure: replyMessage(reply, netError) || netError }
-    const rows = parseList<DeviceRow>(reply.data)
-    return rows ? { rows } : { failure: netError }
-  } catch {
-    return { failure: netError }
-  }
+  const out = await syncDeviceUser()
+  if (out.ok) return { rows: out.data }
+  return { failure: (out.reason === 'code' && out.message) || netError }
 }
 
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''

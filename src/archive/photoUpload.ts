@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import { storage } from '@/services/storage'
-import { secrets } from '@/services/secrets'
-import { wb, isCode, type ServiceReply } from '@/services/request'
+import type { ServiceReply } from '@/services/request'
+import { uploadImage } from './api'
 import { isLocal, localId, localPhotosOf, localPhotosOfRooms, localRef, uploadedPhotoPath, withServicePaths, type PathMap } from './photos'
 
 // Meter photos to the service (`uploadImage`), one request at a time: a local photo is read from the
@@ -26,17 +26,14 @@ export async function uploadPhoto(ref: string): Promise<PhotoOutcome> {
     return { failed: true }
   }
   if (file === undefined) return { gone: true }
-  try {
-    const reply = await wb('uploadImage', [['token', secrets.get('token') ?? ''], ['file', file]])
-    if (!isCode(reply, 200)) {
-      const refused = refusalOf(reply)
-      return refused === undefined ? { failed: true } : { failed: true, refused }
-    }
-    const path = uploadedPhotoPath(reply.data)
-    return path === undefined ? { failed: true } : { path }
-  } catch {
-    return { failed: true }
+  const out = await uploadImage(file)
+  if (!out.reply) return { failed: true }
+  if (!out.ok) {
+    const refused = refusalOf(out.reply)
+    return refused === undefined ? { failed: true } : { failed: true, refused }
   }
+  const path = uploadedPhotoPath(out.data)
+  return path === undefined ? { failed: true } : { path }
 }
 
 export interface SideOutcome {

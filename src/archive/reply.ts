@@ -1,15 +1,14 @@
-import { parseJson } from '@/services/account'
+import { readList } from '@/services/client'
 
 // Reading the JSON texts in the `data` of archive replies.
 
-export const isRecord = (x: unknown): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x)
+export { isRecord } from '@/services/client'
 
 /**
- * A JSON list of records in `data`, or undefined when `data` is anything else. With `emptyIsNone`
- * an empty text stands for an empty list.
+ * The records of a JSON list in `data` (rows that are no record dropped), or undefined when `data`
+ * is no such list or nests too deep. With `emptyIsNone` an empty text stands for an empty list.
  */
 export function readRecords<T>(data: unknown, emptyIsNone = false): T[] | undefined {
   if (emptyIsNone && data === '') return []
-  const p = typeof data === 'string' ? parseJson(data) : undefined
-  return p?.ok && Array.isArray(p.value) && p.value.every(isRecord) ? (p.value as T[]) : undefined
+  return readList<T>(data)
 }

@@ -41,6 +41,18 @@ const OPERATIONS: Record<string, Operation> = {
   saveOtherFeeTypeUser: OK_200,
   deleteOtherFeeTypeUser: OK_200,
 
+  // archive (queryArea and queryNewOldMeterMsg succeed with 0; syncDeviceUser, deleteAreaUser,
+  // deleteRoomUser and getSysDic are named in other sections with the same codes)
+  queryTerminal: OK_200,
+  addTerminal: OK_200,
+  editTerminal: OK_200,
+  delTerminal: OK_200,
+  operAreaBatchUser: OK_200,
+  saveRoomBatchUser: OK_200,
+  editUploadRoom: OK_200,
+  editBatchRoom: OK_200,
+  meterExcelExport: { codes: [200, 0] },
+
   // energy
   queryCourtsList: OK_200,
   queryCourtsCurve: OK_200,

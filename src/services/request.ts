@@ -194,12 +194,6 @@ export function wb(operation: string, params: Params = {}): Promise<ServiceReply
   )
 }
 
-/** The signed-in operator's `token` and `oper_id`, read when a request is sent ('' when absent). */
-export const operatorParams = (): Array<[string, string | number]> => [
-  ['token', secrets.get('token') ?? ''],
-  ['oper_id', (storage.get('oper_id') ?? '') as string | number],
-]
-
 /** The reply's `message` to show; a message that is not text gives the operation's own failure text. */
 export function replyMessage(reply: { message?: unknown }, failure = '网络异常'): string {
   const m = reply.message

@@ -1,20 +1,20 @@
-import { wb, isCode, replyMessage, type Params } from '@/services/request'
-import { hideLoading, showLoading, toast } from './feedback'
+import { NET_ERROR, call, type Param } from '@/services/client'
+import { hideLoading, showLoading, toast, toastFailure } from './feedback'
 
 // One request under a masked loading indicator, as the archive's saves and deletions send theirs.
 
 /**
- * Sends the operation with `text` covering the screen. Code 200 runs `done`, then the indicator
- * goes and `done`'s text shows; another code shows the reply's `message`, a failed request
- * "网络异常". Resolves true on 200.
+ * Sends the operation (the session first, then `params`) with `text` covering the screen. A success
+ * runs `done`, then the indicator goes and `done`'s text shows; a refusal shows the reply's
+ * `message`, a failed request "网络异常". Resolves true on success.
  */
-export async function sendMasked(text: string, operation: string, params: Params, done: () => string): Promise<boolean> {
+export async function sendMasked(text: string, operation: string, params: Param[], done: () => string): Promise<boolean> {
   showLoading(text)
   try {
-    const reply = await wb(operation, params)
-    if (!isCode(reply, 200)) {
+    const out = await call(operation, params)
+    if (!out.ok) {
       hideLoading()
-      toast(replyMessage(reply))
+      toastFailure(out)
       return false
     }
     const shown = done()
@@ -23,7 +23,7 @@ export async function sendMasked(text: string, operation: string, params: Params
     return true
   } catch {
     hideLoading()
-    toast('网络异常')
+    toast(NET_ERROR)
     return false
   }
 }

@@ -1,11 +1,10 @@
 import { computed, reactive, ref } from 'vue'
 import { storage } from '@/services/storage'
-import { secrets } from '@/services/secrets'
-import { wb, isCode, replyMessage } from '@/services/request'
+import { newest } from '@/services/newest'
 import { platform } from '@/platform'
-import { toast } from '@/shell/feedback'
+import { toast, toastFailure } from '@/shell/feedback'
 import { meterCache } from '@/archive/cache'
-import { readRecords } from '@/archive/reply'
+import { getSysDic } from '@/archive/api'
 import { scannedMeterNumber } from '@/archive/rooms'
 import type { SysDicEntry } from '@/archive/terminals'
 import { isLocal } from '@/archive/photos'
@@ -29,9 +28,6 @@ import { usePhotoBlock } from './photos'
 type RoomPane = ReturnType<typeof useRoomPane>
 
 export function useReplacementForm(pane: RoomPane) {
-  const token = secrets.get('token') ?? ''
-  const operId = storage.get('oper_id') ?? ''
-
   const specList = ref<SysDicEntry[]>([])
   const selectStatus = ref<0 | 1>(0)
   const form = reactive<ReplacementForm>({ meter_type: '1', dev_id: '', newMeter: newMeterDefaults(), oldMeter: oldMeterDefaults() })
@@ -59,19 +55,14 @@ export function useReplacementForm(pane: RoomPane) {
     removeAt: (i) => setSide(sideList().filter((_, k) => k !== i)),
   })
 
-  let specSeq = 0
+  const specTickets = newest()
   /** The meter rating list, at every reload of the room list. */
   async function querySpecs(): Promise<void> {
-    const seq = ++specSeq
-    try {
-      const reply = await wb('getSysDic', [['token', token], ['oper_id', operId], ['dic_id', 403]])
-      if (seq !== specSeq) return
-      if (!isCode(reply, 200)) return toast(replyMessage(reply))
-      const list = readRecords<SysDicEntry>(reply.data, true)
-      if (list) specList.value = list
-    } catch {
-      /* the list stays */
-    }
+    const ticket = specTickets.next()
+    const out = await getSysDic(403, () => specTickets.isCurrent(ticket))
+    if (out.ok) specList.value = out.data
+    // a lost reply leaves the list as it was
+    else if (out.reason !== 'transport') toastFailure(out)
   }
 
   function assign(next: ReplacementForm): void {

@@ -1,12 +1,13 @@
 import { computed, nextTick, reactive, ref, watch } from 'vue'
 import { storage } from '@/services/storage'
-import { wb, isCode, operatorParams, replyMessage, type ServiceReply } from '@/services/request'
+import { isCode, replyMessage, type ServiceReply } from '@/services/request'
 import { NET_ERROR } from '@/services/signin'
 import { platform } from '@/platform'
 import { confirm, hideLoading, modal, showLoading, toast } from '@/shell/feedback'
 import { areaPath, sameValue, type AreaNode, type AreaPathItem } from '@/archive/areas'
 import { terminalLabel, type TerminalRow } from '@/archive/terminals'
 import { readRecords } from '@/archive/reply'
+import * as api from '@/archive/api'
 import { meterCache } from '@/archive/cache'
 import { photoFailureText, withPhotosStored, withUploadedPhotos } from '@/archive/photoUpload'
 import { withHeldRooms } from '@/archive/held'
@@ -50,8 +51,6 @@ export interface RoomPaneOptions {
 }
 
 export function useRoomPane(props: RoomPaneProps, setBadge: (n: number) => void, options: RoomPaneOptions = {}) {
-  const auth = operatorParams
-
   // --- the list ---
 
   /** 0 "未上传", 1 "已上传" */
@@ -357,20 +356,23 @@ export function useRoomPane(props: RoomPaneProps, setBadge: (n: number) => void,
   async function editUpload(f: RoomInput): Promise<void> {
     const roomId = form.room_id
     showLoading('正在修改')
-    let reply: ServiceReply
+    let out: Awaited<ReturnType<typeof api.editUploadRoom>>
     try {
       const [sent] = (await withUploadedPhotos([{ meter: f.meters }])).rooms
       // the form keeps the service's paths, so that a second try sends no photo again
       form.meters = sent.meter
       f = { ...f, meters: sent.meter }
-      reply = await wb('editUploadRoom', [...auth(), ['data', JSON.stringify(uploadEdit(f, roomId))]])
+      out = await api.editUploadRoom(uploadEdit(f, roomId))
     } catch (e) {
       hideLoading()
       return toast(photoFailureText(e, SERVICE_ERROR))
     }
     hideLoading()
-    const partial = isCode(reply, 14019)
-    if (!isCode(reply, 200) && !partial) return toast(replyMessage(reply, SERVICE_ERROR))
+    const reply = out.reply
+    if (!reply) return toast(SERVICE_ERROR)
+    // 14019: some of the change was applied, the reply's meters are those the service holds
+    const partial = !out.ok && isCode(reply, 14019)
+    if (!out.ok && !partial) return toast(replyMessage(reply, SERVICE_ERROR))
     const meters = readRecords<CachedMeter>(reply.data)
     if (!meters && !partial) return toast(NET_ERROR)
     const current = meterCache.find(roomId)
@@ -405,22 +407,19 @@ export function useRoomPane(props: RoomPaneProps, setBadge: (n: number) => void,
 
   async function delUpload(room: CachedRoom): Promise<void> {
     showLoading('正在删除')
-    let reply: ServiceReply
-    try {
-      reply = await wb('deleteRoomUser', [...auth(), ['room_id', room.room_id]])
-    } catch {
-      hideLoading()
-      return toast(SERVICE_ERROR)
-    }
+    const out = await api.deleteRoomUser(room.room_id)
     hideLoading()
+    const reply = out.reply
+    if (!reply) return toast(SERVICE_ERROR)
     // "房间不存在": the room is gone from the service (a deletion whose reply was lost), so from here too
-    const gone = !isCode(reply, 200, 14019) && reply.message === ROOM_GONE
-    if (isCode(reply, 200) || gone) {
+    const partial = !out.ok && isCode(reply, 14019)
+    const gone = !out.ok && !partial && reply.message === ROOM_GONE
+    if (out.ok || gone) {
       void meterCache.remove(room.room_id, { keep: true })
       query()
       return toast(gone ? ROOM_GONE : '删除成功')
     }
-    if (isCode(reply, 14019)) {
+    if (partial) {
       const current = meterCache.find(room.room_id)
       if (current) {
         const next = withoutDeleted(current, deletedIds(reply.data))
@@ -453,7 +452,9 @@ export function useRoomPane(props: RoomPaneProps, setBadge: (n: number) => void,
       let sent: CachedRoom[]
       try {
         sent = await withPhotosStored(pending, (r) => meterCache.replace(r, { keep: true }))
-        reply = await wb('saveRoomBatchUser', [...auth(), ['data', JSON.stringify(sent)]])
+        const out = await api.saveRoomBatchUser(sent)
+        if (!out.reply) throw new Error('no reply')
+        reply = out.reply
       } catch (e) {
         hideLoading()
         return toast(photoFailureText(e, NET_ERROR))

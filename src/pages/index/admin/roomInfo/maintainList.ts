@@ -1,13 +1,15 @@
 import { computed, nextTick, ref } from 'vue'
 import { storage } from '@/services/storage'
 import { settings } from '@/services/settings'
-import { wb, isCode, operatorParams, replyMessage, type ServiceReply } from '@/services/request'
+import { isCode, replyMessage } from '@/services/request'
+import { newest } from '@/services/newest'
+import { isRecord } from '@/services/client'
 import { NET_ERROR } from '@/services/signin'
-import { buildRoomList, parseList, type NewOldMeterRow, type RoomEntry } from '@/services/account'
+import { buildRoomList, type RoomEntry } from '@/services/account'
 import { platform } from '@/platform'
-import { actionSheet, confirm, hideLoading, showLoading, toast } from '@/shell/feedback'
-import { readAreaTree, type AreaNode } from '@/archive/areas'
-import { readRecords } from '@/archive/reply'
+import { actionSheet, confirm, hideLoading, showLoading, toast, toastFailure } from '@/shell/feedback'
+import type { AreaNode } from '@/archive/areas'
+import * as api from '@/archive/api'
 import type { SysDicEntry, TerminalRow } from '@/archive/terminals'
 import { roomInfoCache } from '@/archive/roomInfoCache'
 import { photoFailureText, withPhotosStored } from '@/archive/photoUpload'
@@ -39,7 +41,6 @@ const MIME: Record<string, string> = {
 }
 
 export function useMaintainList() {
-  const auth = operatorParams
   const keys = queryAreaKeys(storage.get('user'))
 
   const terminals = ref<TerminalRow[]>([])
@@ -106,18 +107,17 @@ export function useMaintainList() {
     scrollTop()
   }
 
-  let specSeq = 0
+  const ticket = (t: ReturnType<typeof newest>) => {
+    const n = t.next()
+    return () => t.isCurrent(n)
+  }
+
+  const specTickets = newest()
   async function querySpecs(): Promise<void> {
-    const seq = ++specSeq
-    try {
-      const reply = await wb('getSysDic', [...auth(), ['dic_id', 403]])
-      if (seq !== specSeq) return
-      if (!isCode(reply, 200)) return toast(replyMessage(reply))
-      const list = readRecords<SysDicEntry>(reply.data, true)
-      if (list) specList.value = list
-    } catch {
-      /* the list stays */
-    }
+    const out = await api.getSysDic(403, ticket(specTickets))
+    if (out.ok) specList.value = out.data
+    // a lost reply leaves the list as it was
+    else if (out.reason !== 'transport') toastFailure(out)
   }
 
   /** The refresh: the meter rating query, then the joined list read into the current tab. */
@@ -184,41 +184,32 @@ export function useMaintainList() {
 
   // --- queries ---
 
-  let terminalSeq = 0
+  const terminalTickets = newest()
   async function queryTerminal(): Promise<void> {
-    const seq = ++terminalSeq
-    try {
-      const reply = await wb('queryTerminal', auth())
-      if (seq !== terminalSeq) return
-      if (!isCode(reply, 200)) return toast(replyMessage(reply))
-      const list = readRecords<TerminalRow>(reply.data, true)
-      if (!list) return
-      terminals.value = list
-      storage.set('terminalCache', list)
-    } catch {
-      /* the cached list stays */
+    const out = await api.queryTerminal(ticket(terminalTickets))
+    if (out.ok) {
+      terminals.value = out.data
+      storage.set('terminalCache', out.data)
+    } else if (out.reason !== 'transport') {
+      // a lost reply leaves the cached list
+      toastFailure(out)
     }
   }
 
-  let areaSeq = 0
+  const areaTickets = newest()
   async function queryArea(): Promise<void> {
-    const seq = ++areaSeq
+    const current = ticket(areaTickets)
     try {
-      const reply = await wb('queryArea', auth())
-      if (seq !== areaSeq) return
-      if (!isCode(reply, 0)) {
-        toast(replyMessage(reply))
-      } else {
-        const read = readAreaTree(reply.data)
-        if (read) {
-          tree.value = read
-          storage.set('areaCache', read)
-        }
+      const out = await api.queryArea(current)
+      if (out.ok) {
+        tree.value = out.data
+        storage.set('areaCache', out.data)
+      } else if (out.reason !== 'transport') {
+        toastFailure(out)
       }
-    } catch {
-      /* ended all the same */
+    } finally {
+      if (current()) areaStatus.value = true
     }
-    areaStatus.value = true
   }
 
   let rebuildSeq = 0
@@ -228,33 +219,22 @@ export function useMaintainList() {
    */
   async function rebuild(): Promise<boolean> {
     const seq = ++rebuildSeq
-    let records: NewOldMeterRow[] = []
-    try {
-      const reply = await wb('queryNewOldMeterMsg', [...auth(), ['area_id', queryAreaId() as string | number]])
-      const rows = parseList<NewOldMeterRow>(reply.data)
-      if (!rows) throw new Error('unreadable')
-      records = rows
-    } catch {
+    let records = await api.queryNewOldMeterMsg(queryAreaId())
+    if (!records) {
+      records = []
       if (seq === rebuildSeq) {
         hideLoading()
         toast(NET_ERROR)
       }
     }
-    let reply: ServiceReply
-    try {
-      reply = await wb('syncDeviceUser', [...auth(), ['run_status', '0']])
-    } catch {
-      return false
-    }
+    const out = await api.syncDeviceUser()
     // only the newest rebuild is applied
-    if (seq !== rebuildSeq) return false
-    if (!isCode(reply, 200)) {
-      toast(replyMessage(reply))
+    if ((!out.ok && out.reason === 'transport') || seq !== rebuildSeq) return false
+    if (!out.ok) {
+      toastFailure(out)
       return false
     }
-    const rows = parseList(reply.data)
-    if (!rows) return false
-    await storage.set('device', buildRoomList(rows, { everyRow: false, replacements: records }))
+    await storage.set('device', buildRoomList(out.data, { everyRow: false, replacements: records }))
     refresh()
     return true
   }
@@ -350,7 +330,7 @@ export function useMaintainList() {
         hideLoading()
         return toast('请先添加房间信息')
       }
-      let reply: ServiceReply
+      let out: Awaited<ReturnType<typeof api.editBatchRoom>>
       try {
         edits = await withPhotosStored(edits, (e) => roomInfoCache.save(e, { keep: true }))
         let sending = edits
@@ -365,13 +345,15 @@ export function useMaintainList() {
           sending = edits.map((e) => (again.includes(e) ? withHeldMeters(e, held.rows) : e))
         }
         await roomInfoCache.markSent(edits)
-        reply = await wb('editBatchRoom', [...auth(), ['data', JSON.stringify(sending)]])
+        out = await api.editBatchRoom(sending)
       } catch (e) {
         hideLoading()
         return toast(photoFailureText(e, NET_ERROR))
       }
       hideLoading()
-      if (isCode(reply, 200)) {
+      const reply = out.reply
+      if (!reply) return toast(NET_ERROR)
+      if (out.ok) {
         await roomInfoCache.removeSent(edits)
         void roomInfoCache.pruneSent()
         refresh()
@@ -379,7 +361,7 @@ export function useMaintainList() {
         if (await rebuild()) toast('上传成功')
         return
       }
-      toast(replyMessage(reply))
+      toastFailure(out)
       const rebuilt = await rebuild()
       if (rebuilt && isCode(reply, 14019)) {
         // an edit leaves only once the rebuilt list shows it applied
@@ -397,15 +379,15 @@ export function useMaintainList() {
     if (exporting) return
     exporting = true
     try {
-      let reply: ServiceReply
-      try {
-        reply = await wb('meterExcelExport', [...auth(), ['area_id', queryAreaId() as string | number]])
-      } catch {
+      const out = await api.meterExcelExport(queryAreaId())
+      const reply = out.reply
+      if (!reply) {
         hideLoading()
         return toast(NET_ERROR)
       }
+      // the file is named in `data` whatever the code
       const name = exportFileName(reply.data)
-      if (!name) return toast((!isCode(reply, 200, 0) && replyMessage(reply, '')) || '导出失败')
+      if (!name) return toast((!out.ok && replyMessage(reply, '')) || '导出失败')
       const url = settings.exportFileBase + name
       hideLoading()
       if ((await actionSheet(['保存文件到本地'])) !== 0) return toast('导出失败')
@@ -440,7 +422,7 @@ export function useMaintainList() {
     refresh()
     void rebuild()
     const cached = storage.get('terminalCache')
-    if (Array.isArray(cached)) terminals.value = cached as TerminalRow[]
+    if (Array.isArray(cached)) terminals.value = cached.filter(isRecord) as TerminalRow[]
     badge.value = roomInfoCache.count()
   }
 
