@@ -25,9 +25,9 @@ const SCREEN_COMPOSABLES = [
   '^src/user/paramCommands[.]ts$',
 ]
 
-// Known exceptions: the request wrappers, replaced soon by the one service client. They still show
-// their own toasts (energy) or take the paged list's reply type from its component (user).
-const REQUEST_WRAPPERS = ['^src/energy/request[.]ts$', '^src/user/service[.]ts$']
+// Known exception: the user edition's request wrapper, on its way to the one service client. It takes
+// the paged list's reply type from its component.
+const REQUEST_WRAPPERS = ['^src/user/service[.]ts$']
 
 /** Forbids `from` importing anything in src outside `allowed` (folders under src). */
 function only(name, from, allowed, comment) {
