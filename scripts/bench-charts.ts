@@ -18,9 +18,9 @@ const work = `${root}node_modules/.cache/kv-bench-charts-${process.pid}/`
 // Runs in the page: the chart component as a screen places it.
 const pageCode = `
 import { createApp, h, ref } from 'vue'
-import ChartView from '${root}src/shell/ChartView.vue'
+import ChartView from '${root}src/ui/ChartView.vue'
 import { uCharts } from '${root}src/shared/charts.ts'
-import { VChart } from '${root}src/shell/echarts.ts'
+import { VChart } from '${root}src/ui/echarts.ts'
 
 const HOURS = 8760
 function yearOfHours() {
@@ -116,8 +116,8 @@ async function chunkSizes(): Promise<void> {
     return seen
   }
   const key = (suffix: string) => Object.keys(manifest).find((k) => k.endsWith(suffix))
-  const charts = key('src/shell/echarts.ts')
-  const extras = key('src/shell/echartsExtras.ts')
+  const charts = key('src/ui/echarts.ts')
+  const extras = key('src/ui/echartsExtras.ts')
   if (!charts) {
     console.log('! no chunk of the drawing library found')
     return

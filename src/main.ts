@@ -1,6 +1,6 @@
 import './boot'
 import { createApp } from 'vue'
-import App from './App.vue'
-import { startApp } from './shell/startup'
+import App from '@/app/App.vue'
+import { startApp } from '@/app/startup'
 
 startApp(createApp(App)).catch((e) => console.error('start-up failed', e))

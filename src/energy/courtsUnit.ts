@@ -1,7 +1,7 @@
 import { computed, onBeforeUnmount, onMounted, reactive } from 'vue'
-import { onHide, onShowNow, onUnload } from '@/shell/page'
+import { onHide, onShowNow, onUnload } from '@/app/page'
 import { newest } from '@/services/newest'
-import { toastFailure } from '@/shell/feedback'
+import { toastFailure } from '@/ui/feedback'
 import { hasValues, type CourtRow, type CourtValues, type ValueSide } from './courts'
 import * as api from './overviewApi'
 

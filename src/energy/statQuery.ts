@@ -1,8 +1,8 @@
 import { onBeforeUnmount } from 'vue'
 import { NET_ERROR } from '@/services/client'
 import { newest } from '@/services/newest'
-import { hideLoading, showLoading, toast, toastFailure } from '@/shell/feedback'
-import { usePage } from '@/shell/page'
+import { hideLoading, showLoading, toast, toastFailure } from '@/ui/feedback'
+import { usePage } from '@/app/page'
 import { statRows } from './statsApi'
 import { STATS_T, chosen, type Choice, type PanelFields, type Params } from './stats'
 

@@ -4,7 +4,7 @@
  *
  *   <script setup lang="ts">
  *   import { SWITCHING } from '@/link/session'
- *   import { useCommandSession } from '@/shell/commandSession'
+ *   import { useCommandSession } from '@/ui/commandSession'
  *   import { util } from '@/protocol'
  *   const s = useCommandSession(SWITCHING)          // set-up, consumer, clean-up follow the page hooks
  *   const inp = s.inputs                            // addr, a6, pwd, levelIndex, wayIndex (reactive)

@@ -1,5 +1,5 @@
 // What the layers below the screens need of the UI: feedback and navigation. The app installs the
-// real ones at start (shell/startup); tests install fakes. Until then feedback is silent and
+// real ones at start (app/startup); tests install fakes. Until then feedback is silent and
 // navigation goes nowhere.
 
 export interface ModalOptions {

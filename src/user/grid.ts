@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import { toast } from '@/shell/feedback'
-import type { PageResult } from '@/shell/PagedList.vue'
+import { toast } from '@/ui/feedback'
+import type { PageResult } from '@/ui/PagedList.vue'
 import type { TimeOption } from './params'
 import { toggleFlag, type Chip, type CountInfo, type PointRow } from './rooms'
 import { listOf, messageOf, ok, pageOf, recordOf, send, session, storedRegionId, type Param } from './service'

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { NET_ERROR } from '@/services/signin'
 import type { ServiceReply } from '@/services/request'
-import { toast } from '@/shell/feedback'
+import { toast } from '@/ui/feedback'
 import { useSubmitGuard } from './guard'
 import { defaultSwitch, powerCheck, switchCheck, weeksOf, type FormSwitch, type IntervalZone, type Refusal } from './params'
 import { present, sameCode } from './rooms'

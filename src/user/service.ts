@@ -2,7 +2,7 @@ import { wb, isCode, replyMessage, type ParamValue, type ServiceReply } from '@/
 import { storage } from '@/services/storage'
 import { secrets } from '@/services/secrets'
 import { parseJson, parseList } from '@/services/account'
-import type { PageResult } from '@/shell/PagedList.vue'
+import type { PageResult } from '@/ui/PagedList.vue'
 
 // Service access of the user edition's screens: the session opening every request, one request
 // that gives null when the transport failed, and the parsed `data` of a reply.

@@ -2,7 +2,7 @@ import { computed, ref, type ComputedRef } from 'vue'
 import type { Outcome } from '@/services/client'
 import type { newest } from '@/services/newest'
 import { platform } from '@/platform'
-import { toastFailure } from '@/shell/feedback'
+import { toastFailure } from '@/ui/feedback'
 import { withAll, type SelectOption } from './rules'
 
 // The alarm panes' lists and select options over their operations, and their window height.

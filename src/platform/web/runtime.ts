@@ -61,7 +61,7 @@ if (typeof document !== 'undefined') {
 // --- the back key: browser back ---
 // The tab keeps two history entries for the app: "base" and "top" above it. Browser back lands on
 // "base"; "top" is pushed again and the handlers run, so back can be pressed any number of times.
-// The address of "top" follows the top route (shell/history.ts).
+// The address of "top" follows the top route (app/history.ts).
 
 type BackHandler = () => void
 const backHandlers = new Set<BackHandler>()

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { createApp, h, nextTick, ref, type App } from 'vue'
-import AreaPicker, { type AreaNode, type AreaPathItem } from '@/shell/AreaPicker.vue'
+import AreaPicker, { type AreaNode, type AreaPathItem } from '@/ui/AreaPicker.vue'
 
 // The area picker's walk through the tree and what it reports to its host.
 

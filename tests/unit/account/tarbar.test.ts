@@ -9,13 +9,13 @@ import { hydrateSecrets, resetSecretsForTests, secrets } from '@/services/secret
 
 const nav = vi.hoisted(() => ({ log: [] as string[], wb: [] as Array<[string, unknown]>, toasts: [] as string[] }))
 
-vi.mock('@/shell/router', () => ({
+vi.mock('@/app/router', () => ({
   navigateTo: async (t: string, o?: { animationType?: string }) => void nav.log.push(`push ${t}${o?.animationType ? ` (${o.animationType})` : ''}`),
   switchTab: async (t: string) => void nav.log.push(`tab ${t}`),
   redirectTo: async (t: string) => void nav.log.push(`redirect ${t}`),
   reLaunch: async (t: string) => void nav.log.push(`relaunch ${t}`),
 }))
-vi.mock('@/shell/feedback', () => ({ toast: (t: string) => void nav.toasts.push(t) }))
+vi.mock('@/ui/feedback', () => ({ toast: (t: string) => void nav.toasts.push(t) }))
 vi.mock('@/services/request', () => ({
   isCode: (r: { code?: unknown }, ...c: number[]) => c.includes(Number(r.code)),
   wb: async (op: string, params: unknown) => {
@@ -24,7 +24,7 @@ vi.mock('@/services/request', () => ({
   },
 }))
 
-const { default: TarBar } = await import('@/shell/TarBar.vue')
+const { default: TarBar } = await import('@/app/TarBar.vue')
 
 let app: App | null = null
 let root: HTMLElement

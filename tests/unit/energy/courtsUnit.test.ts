@@ -7,7 +7,7 @@ const svc = vi.hoisted(() => ({
   toasts: [] as string[],
 }))
 
-vi.mock('@/shell/feedback', () => ({
+vi.mock('@/ui/feedback', () => ({
   toast: (t: string) => void svc.toasts.push(t),
   toastFailure: (o: { ok: boolean; reason?: string; message?: string }) => void (!o.ok && o.reason !== 'stale' && svc.toasts.push(o.message ?? '')),
 }))

@@ -13,7 +13,7 @@ vi.mock('@/services/request', async (importOriginal) => ({
     return svc.reply
   },
 }))
-vi.mock('@/shell/feedback', () => ({
+vi.mock('@/ui/feedback', () => ({
   toast: (t: string) => void svc.toasts.push(t),
   toastFailure: (o: { ok: boolean; reason?: string; message?: string }) => void (!o.ok && o.reason !== 'stale' && svc.toasts.push(o.message ?? '')),
 }))

@@ -8,7 +8,7 @@ vi.mock('@/services/request', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/services/request')>()),
   wb: async () => svc.reply,
 }))
-vi.mock('@/shell/feedback', () => ({
+vi.mock('@/ui/feedback', () => ({
   showLoading: (t: string) => svc.shown.push(`loading:${t}`),
   hideLoading: () => svc.shown.push('hide'),
   toast: (t: string) => svc.shown.push(`toast:${t}`),
@@ -16,7 +16,7 @@ vi.mock('@/shell/feedback', () => ({
     if (!o.ok && o.reason !== 'stale') svc.shown.push(`toast:${o.message}`)
   },
 }))
-vi.mock('@/shell/page', () => ({ usePage: () => undefined }))
+vi.mock('@/app/page', () => ({ usePage: () => undefined }))
 vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 
 const { useStatQuery } = await import('@/energy/statQuery')

@@ -8,9 +8,9 @@ const feedback = vi.hoisted(() => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
 }))
-vi.mock('@/shell/feedback', () => feedback)
-vi.mock('@/shell/router', () => ({ redirectTo: vi.fn(async () => {}), reLaunch: vi.fn(async () => {}) }))
-const { checkVersion, deleteAccount } = await import('@/shell/about')
+vi.mock('@/ui/feedback', () => feedback)
+vi.mock('@/app/router', () => ({ redirectTo: vi.fn(async () => {}), reLaunch: vi.fn(async () => {}) }))
+const { checkVersion, deleteAccount } = await import('@/account/about')
 
 const soap = (record: unknown): HttpReply => ({ status: 200, text: `<return>${JSON.stringify(record)}</return>` })
 

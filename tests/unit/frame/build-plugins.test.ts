@@ -15,7 +15,7 @@ describe('Vant styles by use', () => {
   it.each([
     ['a screen script', `import { Button as VanButton } from 'vant'`, 'src/pages/x.vue', ['vant/es/button/index.css']],
     ['a script part of a screen', `import {\n  Tabs as VanTabs,\n  Tab as VanTab,\n} from "vant"`, 'src/pages/x.vue?vue&type=script&setup=true&lang.ts', ['vant/es/tabs/index.css', 'vant/es/tab/index.css']],
-    ['functions by their component', `import { showLoadingToast, closeDialog } from 'vant'`, 'src/shell/feedback.ts', ['vant/es/toast/index.css', 'vant/es/dialog/index.css']],
+    ['functions by their component', `import { showLoadingToast, closeDialog } from 'vant'`, 'src/ui/feedback.ts', ['vant/es/toast/index.css', 'vant/es/dialog/index.css']],
     ['shared parts once, base first', `import { Field, Cell } from 'vant'`, 'src/a.ts', ['vant/es/style/base.css', 'vant/es/icon/index.css', 'vant/es/cell/index.css', 'vant/es/field/index.css']],
   ])('%s', (_name, code, id, wanted) => {
     const got = styles(transform(code, root + id))

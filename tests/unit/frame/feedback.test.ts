@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { dismissModal, hideLoading, modal, showLoading, toast } from '@/shell/feedback'
+import { dismissModal, hideLoading, modal, showLoading, toast } from '@/ui/feedback'
 
 const settle = () => new Promise((r) => setTimeout(r, 50))
 const dialogs = () => [...document.querySelectorAll<HTMLElement>('.kv-modal')].filter((d) => d.style.display !== 'none')

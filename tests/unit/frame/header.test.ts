@@ -3,8 +3,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { createApp, h, nextTick } from 'vue'
 
 const navigateBack = vi.fn(() => Promise.resolve())
-vi.mock('@/shell/router', () => ({ navigateBack }))
-const { default: CuCustom } = await import('@/shell/CuCustom.vue')
+vi.mock('@/app/router', () => ({ navigateBack }))
+const { default: CuCustom } = await import('@/ui/CuCustom.vue')
 const { globalData } = await import('@/services/app-state')
 
 function mount(props: Record<string, unknown>, slots: Record<string, string>) {

@@ -3,16 +3,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, onBeforeUnmount, onMounted, ref } from 'vue'
 import { createMemoryPlatform } from '@/platform/memory'
 import { setPlatform } from '@/platform'
-import { onHide, onLoad, onShow, onUnload, usePage } from '@/shell/page'
+import { onHide, onLoad, onShow, onUnload, usePage } from '@/app/page'
 import { globalData } from '@/services/app-state'
-import { appHidden } from '@/shell/startup'
+import { appHidden } from '@/app/startup'
 
 // Every route renders a probe that records its hooks and keeps a counter as its own state.
 const log: string[] = []
 const mounted = new Map<string, number>()
 
-vi.mock('@/shell/routes', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/shell/routes')>()
+vi.mock('@/app/routes', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/app/routes')>()
   return {
     ...real,
     loadRouteComponent: async () =>
@@ -33,8 +33,8 @@ vi.mock('@/shell/routes', async (importOriginal) => {
   }
 })
 
-const router = await import('@/shell/router')
-const { default: PageHost } = await import('@/shell/PageHost.vue')
+const router = await import('@/app/router')
+const { default: PageHost } = await import('@/app/PageHost.vue')
 
 const Host = defineComponent({
   setup() {
@@ -184,7 +184,7 @@ describe('back key', () => {
   })
 
   it('closes an open modal as cancelled and stays on the screen', async () => {
-    const { modal } = await import('@/shell/feedback')
+    const { modal } = await import('@/ui/feedback')
     await router.navigateTo('/pages/index/about')
     const answer = modal({ content: '是否连接' })
     await tick()
@@ -197,7 +197,7 @@ describe('back key', () => {
 
 describe('route table', () => {
   it('registers every route once, with the five tab screens and the quit screens', async () => {
-    const { ROUTES, TAB_BAR, ENTRY_ROUTE } = await import('@/shell/routes')
+    const { ROUTES, TAB_BAR, ENTRY_ROUTE } = await import('@/app/routes')
     expect(ROUTES).toHaveLength(79)
     expect(new Set(ROUTES.map((r) => r.path)).size).toBe(79)
     expect(TAB_BAR.map((t) => [t.path.split('/').pop(), t.text])).toEqual([

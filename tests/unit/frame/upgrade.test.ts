@@ -8,8 +8,8 @@ const feedback = vi.hoisted(() => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
 }))
-vi.mock('@/shell/feedback', () => feedback)
-const { autoUpGrade } = await import('@/shell/upgrade')
+vi.mock('@/ui/feedback', () => feedback)
+const { autoUpGrade } = await import('@/app/upgrade')
 
 let reply: () => Promise<HttpReply>
 const soap = (record: unknown) => ({ status: 200, text: `<return>${JSON.stringify(record).replace(/&/g, '&amp;').replace(/</g, '&lt;')}</return>` })

@@ -15,8 +15,8 @@ const BASE: Record<string, string> = {
   'src/protocol/hex.ts': 'export const hex = (n: number): string => n.toString(16)\n',
   'src/services/store.ts': "import { hex } from '@/protocol/hex'\nexport const key = hex(10)\n",
   'src/reading/meter.ts': "import { key } from '@/services/store'\nexport const meter = key\n",
-  'src/shell/feedback.ts': "export const toast = (text: string): string => text\n",
-  'src/pages/home/home.vue': "<script setup lang=\"ts\">\nimport { meter } from '@/reading/meter'\nimport { toast } from '@/shell/feedback'\ntoast(meter)\n</script>\n<template><div /></template>\n",
+  'src/ui/feedback.ts': "export const toast = (text: string): string => text\n",
+  'src/pages/home/home.vue': "<script setup lang=\"ts\">\nimport { meter } from '@/reading/meter'\nimport { toast } from '@/ui/feedback'\ntoast(meter)\n</script>\n<template><div /></template>\n",
 }
 
 function tree(extra: Record<string, string>): string {
@@ -54,7 +54,7 @@ describe('the layer check', () => {
   const cases: Array<[string, Record<string, string>, string[]]> = [
     ['the codec importing vant', { 'src/protocol/ui.ts': "import { showToast } from 'vant'\nexport const show = showToast\n" }, ['protocol-no-packages', 'no-ui-below-rules']],
     ['a service importing a screen', { 'src/services/home.ts': "import Home from '@/pages/home/home.vue'\nexport default Home\n" }, ['services-look-down', 'no-ui-below-rules']],
-    ['a rule module showing a toast', { 'src/reading/warn.ts': "import { toast } from '@/shell/feedback'\nexport const warn = () => toast('x')\n" }, ['rules-not-into-ui']],
+    ['a rule module showing a toast', { 'src/reading/warn.ts': "import { toast } from '@/ui/feedback'\nexport const warn = () => toast('x')\n" }, ['rules-not-into-ui']],
     ['one edition using another', { 'src/energy/use.ts': "import { meter } from '@/reading/meter'\nexport const m = meter\n" }, ['editions-apart']],
     [
       'a cycle of type-only imports',

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const shown: string[] = []
-vi.mock('@/shell/feedback', () => ({
+vi.mock('@/ui/feedback', () => ({
   toast: (t: string, _ms?: number, icon?: string) => shown.push(icon ? `${t}:${icon}` : t),
   showLoading: (t: string) => shown.push('loading:' + t),
   hideLoading: () => shown.push('hide'),

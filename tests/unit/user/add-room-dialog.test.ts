@@ -12,7 +12,7 @@ const net = vi.hoisted(() => ({
   pending: [] as Array<(r: Reply) => void>,
 }))
 
-vi.mock('@/shell/feedback', () => ({ toast: (t: string) => void net.toasts.push(t), showLoading: () => {}, hideLoading: () => {} }))
+vi.mock('@/ui/feedback', () => ({ toast: (t: string) => void net.toasts.push(t), showLoading: () => {}, hideLoading: () => {} }))
 vi.mock('@/user/service', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/user/service')>()
   return {

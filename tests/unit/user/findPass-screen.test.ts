@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, h, nextTick, type App } from 'vue'
-import { newHooks, PAGE_KEY, runHooks, type PageContext } from '@/shell/page'
+import { newHooks, PAGE_KEY, runHooks, type PageContext } from '@/app/page'
 
 // The reset screen's timer belongs to the screen: closing it ends the countdown, and a reply that
 // comes afterwards changes nothing.
@@ -12,7 +12,7 @@ vi.mock('@/services/request', async (importOriginal) => ({
   wb: vi.fn(() => new Promise((resolve) => (answer = resolve))),
 }))
 const toast = vi.fn()
-vi.mock('@/shell/feedback', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/shell/feedback')>()), toast: (...a: unknown[]) => toast(...a) }))
+vi.mock('@/ui/feedback', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/ui/feedback')>()), toast: (...a: unknown[]) => toast(...a) }))
 
 const { default: FindPass } = await import('@/pages/index_new/mine/findPass.vue')
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { NET_ERROR } from '@/services/signin'
 import { platform } from '@/platform'
-import { hideLoading, showLoading, toast } from '@/shell/feedback'
+import { hideLoading, showLoading, toast } from '@/ui/feedback'
 import type { SubmitGuard } from '@/user/guard'
 import { useSubmitGuard } from '@/user/guard'
 import type { Option } from '@/user/grid'

@@ -1,6 +1,6 @@
 import { inject, reactive, type InjectionKey } from 'vue'
 import { NET_ERROR } from '@/services/signin'
-import { hideLoading, showLoading, toast } from '@/shell/feedback'
+import { hideLoading, showLoading, toast } from '@/ui/feedback'
 import { useSubmitGuard } from '@/user/guard'
 import { gridParams, needsInstall, routeFlag, type Chip, type PointRow } from '@/user/rooms'
 import { createMeterDialogs } from './meters'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { toast } from '@/shell/feedback'
+import { toast } from '@/ui/feedback'
 import type { SubmitGuard } from '@/user/guard'
 import type { Option } from '@/user/grid'
 import { allWanted, batchCheck, emptyRoomForm, roomBatch, singleCheck, type AddRoomMode, type RoomForm, type RoomParts } from '@/user/addRoom'

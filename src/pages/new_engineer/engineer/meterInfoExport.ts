@@ -1,8 +1,8 @@
 // Export of the reading history: the document written into the public documents folder and opened.
 import type { ParsedField } from '@/protocol/types'
-import { toast } from '@/shell/feedback'
+import { toast } from '@/ui/feedback'
 import { exportDocument, exportPath } from '@/shared/exportTable'
-import { exportFile } from '@/shell/exportFile'
+import { exportFile } from '@/ui/exportFile'
 import { MI_T } from '@/tools/meterInfo'
 
 /** "导出数据": the whole history; an empty one is refused. */

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { hideLoading, modal, showLoading, toast } from '@/shell/feedback'
+import { hideLoading, modal, showLoading, toast } from '@/ui/feedback'
 import { COMPRESS_QUALITY, COMPRESS_SHARE, SIDE_PHOTOS, decodedSize, isLoadable, isLocal, localId, needsCompression } from '@/archive/photos'
 import { keepPhoto, uploadSide } from '@/archive/photoUpload'
 import { STORE_FULL } from './roomPane'

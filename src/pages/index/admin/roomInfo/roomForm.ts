@@ -1,6 +1,6 @@
 import { computed, reactive, ref, watch } from 'vue'
 import { platform } from '@/platform'
-import { confirm, toast } from '@/shell/feedback'
+import { confirm, toast } from '@/ui/feedback'
 import { noSpace, type AreaNode } from '@/archive/areas'
 import { scannedMeterNumber } from '@/archive/rooms'
 import type { TerminalRow } from '@/archive/terminals'

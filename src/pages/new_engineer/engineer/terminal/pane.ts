@@ -5,7 +5,7 @@ import { CommandSession, WAYS, sessionSettings, type SessionSettings } from '@/l
 import { util } from '@/protocol'
 import type { DataItemRow, ParsedField } from '@/protocol'
 import { storage } from '@/services/storage'
-import { confirm, hideLoading, showLoading, toast } from '@/shell/feedback'
+import { confirm, hideLoading, showLoading, toast } from '@/ui/feedback'
 import { T, broadcastFor, dictOf, isBroadcast } from '@/tools/common'
 import { READ_ITEM, TERMINAL_PROTOCOL, TT, itemRows, uploadLabel, type ReadKind } from '@/tools/terminal'
 

@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import { call } from '@/services/client'
 import { settings } from '@/services/settings'
-import { hideLoading, modal, showLoading, toast } from './feedback'
+import { hideLoading, modal, showLoading, toast } from '@/ui/feedback'
 
 // The compulsory version check, run once per start: a new package must be installed, or the app ends.
 

@@ -5,7 +5,7 @@ import type { StorageKey, StorageKeys } from '@/services/keys'
 import { globalData } from '@/services/app-state'
 import { wb, type Params } from '@/services/request'
 import { appCameForward, appWentBack, currentPages, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './router'
-import { chartReports } from './chartRegistry'
+import { chartReports } from '@/ui/chartRegistry'
 
 // What the demo build's test hooks reach of the app (window.__kvTest).
 

@@ -1,5 +1,5 @@
 import { CommandSession, type SessionSettings } from '@/link/session'
-import { onLoad, onShow, onUnload } from './page'
+import { onLoad, onShow, onUnload } from '@/app/page'
 
 /**
  * The session of a tool screen, following its page hooks: opened on load, set up on load or on each

@@ -15,7 +15,7 @@ import { settings } from '@/services/settings'
 import { installCodecContext } from '@/services/codec'
 import { installAddressBar } from './history'
 import { autoUpGrade } from './upgrade'
-import { actionSheet, hideLoading, imagePreview, modal, notice, showLoading, toast } from './feedback'
+import { actionSheet, hideLoading, imagePreview, modal, notice, showLoading, toast } from '@/ui/feedback'
 import { setCodecNotice } from '@/protocol/notice'
 
 // Start of the process: platform, storage hydrated before mount, helpers registered, root mounted, launch.

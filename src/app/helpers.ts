@@ -3,8 +3,8 @@ import { saveAppLog } from '@/services/client'
 import { format, dateUtil } from '@/services/date'
 import type { Util } from '@/protocol'
 import { uCharts } from '@/shared/charts'
-import CuCustom from './CuCustom.vue'
-import AreaBatch from './AreaBatch.vue'
+import CuCustom from '@/ui/CuCustom.vue'
+import AreaBatch from '@/archive/AreaBatch.vue'
 
 // The app-wide helpers, reachable from every screen under their names (templates and the options
 // API through the app's global properties, script setup through their own imports). The codec

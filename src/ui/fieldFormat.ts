@@ -1,4 +1,4 @@
-import { toast } from '@/shell/feedback'
+import { toast } from '@/ui/feedback'
 import { BASE_WARNING, PRICE_WARNING, cutBase, cutPrice } from '@/reading/archive'
 
 // Input formatters of the meter fields: the text cut to its rule, the rule's warning shown when it cut.

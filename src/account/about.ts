@@ -6,8 +6,8 @@ import { replyMessage } from '@/services/request'
 import { call } from '@/services/client'
 import { forgetSignIn, LOGIN_ROUTE } from '@/services/signin'
 import { globalData } from '@/services/app-state'
-import { modal, toast } from './feedback'
-import { redirectTo } from './router'
+import { modal, toast } from '@/ui/feedback'
+import { redirectTo } from '@/app/router'
 
 // What the about screens share: the usage notes, the app's own version, the on-demand version
 // check, the account deletion and the notification check.

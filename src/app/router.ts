@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { storage } from '@/services/storage'
 import { findRoute, loadRouteComponent } from './routes'
 import { newHooks, runHooks, type PageContext, type Query } from './page'
-import { dismissModal } from './feedback'
+import { dismissModal } from '@/ui/feedback'
 
 // The page stack: push, redirect, relaunch, back and tab switch. Pages beneath the top stay
 // alive (rendered, hidden); tab screens stay alive while another tab is shown.

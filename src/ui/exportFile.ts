@@ -2,7 +2,7 @@
 // the browser hands it over as a download).
 import { platform } from '@/platform'
 import { globalData } from '@/services/app-state'
-import { hideLoading, showLoading, toast } from '@/shell/feedback'
+import { hideLoading, showLoading, toast } from '@/ui/feedback'
 import { EXPORT_MIME, EXPORT_T } from '@/shared/exportTable'
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
