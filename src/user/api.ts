@@ -74,10 +74,9 @@ export const deleteRegion = (id: unknown) => call('deleteRegion', [['id', id as 
 
 // --- base information ---
 
+/** The region tree: each level of it is two levels of nesting (a node, and the list of its children). */
 export const queryRegionTree = (current?: Current) =>
-  call('queryRegionTree', [['parent_id', 1], region()], {
-    // a node's children are a list inside it: each level of the tree is two levels of nesting
-    parse: (d) => readList(d, { depth: 2 * MAX_DEPTH + 3 }), current })
+  call('queryRegionTree', [['parent_id', 1], region()], { parse: (d) => readList(d, { depth: 2 * MAX_DEPTH + 3 }), current })
 export const queryTariffPlanList = <T>(current?: Current) => call('queryTariffPlanList', [region()], rows<T>(current))
 export const saveTariffPlan = (data: string) => call('saveTariffPlan', [region(), ['data', data]])
 export const editTariffPlan = (data: string) => call('editTariffPlan', [['data', data]])
