@@ -2,6 +2,7 @@ import { call, readList, readRecord, readValue, type CallHow, type Outcome, type
 import { replyMessage, type ParamValue } from '@/services/request'
 import { storage } from '@/services/storage'
 import type { PageResult } from '@/shell/PagedList.vue'
+import { toast } from '@/shell/feedback'
 import { MAX_DEPTH } from './regions'
 
 // The user edition's service operations: one function per operation, each reading its reply's
@@ -26,6 +27,14 @@ export const sceneWords = () => ({
 
 /** The text to toast for an outcome: the reply's message on success too ("网络异常" for one that is no text). */
 export const messageOf = (o: Outcome<unknown>): string => (o.ok ? replyMessage(o.reply) : o.message)
+
+/**
+ * The toast of a lookup that stays quiet when refused or lost: only a reply it cannot read shows
+ * "网络异常", so that a failure never shows as an empty list.
+ */
+export function toastUnreadable(o: Outcome<unknown>): void {
+  if (!o.ok && o.reason === 'data') toast(o.message)
+}
 
 /** Rows of a list reply; an empty `data` is no rows. */
 const rows = <T>(current?: Current): CallHow<T[]> => ({ parse: (d) => readList<T>(d), empty: () => [], current })

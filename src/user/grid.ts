@@ -4,7 +4,7 @@ import type { PageResult } from '@/shell/PagedList.vue'
 import type { TimeOption } from './params'
 import { toggleFlag, type Chip, type CountInfo, type PointRow } from './rooms'
 import * as api from './api'
-import { pageOf, storedRegionId } from './api'
+import { pageOf, storedRegionId, toastUnreadable } from './api'
 
 // The room grid of the rooms and parameters screens: the lookups for filters and dialogs, the
 // counts of the chips, the paged grid and its filters. Each screen keeps the state in its own
@@ -59,11 +59,13 @@ export function createRoomGrid(s: GridState, filter: () => GridFilter, params: (
   async function queryRegion(): Promise<void> {
     const r = await api.queryAllRegion<Option>(storedRegionId())
     if (r.ok) s.regionOptions = r.data
+    else toastUnreadable(r)
   }
 
   async function queryTariffPlan(): Promise<void> {
     const r = await api.queryTariffPlanList<Option>()
     if (r.ok) s.tariffPlanOptions = r.data
+    else toastUnreadable(r)
   }
 
   async function queryIntervalPlan(): Promise<void> {
@@ -77,6 +79,7 @@ export function createRoomGrid(s: GridState, filter: () => GridFilter, params: (
     const mine = ++countSeq
     const r = await api.queryMeasuringPointWithCondition<CountInfo>(filter().regionId, () => mine === countSeq)
     if (r.ok) s.countInfo = r.data
+    else toastUnreadable(r)
   }
 
   async function upCallback(page: number, size: number): Promise<PageResult | null> {

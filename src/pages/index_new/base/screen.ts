@@ -7,7 +7,7 @@ import { globalData } from '@/shell/app-state'
 import { renameShows, treeOf, type RegionNode } from '@/user/regions'
 import { emptyPriceForm, formOfPlan, planForm, priceCheck, type PriceForm, type TariffPlanRow } from '@/user/tariff'
 import * as api from '@/user/api'
-import { messageOf, storedRegionId } from '@/user/api'
+import { messageOf, storedRegionId, toastUnreadable } from '@/user/api'
 
 // State and operations of the base information screen: the region tree with rename and delete,
 // the tariff plans, what runs each time the screen shows, and the prompts that lead the owner from
@@ -103,7 +103,8 @@ export function createBaseScreen() {
   async function getTariffPlanList(): Promise<void> {
     const mine = ++planSeq
     const r = await api.queryTariffPlanList<TariffPlanRow>(() => mine === planSeq)
-    if (!r.ok) return
+    // a list it cannot read prompts for no first plan
+    if (!r.ok) return toastUnreadable(r)
     const list = r.data
     s.tariffList = list
     if (!list.length) prompt('ModalPrice')

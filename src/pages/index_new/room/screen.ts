@@ -34,7 +34,7 @@ import {
 } from '@/user/tenancy'
 import { foldBills, nextSort, periodOf, pickRefused, type BillLine, type Cycle } from '@/user/bills'
 import * as api from '@/user/api'
-import { sceneWords } from '@/user/api'
+import { sceneWords, toastUnreadable } from '@/user/api'
 
 // State and operations of the owner's rooms screen: the grid with its filters and counts, the room
 // dialog with letting and withdrawal, the balance orders and the bills. Each opening of the screen
@@ -120,6 +120,7 @@ export function createRoomScreen() {
   async function queryUser(): Promise<void> {
     const r = await api.queryUserList<Option>()
     if (r.ok) s.userOptions = r.data
+    else toastUnreadable(r)
   }
 
   // --- grid ---
