@@ -26,10 +26,6 @@ const SCREEN_COMPOSABLES = [
   '^src/user/paramCommands[.]ts$',
 ]
 
-// Known exception: the user edition's request wrapper, on its way to the one service client. It takes
-// the paged list's reply type from its component.
-const REQUEST_WRAPPERS = ['^src/user/service[.]ts$']
-
 /** Forbids `from` importing anything in src outside `allowed` (folders under src). */
 function only(name, from, allowed, comment) {
   return {
@@ -80,7 +76,7 @@ module.exports = {
       name: 'rules-not-into-ui',
       severity: 'error',
       comment: 'Rule modules return outcomes and texts; the screen shows them.',
-      from: { path: RULES, pathNot: ['[.]vue$', ...SCREEN_COMPOSABLES, ...REQUEST_WRAPPERS] },
+      from: { path: RULES, pathNot: ['[.]vue$', ...SCREEN_COMPOSABLES] },
       to: { path: [VANT, ...UI] },
     },
     {

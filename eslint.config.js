@@ -57,6 +57,21 @@ export default defineConfig(
     },
   },
   {
+    // the token and the raw request stay inside the service client and sign-in, which obtains the token
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/services/client.ts', 'src/services/signin.ts', 'src/services/request.ts', 'src/app/testApp.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: '@/services/request', importNames: ['wb'], message: 'Requests go through `call` in @/services/client.' }] }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='secrets'][callee.property.name='get'][arguments.0.value='token']",
+          message: 'The token is read only by the service client and sign-in.',
+        },
+      ],
+    },
+  },
+  {
     files: ['tests/**', 'scripts/**'],
     rules: {
       // tests and benches reach into the page's test hooks (`__kvTest`, `__sim`) and loose mocks and chart options

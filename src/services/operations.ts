@@ -10,6 +10,7 @@ interface Operation {
 }
 
 const OK_200 = { codes: [200] } as const
+const OK_0_200 = { codes: [0, 200] } as const
 
 // One section per edition, so that each edition's operations stay together.
 const OPERATIONS: Record<string, Operation> = {
@@ -63,6 +64,26 @@ const OPERATIONS: Record<string, Operation> = {
   updateWorkOrder: OK_200,
   // energy statistics
   queryLineLossPredictList: { session: 'token' },
+
+  // user edition
+  queryRegionTree: OK_200,
+  saveCustomerScene: OK_200,
+  saveRegion: OK_0_200,
+  addRegionBatch: OK_0_200,
+  saveTariffPlan: OK_0_200,
+  editTariffPlan: OK_0_200,
+  saveMeasuringPointSingle: OK_0_200,
+  measuringPointBindUser: OK_0_200,
+  getCurrentDataMeter: { codes: [0, 200], session: 'token' },
+  rentOut: OK_0_200,
+  tradeMoney: OK_0_200,
+  saveMeter: OK_0_200,
+  changeMeter: OK_0_200,
+  changeModel: OK_0_200,
+  openOrCloseMeter: OK_0_200,
+  setTimeSwitch: OK_0_200,
+  saveSuggest: OK_0_200,
+  getVerifyCodeUser: { session: 'none' },
 }
 
 export function successCodes(operation: string): readonly number[] {

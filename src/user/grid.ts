@@ -1,9 +1,11 @@
 import { ref } from 'vue'
 import { toast } from '@/ui/feedback'
-import type { PageResult } from '@/ui/PagedList.vue'
+import type { PageResult } from '@/shared/paging'
 import type { TimeOption } from './params'
 import { toggleFlag, type Chip, type CountInfo, type PointRow } from './rooms'
-import { listOf, messageOf, ok, pageOf, recordOf, send, session, storedRegionId, type Param } from './service'
+import * as api from './api'
+import { pageOf, storedRegionId } from './api'
+import { toastUnreadable } from '@/ui/feedback'
 
 // The room grid of the rooms and parameters screens: the lookups for filters and dialogs, the
 // counts of the chips, the paged grid and its filters. Each screen keeps the state in its own
@@ -55,37 +57,36 @@ export interface GridList {
 export function createRoomGrid(s: GridState, filter: () => GridFilter, params: (f: GridFilter) => Record<string, unknown>) {
   /** The grid list, once the view has set it up. */
   const list = ref<GridList | null>(null)
-  const region = (): Param => ['region_id', storedRegionId()]
-
   async function queryRegion(): Promise<void> {
-    const reply = await send('queryAllRegion', [...session(), ['parentId', storedRegionId()]])
-    if (ok(reply)) s.regionOptions = listOf<Option>(reply)
+    const r = await api.queryAllRegion<Option>(storedRegionId())
+    if (r.ok) s.regionOptions = r.data
+    else toastUnreadable(r)
   }
 
   async function queryTariffPlan(): Promise<void> {
-    const reply = await send('queryTariffPlanList', [...session(), region()])
-    if (ok(reply)) s.tariffPlanOptions = listOf<Option>(reply)
+    const r = await api.queryTariffPlanList<Option>()
+    if (r.ok) s.tariffPlanOptions = r.data
+    else toastUnreadable(r)
   }
 
   async function queryIntervalPlan(): Promise<void> {
-    const reply = await send('queryIntervalPlanList', session())
-    if (!reply) return
-    if (ok(reply)) s.intervalPlanOptions = listOf<Record<string, unknown>>(reply)
-    else toast(messageOf(reply))
+    const r = await api.queryIntervalPlanList<Record<string, unknown>>()
+    if (r.ok) s.intervalPlanOptions = r.data
+    else if (r.reason !== 'transport') toast(r.message)
   }
 
   let countSeq = 0
   async function queryConditionCount(): Promise<void> {
     const mine = ++countSeq
-    const reply = await send('queryMeasuringPointWithCondition', [...session(), ['topRegion_id', storedRegionId()], ['region_id', filter().regionId]])
-    if (mine !== countSeq || !ok(reply)) return
-    s.countInfo = recordOf<CountInfo>(reply) ?? {}
+    const r = await api.queryMeasuringPointWithCondition<CountInfo>(filter().regionId, () => mine === countSeq)
+    if (r.ok) s.countInfo = r.data
+    else toastUnreadable(r)
   }
 
   async function upCallback(page: number, size: number): Promise<PageResult | null> {
     const data = JSON.stringify({ rows: size, currentPage: page, params: params(filter()) })
-    const reply = await send('queryMeasuringPointList', [...session(), region(), ['data', data]])
-    return pageOf<PointRow>(reply, page, (rows, first) => (first ? (s.dataList = rows) : s.dataList.push(...rows)))
+    const r = await api.queryMeasuringPointList<PointRow>(data)
+    return pageOf(r, page, (rows, first) => (first ? (s.dataList = rows) : s.dataList.push(...rows)))
   }
 
   /** The counts, then page 1; with toTop a scroll to the top in 300 ms. */

@@ -1,11 +1,10 @@
 import { reactive } from 'vue'
-import { NET_ERROR } from '@/services/signin'
-import type { ServiceReply } from '@/services/request'
-import { toast } from '@/ui/feedback'
+import { toast, toastFailure } from '@/ui/feedback'
 import { useSubmitGuard } from './guard'
 import { defaultSwitch, powerCheck, switchCheck, weeksOf, type FormSwitch, type IntervalZone, type Refusal } from './params'
 import { present, sameCode } from './rooms'
-import { listOf, messageOf, ok, send, session } from './service'
+import * as api from './api'
+import type { Outcome } from './api'
 
 // The parameter dialogs of the rooms and parameters screens: power limit, period plan with its
 // preview, weekly timed switching and the tariff plan. One room or a batch of rooms: the screen
@@ -24,7 +23,7 @@ export interface ParamConfig {
   /** the mask under the tariff dialog */
   tariffMask(on: boolean): void
   tariff: {
-    send(itemId: string | number): Promise<ServiceReply | null>
+    send(itemId: string | number): Promise<Outcome<unknown>>
     /** the toast of a plan set */
     done: string
     /** the plan chosen last time is offered again */
@@ -55,19 +54,18 @@ export function createParamCommands(cfg: ParamConfig) {
   const refuse = (r: Refusal) => toast(r.text, r.ms)
 
   /** Sends one command while no other is in flight; the outcome for the opening it was sent from. */
-  async function command(op: () => Promise<ServiceReply | null>, codes: number[], success: (reply: ServiceReply) => void): Promise<void> {
+  async function command<T>(op: () => Promise<Outcome<T>>, success: (data: T) => void): Promise<void> {
     if (!busy.take()) return
     const mine = opened
-    let reply: ServiceReply | null
+    let r: Outcome<T>
     try {
-      reply = await op()
+      r = await op()
     } finally {
       busy.release()
     }
     if (mine !== opened) return
-    if (!reply) return toast(NET_ERROR)
-    if (!ok(reply, ...codes)) return toast(messageOf(reply))
-    success(reply)
+    if (!r.ok) return toastFailure(r)
+    success(r.data)
   }
 
   function openParam(which: 'p_info_dialog' | 'time_info_dialog' | 'switch_info_dialog1'): void {
@@ -114,19 +112,18 @@ export function createParamCommands(cfg: ParamConfig) {
     if (refused) return refuse(refused)
     toast('功率设置中,请稍后...', NOTICE_MS)
     const power = d.power
-    await command(() => send('setPower', [...session(), ['power', power], ['ids', cfg.ids()]]), [0], () => closeParam())
+    await command(() => api.setPower(power, cfg.ids()), () => closeParam())
   }
 
   async function openTime(): Promise<void> {
     if (!present(d.intervalPlan)) return toast('请选择时段', CHECK_MS)
     const plan = d.intervalPlan
     await command(
-      () => send('queryIntervalItemList', [...session(), ['plan_id', plan]]),
-      [0],
-      (reply) => {
+      () => api.queryIntervalItemList<IntervalZone>(plan),
+      (zones) => {
         // the reply goes with the plan it was asked for
         if (d.intervalPlan !== plan) return
-        d.intervalItemData = listOf<IntervalZone>(reply)
+        d.intervalItemData = zones
         const option = cfg.intervalPlans().find((o) => sameCode(o.ID, plan))
         d.intervalPlanName = String(option?.PLAN_NAME ?? '')
         d.time_dialog = true
@@ -138,7 +135,7 @@ export function createParamCommands(cfg: ParamConfig) {
     if (!present(d.intervalPlan)) return toast('请选择时段', CHECK_MS)
     toast('时段方案设置中,请稍后...', NOTICE_MS)
     const plan = d.intervalPlan
-    await command(() => send('setTimeInterval', [...session(), ['plan_id', plan], ['ids', cfg.ids()]]), [0], () => closeParam())
+    await command(() => api.setTimeInterval(plan, cfg.ids()), () => closeParam())
   }
 
   function chooseSwitch(checked: boolean[]): void {
@@ -160,8 +157,7 @@ export function createParamCommands(cfg: ParamConfig) {
     toast('定时阀控设置中,请稍后...', NOTICE_MS)
     const weeks = d.formSwitch.weeks
     await command(
-      () => send('setTimeSwitch', [...session(), ['ids', cfg.ids()], ['weeks', weeks], ['openTime', checked.openTime], ['closeTime', checked.closeTime]]),
-      [0, 200],
+      () => api.setTimeSwitch(cfg.ids(), weeks, checked.openTime, checked.closeTime),
       () => closeParam(),
     )
   }
@@ -184,7 +180,7 @@ export function createParamCommands(cfg: ParamConfig) {
   async function setMeterPrice(): Promise<void> {
     if (!present(d.priceType)) return toast('请选择价格方案', CHECK_MS)
     const item = d.priceType
-    await command(() => cfg.tariff.send(item), [0], () => {
+    await command(() => cfg.tariff.send(item), () => {
       toast(cfg.tariff.done, CHECK_MS)
       closeTariff()
       cfg.tariff.after?.()

@@ -16,17 +16,20 @@ export interface RegionNode {
   [member: string]: unknown
 }
 
-const MAX_DEPTH = 64
+/** How many levels a region tree may hold. */
+export const MAX_DEPTH = 64
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /**
  * The tree in a reply's `data`: a list of nodes, each with an id and a list of children (a node
- * without children gets an empty list); undefined when the data is no such tree.
+ * without children gets an empty list; entries that are no node, such as null, are dropped);
+ * undefined when the data is no such tree. Walked without recursion.
  */
 export function treeOf(data: unknown): RegionNode[] | undefined {
   const p = parseJson(data)
   if (!p.ok || !Array.isArray(p.value)) return undefined
-  const stack: Array<[unknown[], number]> = [[p.value, 0]]
+  const top = p.value.filter(isRecord)
+  const stack: Array<[unknown[], number]> = [[top, 0]]
   while (stack.length) {
     const [list, depth] = stack.pop()!
     if (depth > MAX_DEPTH) return undefined
@@ -34,11 +37,12 @@ export function treeOf(data: unknown): RegionNode[] | undefined {
       if (!isRecord(node) || node.id === undefined || node.id === null) return undefined
       if (node.children === undefined || node.children === null) node.children = []
       if (!Array.isArray(node.children)) return undefined
+      if (node.children.some((c) => !isRecord(c))) node.children = node.children.filter(isRecord)
       if (node.label === undefined || node.label === null) node.label = String(node.name ?? '')
-      stack.push([node.children, depth + 1])
+      stack.push([node.children as unknown[], depth + 1])
     }
   }
-  return p.value as RegionNode[]
+  return top as RegionNode[]
 }
 
 /** A rename shows at once when its text is 2 to 16 characters long. */

@@ -4,7 +4,7 @@ import { endpoint, replyMessage, serviceHost } from '@/services/request'
 import { settings } from '@/services/settings'
 import { parseList } from '@/services/account'
 import { parseBuildings } from '@/reading/buildings'
-import { messageOf } from '@/user/service'
+import { messageOf, pushSwitch } from '@/user/api'
 import type { StorageKey } from '@/services/keys'
 import { setNavigator, setNotifier } from '@/services/notify'
 import { scriptedService } from '../account/scripted-service'
@@ -179,8 +179,12 @@ describe('shape checks and messages', () => {
     ['a list', { message: ['a'] }, '网络异常'],
     ['a number', { message: 42 }, '网络异常'],
     ['none', {}, ''],
-  ])('a message that is %s shows as %j, in the user edition too', (_n, reply, shown) => {
+  ])('a message that is %s shows as %j, in the user edition too', async (_n, reply, shown) => {
     expect(replyMessage(reply)).toBe(shown)
-    expect(messageOf(reply)).toBe(shown)
+    // refused, and taken: the user edition toasts the message of both
+    for (const code of [1, 0]) {
+      service = { pushSwitch: () => ({ code, ...reply }) }
+      expect(messageOf(await pushSwitch(true))).toBe(shown)
+    }
   })
 })

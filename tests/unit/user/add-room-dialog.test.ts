@@ -13,13 +13,15 @@ const net = vi.hoisted(() => ({
 }))
 
 vi.mock('@/ui/feedback', () => ({ toast: (t: string) => void net.toasts.push(t), showLoading: () => {}, hideLoading: () => {} }))
-vi.mock('@/user/service', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/user/service')>()
+vi.mock('@/services/request', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/services/request')>()
   return {
     ...real,
-    send: (op: string, params: Array<[string, unknown]>) => {
+    // null: the request got no reply
+    wb: (op: string, params: Array<[string, unknown]>) => {
       net.sent.push([op, params])
-      if (op === 'saveMeasuringPointSingle' || op === 'addRegionBatch') return new Promise<Reply>((r) => net.pending.push(r))
+      if (op === 'saveMeasuringPointSingle' || op === 'addRegionBatch')
+        return new Promise((resolve, reject) => net.pending.push((r) => (r === null ? reject(new Error('lost')) : resolve(r))))
       return Promise.resolve({ code: 0, data: op === 'queryAllRegion' ? JSON.stringify(REGIONS) : '{}' })
     },
   }

@@ -1,13 +1,14 @@
 import { inject, reactive, type InjectionKey } from 'vue'
 import { storage } from '@/services/storage'
 import { NET_ERROR } from '@/services/signin'
-import { parseList } from '@/services/account'
-import { toast } from '@/ui/feedback'
+import { toast, toastFailure } from '@/ui/feedback'
 import { navigateTo } from '@/app/router'
 import { globalData } from '@/services/app-state'
 import { renameShows, treeOf, type RegionNode } from '@/user/regions'
 import { emptyPriceForm, formOfPlan, planForm, priceCheck, type PriceForm, type TariffPlanRow } from '@/user/tariff'
-import { messageOf, ok, send, session, storedRegionId, type Param } from '@/user/service'
+import * as api from '@/user/api'
+import { messageOf, storedRegionId } from '@/user/api'
+import { toastUnreadable } from '@/ui/feedback'
 
 // State and operations of the base information screen: the region tree with rename and delete,
 // the tariff plans, what runs each time the screen shows, and the prompts that lead the owner from
@@ -45,8 +46,7 @@ export function createBaseScreen() {
     saving: false,
   })
 
-  const region = (): Param => ['region_id', storedRegionId()]
-  const roomQuery = () => send('queryMeasuringPointList', [...session(), region(), ['data', ROOM_QUERY]])
+  const roomQuery = () => api.queryMeasuringPointList(ROOM_QUERY)
   const noRooms = () => s.roomData !== null && s.roomData.length === 0
 
   // a reply applies only while its request is the newest of its kind and the screen is open
@@ -78,23 +78,24 @@ export function createBaseScreen() {
   async function getRoomList(): Promise<void> {
     const mine = ++showSeq
     s.loading = true
-    const reply = await roomQuery()
+    let r
+    try {
+      r = await roomQuery()
+    } finally {
+      if (mine === showSeq) s.loading = false
+    }
     if (mine !== showSeq) return
-    s.loading = false
-    const rows = reply ? parseList(reply.data) : undefined
     // without a readable list the prompts wait for the next show to know the rooms
-    if (rows) s.roomData = rows
+    if (r.ok) s.roomData = r.data
     else toast(NET_ERROR)
     void getAllRegion()
   }
 
   async function getAllRegion(): Promise<void> {
     const mine = ++treeSeq
-    const reply = await send('queryRegionTree', [...session(), ['parent_id', 1], region()])
-    if (mine !== treeSeq) return
-    if (!reply) return toast(NET_ERROR)
-    if (!ok(reply, 200)) return toast(messageOf(reply))
-    const tree = treeOf(reply.data)
+    const r = await api.queryRegionTree(() => mine === treeSeq)
+    if (!r.ok) return toastFailure(r)
+    const tree = treeOf(r.data)
     if (!tree) return toast(NET_ERROR)
     s.tree = tree
     void getTariffPlanList()
@@ -102,10 +103,10 @@ export function createBaseScreen() {
 
   async function getTariffPlanList(): Promise<void> {
     const mine = ++planSeq
-    const reply = await send('queryTariffPlanList', [...session(), region()])
-    if (mine !== planSeq || !ok(reply)) return
-    const list = parseList<TariffPlanRow>(reply.data)
-    if (!list) return
+    const r = await api.queryTariffPlanList<TariffPlanRow>(() => mine === planSeq)
+    // a list it cannot read prompts for no first plan
+    if (!r.ok) return toastUnreadable(r)
+    const list = r.data
     s.tariffList = list
     if (!list.length) prompt('ModalPrice')
     else if (s.tab === '1' && noRooms()) prompt('ModalCreateRoom')
@@ -149,10 +150,9 @@ export function createBaseScreen() {
   async function addNode(node: RegionNode): Promise<void> {
     void getAllRegion()
     const mine = ++addSeq
-    const reply = await roomQuery()
-    if (mine !== addSeq) return
-    const rows = reply ? parseList(reply.data) : undefined
-    if (!rows) return
+    const r = await roomQuery()
+    if (mine !== addSeq || !r.ok) return
+    const rows = r.data
     s.roomData = rows
     if (rows.length && (node.addType === '2' || Number(node.needLc2) === 1)) prompt('ModalRoom')
   }
@@ -164,13 +164,13 @@ export function createBaseScreen() {
     }
     if (editContent === '') return toast('不能为空')
     const life = alive
-    const reply = await send('saveRegion', [...session(), ['area_name', editContent], ['id', node.id]])
+    const r = await api.renameRegion(editContent, node.id)
     if (life !== alive) return
-    if (!reply) return toast(NET_ERROR)
+    if (!r.ok && r.reason === 'transport') return toast(r.message)
     void getAllRegion()
-    toast(messageOf(reply))
+    toast(messageOf(r))
     // the header names the current site: only its own rename, once stored, changes it
-    if (ok(reply, 0, 200) && String(node.id) === storedRegionId()) {
+    if (r.ok && String(node.id) === storedRegionId()) {
       s.firstRegionName = editContent
       storage.set('firstRegionName', editContent)
     }
@@ -195,16 +195,18 @@ export function createBaseScreen() {
     if (!target) return
     s.deleting = true
     const life = alive
-    const reply = kind === 1
-      ? await send('deleteRegion', [...session(), ['id', (target as RegionNode).id]])
-      : await send('delTariffPlan', [...session(), ['item_id', (target as TariffPlanRow).iD]])
-    s.deleting = false
+    let r
+    try {
+      r = kind === 1 ? await api.deleteRegion((target as RegionNode).id) : await api.delTariffPlan((target as TariffPlanRow).iD)
+    } finally {
+      s.deleting = false
+    }
     if (life !== alive) return
-    if (!reply) return toast(NET_ERROR)
+    if (!r.ok && r.reason === 'transport') return toast(r.message)
     // a question asked since, about another node or plan, stays with its own target
     const asked = s.deleteKind === kind && (kind === 1 ? s.deleteNode : s.deleteRow) === target
     if (asked && s.modalName === 'ModalDelete') s.modalName = ''
-    toast(messageOf(reply))
+    toast(messageOf(r))
     if (kind === 1) {
       if (asked) s.deleteNode = null
       void getAllRegion()
@@ -243,16 +245,17 @@ export function createBaseScreen() {
     const data = JSON.stringify(planForm(form))
     s.saving = true
     const life = alive
-    const reply = editing
-      ? await send('editTariffPlan', [...session(), ['data', data]])
-      : await send('saveTariffPlan', [...session(), region(), ['data', data]])
-    s.saving = false
+    let r
+    try {
+      r = editing ? await api.editTariffPlan(data) : await api.saveTariffPlan(data)
+    } finally {
+      s.saving = false
+    }
     if (life !== alive) return
-    if (!reply) return toast(NET_ERROR)
     // a refused save keeps the dialog with what was entered
-    if (!ok(reply, 0, 200)) return toast(messageOf(reply))
+    if (!r.ok) return toastFailure(r)
     void getTariffPlanList()
-    toast(messageOf(reply))
+    toast(messageOf(r))
     // a dialog left meanwhile has had its prompt; a plan opened since stays with its entries
     if (s.price !== form) return
     if (isPlanModal(s.modalName)) s.modalName = ''

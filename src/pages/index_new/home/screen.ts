@@ -1,17 +1,16 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { storage } from '@/services/storage'
 import { NET_ERROR, storeSceneWords } from '@/services/signin'
 import type { OperRecord } from '@/services/keys'
 import { globalData } from '@/services/app-state'
 import type { ChartData } from '@/shared/chartOption'
-import { toast } from '@/ui/feedback'
+import { toast, toastFailure } from '@/ui/feedback'
 import { navigateTo, redirectTo } from '@/app/router'
 import { useSubmitGuard } from '@/user/guard'
 import { feeChartData, hasScene, tickerTexts, type FeeRow } from '@/user/home'
-import { listOf, messageOf, ok, recordOf, send, session, storedRegionId, type Param } from '@/user/service'
+import * as api from '@/user/api'
+import { storedRegionId, type Current, type Outcome } from '@/user/api'
 import { chooseSite, storeSite, storedChoice, type SiteRow } from '@/user/site'
-import type { ServiceReply } from '@/services/request'
-import { readValue } from '@/services/client'
 
 // State and operations of the owner's home: the sites and the current one, the figures, fee
 // charts and ticker of that site, the banner, the unusual meters and the first-use dialogs.
@@ -31,6 +30,9 @@ export interface MoneyInfo {
   MONTH_ORDER_MONEY?: unknown
 }
 export type BaseInfo = Partial<Record<'REGION_COUNT' | 'ROOM_COUNT' | 'LEASE_COUNT' | 'NOT_LEASE_COUNT' | 'MINAMOUNT_COUNT' | 'OWE_COUNT' | 'PRE_OFF_COUNT' | 'OFF_COUNT', unknown>>
+export interface BannerRow {
+  iMG_URL?: unknown
+}
 export interface UnusualRow {
   MEASURING_POINT_NAME?: unknown
   COMM_ADDR?: unknown
@@ -60,7 +62,7 @@ export function createHomeScreen() {
     selectIndex: 0,
     /** a site has been settled from the list */
     settled: false,
-    imagesList: [] as Array<{ iMG_URL?: string }>,
+    imagesList: [] as BannerRow[],
     meterInfo: {} as MeterInfo,
     moneyInfo: {} as MoneyInfo,
     baseInfo: {} as BaseInfo,
@@ -83,22 +85,13 @@ export function createHomeScreen() {
   const sceneGuard = useSubmitGuard()
   const houseGuard = useSubmitGuard()
   const unusualGuard = useSubmitGuard()
-  const region = (): Param => ['region_id', storedRegionId()]
 
-  /** A reply of a kind, if it is the one to apply: a refusal shows its message, a failed request "网络异常". */
-  async function fetch(kind: string, operation: string, params: Param[]): Promise<ServiceReply | undefined> {
-    const current = replies.begin(kind)
-    const reply = await send(operation, params)
-    if (!current()) return undefined
-    if (!reply) {
-      toast(NET_ERROR)
-      return undefined
-    }
-    if (!ok(reply)) {
-      toast(messageOf(reply))
-      return undefined
-    }
-    return reply
+  /** A reply of a kind, if it is the one to apply: a refusal shows its message, a failed or unreadable one "网络异常". */
+  async function fetch<T>(kind: string, request: (current: Current) => Promise<Outcome<T>>): Promise<T | undefined> {
+    const r = await request(replies.begin(kind))
+    if (r.ok) return r.data
+    toastFailure(r)
+    return undefined
   }
 
   // --- start ---
@@ -123,9 +116,8 @@ export function createHomeScreen() {
 
   /** The account's sites; settles the current one and loads its figures. */
   async function queryFirstRegion(): Promise<void> {
-    const reply = await fetch('regions', 'queryFirstRegion', session())
-    if (!reply) return
-    const rows = listOf<SiteRow>(reply)
+    const rows = await fetch('regions', (c) => api.queryFirstRegion<SiteRow>(c))
+    if (!rows) return
     s.houseOptions = rows
     const at = chooseSite(rows, storedChoice())
     if (at < 0) return
@@ -142,8 +134,8 @@ export function createHomeScreen() {
   }
 
   async function getBannerImages(): Promise<void> {
-    const reply = await fetch('images', 'queryImages', session())
-    if (reply) s.imagesList = listOf<{ iMG_URL?: string }>(reply)
+    const rows = await fetch('images', (c) => api.queryImages<BannerRow>(c))
+    if (rows) s.imagesList = markRaw(rows)
   }
 
   /** The select's choice. */
@@ -164,38 +156,33 @@ export function createHomeScreen() {
   }
 
   async function getMeterInfo(): Promise<void> {
-    const reply = await fetch('meter', 'queryMeterInfo', [...session(), region()])
-    if (reply) s.meterInfo = recordOf<MeterInfo>(reply) ?? {}
+    const info = await fetch('meter', (c) => api.queryMeterInfo<MeterInfo>(c))
+    if (info) s.meterInfo = info
   }
 
   async function queryAccountInfo(): Promise<void> {
-    const reply = await fetch('money', 'queryAccountInfo', [...session(), region()])
-    if (reply) s.moneyInfo = recordOf<MoneyInfo>(reply) ?? {}
+    const info = await fetch('money', (c) => api.queryAccountInfo<MoneyInfo>(c))
+    if (info) s.moneyInfo = info
   }
 
   async function queryBaseInfo(): Promise<void> {
-    const reply = await fetch('base', 'queryBaseInfo', [...session(), region()])
-    if (reply) s.baseInfo = recordOf<BaseInfo>(reply) ?? {}
+    const info = await fetch('base', (c) => api.queryBaseInfo<BaseInfo>(c))
+    if (info) s.baseInfo = info
   }
 
   async function queryWeekFeeTrend(): Promise<void> {
-    const reply = await fetch('week', 'queryWeekFeeTrend', [...session(), region()])
-    if (reply) s.chartDataWeek = feeChartData(listOf<FeeRow>(reply))
+    const rows = await fetch('week', (c) => api.queryWeekFeeTrend<FeeRow>(c))
+    if (rows) s.chartDataWeek = feeChartData(rows)
   }
 
   async function queryMonthFeeTrend(): Promise<void> {
-    const reply = await fetch('month', 'queryMonthFeeTrend', [...session(), region()])
-    if (reply) s.chartData = feeChartData(listOf<FeeRow>(reply))
+    const rows = await fetch('month', (c) => api.queryMonthFeeTrend<FeeRow>(c))
+    if (rows) s.chartData = feeChartData(rows)
   }
 
   async function queryPayLogs(): Promise<void> {
-    const reply = await fetch('payLogs', 'queryPayLogs', [...session(), region()])
-    if (!reply) return
-    // read with a bound on nesting: a reply too deep to read is unreadable, not a crash
-    const empty = reply.data === undefined || reply.data === null || reply.data === ''
-    const texts = empty ? [] : readValue(reply.data)
-    if (texts === undefined) return toast(NET_ERROR)
-    s.list = tickerTexts(Array.isArray(texts) ? texts : [])
+    const texts = await fetch('payLogs', (c) => api.queryPayLogs(c))
+    if (texts) s.list = tickerTexts(texts)
   }
 
   function changeType(kind: '1' | '2'): void {
@@ -210,10 +197,14 @@ export function createHomeScreen() {
 
   async function queryUnusualInfo(): Promise<void> {
     if (!unusualGuard.take()) return
-    const reply = await fetch('unusual', 'queryUnusualMeterInfo', [...session(), region()])
-    unusualGuard.release()
-    if (!reply) return
-    s.unusualInfo = listOf<UnusualRow>(reply)
+    let rows: UnusualRow[] | undefined
+    try {
+      rows = await fetch('unusual', (c) => api.queryUnusualMeterInfo<UnusualRow>(c))
+    } finally {
+      unusualGuard.release()
+    }
+    if (!rows) return
+    s.unusualInfo = markRaw(rows)
     s.unusual_dialog = true
     s.dialog = true
   }
@@ -242,10 +233,9 @@ export function createHomeScreen() {
     if (s.scene_id === null) return toast('请选择场景')
     if (!sceneGuard.take()) return
     const id = s.scene_id
-    const reply = await send('saveCustomerScene', [...session(), ['scene', id]])
+    const r = await api.saveCustomerScene(id)
     sceneGuard.release()
-    if (!reply) return toast(NET_ERROR)
-    if (!ok(reply, 200)) return toast(messageOf(reply))
+    if (!r.ok) return toastFailure(r)
     const user = storage.get('user') ?? {}
     storage.set('user', { ...user, scene: id })
     s.user = storage.get('user')
@@ -263,12 +253,11 @@ export function createHomeScreen() {
     const name = s.areaName
     if (name === '') return toast('小区名称不能为空')
     if (!houseGuard.take()) return
-    const reply = await send('saveRegion', [...session(), ['area_name', name], ['type', 1]])
+    const r = await api.saveSite<SiteRow>(name)
     houseGuard.release()
-    if (!reply) return toast(NET_ERROR)
-    if (!ok(reply, 0, 200)) return toast(messageOf(reply))
-    const made = recordOf<SiteRow>(reply)
-    if (!made || made.iD === undefined || made.iD === null || String(made.iD) === '') return toast(NET_ERROR)
+    if (!r.ok) return toastFailure(r)
+    const made = r.data
+    if (made.iD === undefined || made.iD === null || String(made.iD) === '') return toast(NET_ERROR)
     storeSite(made, 0)
     s.areaName = ''
     s.modalName = ''

@@ -1,13 +1,13 @@
 import { reactive } from 'vue'
-import { NET_ERROR } from '@/services/signin'
 import { redirectTo } from '@/app/router'
-import { toast } from '@/ui/feedback'
+import { toast, toastFailure } from '@/ui/feedback'
 import { createRoomGrid, gridState, type GridFilter } from '@/user/grid'
 import { useSubmitGuard } from '@/user/guard'
 import { CHECK_MS, createParamCommands } from '@/user/paramCommands'
 import { timeLists } from '@/user/params'
 import { sameCode, type Chip, type PointRow } from '@/user/rooms'
-import { messageOf, ok, sceneWords, send, session } from '@/user/service'
+import * as api from '@/user/api'
+import { sceneWords } from '@/user/api'
 
 // The batch parameter screen: the rooms of the current site as a grid whose cards tick and untick,
 // and the commands sent to every ticked room at once.
@@ -36,7 +36,7 @@ export function createParamsScreen() {
     paramMask: (on) => (s.dialog2 = on),
     tariffMask: (on) => (s.dialog = on),
     tariff: {
-      send: (itemId) => send('editMeterTariffPlanBatch', [...session(), ['item_id', itemId], ['ids', joined()]]),
+      send: (itemId) => api.editMeterTariffPlanBatch(itemId, joined()),
       done: '价格设置成功',
       keepChoice: true,
     },
@@ -114,12 +114,12 @@ export function createParamsScreen() {
 
   async function confirmClick(): Promise<void> {
     if (!deleting.take()) return
-    const reply = await send('deleteMeasuringPoint', [...session(), ['ids', joined()]])
+    const r = await api.deleteMeasuringPoint(joined())
     deleting.release()
     // a deletion lost on its way leaves the question open
-    if (!reply) return toast(NET_ERROR)
+    if (!r.ok && r.reason === 'transport') return toast(r.message)
     s.modalName = ''
-    if (!ok(reply)) return toast(messageOf(reply))
+    if (!r.ok) return toastFailure(r)
     toast('删除成功', CHECK_MS)
     handleQuery()
   }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { NET_ERROR } from '@/services/signin'
 import { platform } from '@/platform'
-import { hideLoading, showLoading, toast } from '@/ui/feedback'
+import { hideLoading, showLoading, toast, toastFailure } from '@/ui/feedback'
 import type { SubmitGuard } from '@/user/guard'
 import { useSubmitGuard } from '@/user/guard'
 import type { Option } from '@/user/grid'
@@ -24,7 +24,7 @@ import {
 import { createParamCommands } from '@/user/paramCommands'
 import { sameCode, type PointRow } from '@/user/rooms'
 import type { MeterEntry } from '@/user/tenancy'
-import { listOf, messageOf, ok, send, session } from '@/user/service'
+import * as api from '@/user/api'
 
 // The meters of a room and the commands sent to them: installing, replacing a meter or its module,
 // re-commissioning with the commissioning notice, reading now, switching, and the parameter dialogs.
@@ -97,7 +97,7 @@ export function createMeterDialogs(room: RoomParts) {
     paramMask: (on) => (s.dialog3 = on),
     tariffMask: (on) => (s.dialog3 = on),
     tariff: {
-      send: (itemId) => send('editMeterTariffPlan', [...session(), ['meter_id', m.meterPriceForm.meterId], ['item_id', itemId]]),
+      send: (itemId) => api.editMeterTariffPlan(m.meterPriceForm.meterId, itemId),
       done: '设置成功',
       keepChoice: false,
       after: () => void room.reloadRoom(),
@@ -151,17 +151,17 @@ export function createMeterDialogs(room: RoomParts) {
       return toast(checked.error)
     }
     const mine = installSeq
-    const reply = await send('saveMeter', [...session(), ['data', JSON.stringify(checked.data)]])
-    if (!reply) {
+    const r = await api.saveMeter(JSON.stringify(checked.data))
+    if (!r.ok && r.reason === 'transport') {
       guard.release()
       toast(NET_ERROR)
       // it may have been installed: the grid shows it
       room.handleQuery(false)
       return
     }
-    if (!ok(reply, 0, 200)) {
+    if (!r.ok) {
       guard.release()
-      return toast(messageOf(reply))
+      return toastFailure(r)
     }
     guard.releaseLater()
     if (mine === installSeq && s.addMeter_dialog) {
@@ -203,15 +203,11 @@ export function createMeterDialogs(room: RoomParts) {
     }
     const mine = layer2
     showLoading('换表中，请稍后...', false)
-    const reply = await send('changeMeter', [...session(), ['data', JSON.stringify(checked.data)]])
+    const r = await api.changeMeter(JSON.stringify(checked.data))
     hideLoading()
-    if (!reply) {
+    if (!r.ok) {
       guard.release()
-      return toast(TIMEOUT)
-    }
-    if (!ok(reply, 0, 200)) {
-      guard.release()
-      return toast(messageOf(reply))
+      return toast(r.reason === 'transport' ? TIMEOUT : r.message)
     }
     guard.releaseLater()
     if (mine === layer2 && m.update_meter_dialog) {
@@ -239,11 +235,10 @@ export function createMeterDialogs(room: RoomParts) {
     if (!busy.take()) return
     const mine = layer2
     showLoading('更换模块中，请稍后...', false)
-    const reply = await send('changeModel', [...session(), ['data', JSON.stringify(m.changeModalForm)]])
+    const r = await api.changeModel(JSON.stringify(m.changeModalForm))
     hideLoading()
     busy.release()
-    if (!reply) return toast(NET_ERROR)
-    if (!ok(reply, 0, 200)) return toast(messageOf(reply))
+    if (!r.ok) return toastFailure(r)
     if (mine === layer2 && m.model_info_dialog) {
       m.model_info_dialog = false
       openNotice('更换模块成功,')
@@ -253,10 +248,9 @@ export function createMeterDialogs(room: RoomParts) {
 
   async function reDebug(meterId: unknown): Promise<void> {
     if (!busy.take()) return
-    const reply = await send('reDebug', [...session(), ['meter_id', meterId as string]])
+    const r = await api.reDebug(meterId)
     busy.release()
-    if (!reply) return toast(NET_ERROR)
-    if (!ok(reply)) return toast(messageOf(reply))
+    if (!r.ok) return toastFailure(r)
     if (!s.room_info_dialog) return
     s.dialog2 = true
     openNotice('')
@@ -329,13 +323,12 @@ export function createMeterDialogs(room: RoomParts) {
     const mine = ++layer2
     m.dataInfo = []
     showLoading('召测中，请稍后...', false)
-    const reply = await send('getCurrentDataMeter', [...session().slice(0, 1), ['meter_id', meterId as string]])
+    const r = await api.getCurrentDataMeter<Record<string, unknown>>(meterId)
     hideLoading()
     busy.release()
-    if (!reply) return toast(TIMEOUT)
-    if (!ok(reply, 0, 200)) return toast(messageOf(reply))
+    if (!r.ok) return toast(r.reason === 'transport' ? TIMEOUT : r.message)
     if (mine !== layer2 || !s.room_info_dialog) return
-    m.dataInfo = listOf(reply)
+    m.dataInfo = r.data
     m.dataItem_info_dialog = true
     s.dialog2 = true
   }
@@ -353,11 +346,10 @@ export function createMeterDialogs(room: RoomParts) {
     const word = m.oper_type
     const mine = layer2
     showLoading(`${word}中，请稍后...`, false)
-    const reply = await send('openOrCloseMeter', [...session(), ['meter_id', m.curMeterId], ['code', word === '合闸' ? 'on' : 'off']])
+    const r = await api.openOrCloseMeter(m.curMeterId, word === '合闸' ? 'on' : 'off')
     hideLoading()
     busy.release()
-    if (!reply) return toast(TIMEOUT)
-    if (!ok(reply, 0, 200)) return toast(messageOf(reply))
+    if (!r.ok) return toast(r.reason === 'transport' ? TIMEOUT : r.message)
     toast(`${word}成功`, undefined, 'success')
     if (mine === layer2 && m.switch_info_dialog) {
       m.switch_info_dialog = false

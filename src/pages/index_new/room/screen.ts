@@ -1,6 +1,6 @@
 import { inject, reactive, type InjectionKey } from 'vue'
 import { NET_ERROR } from '@/services/signin'
-import { hideLoading, showLoading, toast } from '@/ui/feedback'
+import { hideLoading, showLoading, toast, toastFailure } from '@/ui/feedback'
 import { useSubmitGuard } from '@/user/guard'
 import { gridParams, needsInstall, routeFlag, type Chip, type PointRow } from '@/user/rooms'
 import { createMeterDialogs } from './meters'
@@ -33,7 +33,9 @@ import {
   type WithdrawalRow,
 } from '@/user/tenancy'
 import { foldBills, nextSort, periodOf, pickRefused, type BillLine, type Cycle } from '@/user/bills'
-import { listOf, messageOf, ok, recordOf, sceneWords, send, session, storedRegionId, type Param } from '@/user/service'
+import * as api from '@/user/api'
+import { sceneWords } from '@/user/api'
+import { toastUnreadable } from '@/ui/feedback'
 
 // State and operations of the owner's rooms screen: the grid with its filters and counts, the room
 // dialog with letting and withdrawal, the balance orders and the bills. Each opening of the screen
@@ -95,7 +97,6 @@ export function createRoomScreen() {
 
   const grid = createRoomGrid(s, () => s.queryParams, gridParams)
   const { list, queryRegion, queryTariffPlan, queryConditionCount, upCallback, inputQuery, inputQuery1, clearIcon, clearIcon1 } = grid
-  const region = (): Param => ['region_id', storedRegionId()]
 
   // --- start ---
 
@@ -118,8 +119,9 @@ export function createRoomScreen() {
   }
 
   async function queryUser(): Promise<void> {
-    const reply = await send('queryUserList', [...session(), region()])
-    if (ok(reply)) s.userOptions = listOf<Option>(reply)
+    const r = await api.queryUserList<Option>()
+    if (r.ok) s.userOptions = r.data
+    else toastUnreadable(r)
   }
 
   // --- grid ---
@@ -178,12 +180,10 @@ export function createRoomScreen() {
   async function queryMeasuringPoint(then?: () => void): Promise<'ok' | 'refused' | 'failed' | 'dropped'> {
     const mine = ++roomSeq
     s.roomNum = 0
-    const reply = await send('queryMeasuringPointById', [...session(), ['room_id', s.roomId], ['user_id', s.userId]])
+    const r = await api.queryMeasuringPointById<UserRoomInfo>(s.roomId, s.userId)
     if (mine !== roomSeq) return 'dropped'
-    if (!reply) return 'failed'
-    if (!ok(reply)) return 'refused'
-    const record = recordOf<UserRoomInfo>(reply)
-    if (!record) return 'refused'
+    if (!r.ok) return r.reason === 'transport' ? 'failed' : 'refused'
+    const record = r.data
     s.userRoomInfo = record
     // a room let meanwhile (a letting whose reply was lost) books to its tenant from now on
     if (hasTenant(record)) s.userId = record.ID as number | string
@@ -275,16 +275,14 @@ export function createRoomScreen() {
     const room = s.userRoomInfo.roomList?.[0]
     const roomId = s.roomId
     const f = s.userForm
-    const reply = await send('measuringPointBindUser', [
-      ...session(),
+    const r = await api.measuringPointBindUser([
       ['measuringPoint_id', room?.ID],
       ['user_id', s.radio === '1' ? '' : f.userId],
       ['user_name', f.userName],
       ['user_mobile', f.userMobile],
       ['init_amount', initAmountOf(f.initAmount)],
-      region(),
     ])
-    if (!reply) {
+    if (!r.ok && r.reason === 'transport') {
       toast(NET_ERROR)
       // whether it was booked shows in the reloaded record; only then may "确定" send again
       await reloadRoom()
@@ -292,9 +290,9 @@ export function createRoomScreen() {
       guard.release()
       return
     }
-    if (!ok(reply, 0, 200)) {
+    if (!r.ok) {
       guard.release()
-      return toast(messageOf(reply))
+      return toastFailure(r)
     }
     toast('出租成功', undefined, 'success')
     guard.releaseLater()
@@ -342,11 +340,10 @@ export function createRoomScreen() {
     showLoading('召测中，请稍后...', false)
     const outcomes = await Promise.all(
       rows.map(async (row) => {
-        const reply = await send('getCurrentDataMeter', [...session().slice(0, 1), ['meter_id', row.meterId]])
-        if (!reply) return TIMEOUT
-        if (!ok(reply, 0, 200)) return messageOf(reply)
+        const r = await api.getCurrentDataMeter<{ data?: unknown }>(row.meterId)
+        if (!r.ok) return r.reason === 'transport' ? TIMEOUT : r.message
         // a row of a list that was closed meanwhile is no longer shown
-        if (mine === readSeq) fillReadings(row, listOf<{ data?: unknown }>(reply))
+        if (mine === readSeq) fillReadings(row, r.data)
         return null
       }),
     )
@@ -368,11 +365,10 @@ export function createRoomScreen() {
     const rows = s.withdrawalList
     const roomId = s.roomId
     showLoading('退租中，请稍后...', false)
-    const reply = await send('rentOut', [...session(), ['data', JSON.stringify(rows)]])
+    const r = await api.rentOut(JSON.stringify(rows))
     s.withdrawing = false
     hideLoading()
-    if (!reply) return toast(TIMEOUT)
-    if (!ok(reply, 0, 200)) return toast(messageOf(reply))
+    if (!r.ok) return toast(r.reason === 'transport' ? TIMEOUT : r.message)
     toast('退租成功', undefined, 'success')
     // another room opened meanwhile keeps its dialog, reloaded
     if (s.roomId !== roomId) void reloadRoom()
@@ -484,9 +480,9 @@ export function createRoomScreen() {
     const type = s.deleteType
     const order = orderOf(type, s.form, s.orderType, balance() as number)
     const data = JSON.stringify({ orderMoney: order.orderMoney, orderType: order.orderType, userId: s.userId })
-    const reply = await send('tradeMoney', [...session(), ['data', data]])
+    const r = await api.tradeMoney(data)
     s.modalName = ''
-    if (!reply) {
+    if (!r.ok && r.reason === 'transport') {
       toast(NET_ERROR)
       // the order may have been booked: the next one waits for the reloaded balance
       await reloadRoom()
@@ -495,9 +491,9 @@ export function createRoomScreen() {
       guard.release()
       return
     }
-    if (!ok(reply, 0, 200)) {
+    if (!r.ok) {
       guard.release()
-      return toast(messageOf(reply))
+      return toastFailure(r)
     }
     toast(SUCCESS[type], undefined, 'success')
     guard.releaseLater()
@@ -523,10 +519,10 @@ export function createRoomScreen() {
     s.showYue = false
     s.billParams.time = periodOf(2, new Date())
     void (async () => {
-      const reply = await send('queryLastMonthFeeInfo', [...session(), ['room_id', room.ID]])
-      if (mine !== billOpenSeq || !reply) return
-      if (!ok(reply)) return toast(messageOf(reply))
-      s.lastMonthFeeInfo = recordOf(reply) ?? {}
+      const r = await api.queryLastMonthFeeInfo<Record<string, unknown>>(room.ID)
+      if (mine !== billOpenSeq) return
+      if (!r.ok) return r.reason === 'transport' ? undefined : toastFailure(r)
+      s.lastMonthFeeInfo = r.data
       s.bill_query_dialog = true
       s.dialog3 = true
     })()
@@ -538,17 +534,16 @@ export function createRoomScreen() {
     if (!room) return
     const mine = ++billSeq
     const p = s.billParams
-    const reply = await send('queryBillInfo', [
-      ...session(),
+    const r = await api.queryBillInfo<BillLine>([
       ['room_id', room.ID],
       ['time', p.time],
       ['cycle_type', p.cycleType],
       ['meter_type', p.meterType],
       ['sort', s.sort],
     ])
-    if (mine !== billSeq || !reply) return
-    if (!ok(reply)) return toast(messageOf(reply))
-    s.billInfo = foldBills(listOf<BillLine>(reply), new Date())
+    if (mine !== billSeq) return
+    if (!r.ok) return r.reason === 'transport' ? undefined : toastFailure(r)
+    s.billInfo = foldBills(r.data, new Date())
   }
 
   function bindDateChange(value: string): void {

@@ -3,7 +3,7 @@ import { toast } from '@/ui/feedback'
 import type { SubmitGuard } from '@/user/guard'
 import type { Option } from '@/user/grid'
 import { allWanted, batchCheck, emptyRoomForm, roomBatch, singleCheck, type AddRoomMode, type RoomForm, type RoomParts } from '@/user/addRoom'
-import { messageOf, ok, send, session } from '@/user/service'
+import * as api from '@/user/api'
 
 // The add-room dialog of the rooms screen: one room by region, unit, floor and name, or a batch by
 // unit and floor ranges and rooms per floor, which the service builds.
@@ -84,14 +84,14 @@ export function useAddRoom(host: AddRoomHost) {
       return toast(refused)
     }
     const mine = opening
-    const reply = single
-      ? await send('saveMeasuringPointSingle', [...session(), ['region_id', f.regionId], ['unit', f.unit.trim()], ['floor', f.floor.trim()], ['room_name', f.roomName.trim()]])
-      : await send('addRegionBatch', [...session(), ['data', JSON.stringify(roomBatch(f, parts()))]])
+    const r = single
+      ? await api.saveMeasuringPointSingle([['region_id', f.regionId], ['unit', f.unit.trim()], ['floor', f.floor.trim()], ['room_name', f.roomName.trim()]])
+      : await api.addRegionBatch(JSON.stringify(roomBatch(f, parts())))
     const current = mine === opening && a.addRoom
-    if (!ok(reply, 0, 200)) {
+    if (!r.ok) {
       guard.release()
       // a lost reply shows nothing; the dialog keeps what was typed
-      if (reply && current) toast(messageOf(reply))
+      if (r.reason !== 'transport' && current) toast(r.message)
       return
     }
     guard.releaseLater()
