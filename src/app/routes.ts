@@ -28,7 +28,7 @@ export const TAB_BAR = [
 ] as const
 
 const main: Record<string, Loader> = {
-  'pages/index/welcome': () => import('@/pages/index/welcome.vue'),
+  'pages/index/welcome': () => import('@/app/Welcome.vue'),
   'pages/index/myInfo': () => import('@/pages/index/myInfo.vue'),
   'pages/login/login': () => import('@/pages/login/login.vue'),
   'pages/login/register_new': () => import('@/pages/login/register_new.vue'),
