@@ -5,7 +5,7 @@ import type { TimeOption } from './params'
 import { toggleFlag, type Chip, type CountInfo, type PointRow } from './rooms'
 import * as api from './api'
 import { pageOf, storedRegionId } from './api'
-import { toastUnreadable } from '@/ui/feedback'
+import { toastUnreadable } from '@/ui/unreadable'
 
 // The room grid of the rooms and parameters screens: the lookups for filters and dialogs, the
 // counts of the chips, the paged grid and its filters. Each screen keeps the state in its own

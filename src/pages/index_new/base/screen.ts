@@ -8,7 +8,7 @@ import { renameShows, treeOf, type RegionNode } from '@/user/regions'
 import { emptyPriceForm, formOfPlan, planForm, priceCheck, type PriceForm, type TariffPlanRow } from '@/user/tariff'
 import * as api from '@/user/api'
 import { messageOf, storedRegionId } from '@/user/api'
-import { toastUnreadable } from '@/ui/feedback'
+import { toastUnreadable } from '@/ui/unreadable'
 
 // State and operations of the base information screen: the region tree with rename and delete,
 // the tariff plans, what runs each time the screen shows, and the prompts that lead the owner from

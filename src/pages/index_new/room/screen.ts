@@ -35,7 +35,7 @@ import {
 import { foldBills, nextSort, periodOf, pickRefused, type BillLine, type Cycle } from '@/user/bills'
 import * as api from '@/user/api'
 import { sceneWords } from '@/user/api'
-import { toastUnreadable } from '@/ui/feedback'
+import { toastUnreadable } from '@/ui/unreadable'
 
 // State and operations of the owner's rooms screen: the grid with its filters and counts, the room
 // dialog with letting and withdrawal, the balance orders and the bills. Each opening of the screen
