@@ -126,7 +126,7 @@ async function chunkSizes(): Promise<void> {
   const own = [...closure([charts])].filter((k) => !entry.has(k))
   console.log(`drawing library (loaded on a chart's first draw): ${kb(own.reduce((n, k) => n + gz(manifest[k].file), 0))} gzip in ${own.length} file(s)`)
   if (extras) console.log(`rarer kinds (radar, funnel, candles, points, mark lines): ${kb(gz(manifest[extras].file))} gzip, loaded only when drawn`)
-  const login = key('src/pages/login/login.vue')
+  const login = key('src/account/screens/LoginScreen.vue')
   const welcome = key('src/pages/index/welcome.vue')
   const signIn = closure(login ? [login] : [], new Set(entry))
   const home = welcome ? closure([welcome]) : new Set<string>()

@@ -3,11 +3,11 @@ import { platform } from '@/platform'
 import { storage } from '@/services/storage'
 import { secrets } from '@/services/secrets'
 import { replyMessage } from '@/services/request'
-import { call } from '@/services/client'
 import { forgetSignIn, LOGIN_ROUTE } from '@/services/signin'
 import { globalData } from '@/services/app-state'
 import { modal, toast } from '@/ui/feedback'
 import { redirectTo } from '@/app/router'
+import { deleteOperator, queryVersion } from './api'
 
 // What the about screens share: the usage notes, the app's own version, the on-demand version
 // check, the account deletion and the notification check.
@@ -44,11 +44,7 @@ export async function checkVersion(version: string | number): Promise<void> {
   if (checking) return
   checking = true
   try {
-    const r = await call('version', [
-      ['version', version],
-      ['appType', 3],
-      ['platform', globalData.platform === 'ios' ? '2' : '1'],
-    ])
+    const r = await queryVersion(version, globalData.platform === 'ios')
     if (!r.ok) return toast(r.message)
     toast(r.data === undefined || r.data === null || r.data === '' ? '已是最新版本' : '非最新版本，请重启程序更新')
   } finally {
@@ -70,7 +66,7 @@ export async function deleteAccount(): Promise<void> {
 async function askAndDelete(): Promise<void> {
   const answer = await modal({ title: '注销账号将清空该账号的所有数据，是否注销该账号?', content: '' })
   if (!answer.confirm) return
-  const r = await call('logoutUser', [['oper_user', storage.get('user')?.oper_name]])
+  const r = await deleteOperator(storage.get('user')?.oper_name)
   if (!r.ok) return toast(r.message)
   const reply = r.reply
   secrets.remove('token')
