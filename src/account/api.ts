@@ -43,13 +43,3 @@ export const registerUser = (r: Registration) =>
 export const updatePassword = (mobile: string, code: string, password: string) =>
   call('updatePasswordUser', [['mobile', mobile], ['code', code], ['password', password]])
 
-/** Whether a newer package than `version` exists (`data` is empty when none). */
-export const queryVersion = (version: string | number, ios: boolean) =>
-  call('version', [
-    ['version', version],
-    ['appType', 3],
-    ['platform', ios ? '2' : '1'],
-  ])
-
-/** Deletes the account of an operator name. */
-export const deleteOperator = (operName: string | undefined) => call('logoutUser', [['oper_user', operName]])

@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { storage } from '@/services/storage'
 import type { OperRecord } from '@/services/keys'
 import { onShow } from '@/app/page'
-import { aboutNotes, notificationCheck, useAppVersion } from './useAbout'
+import { aboutNotes, notificationCheck, useAppVersion } from '@/ui/useAbout'
 
 // About of the classic editions: the version, the notes of the role and the notification check.
 

@@ -7,7 +7,7 @@ import { forgetSignIn, LOGIN_ROUTE } from '@/services/signin'
 import { globalData } from '@/services/app-state'
 import { modal, toast } from '@/ui/feedback'
 import { redirectTo } from '@/app/router'
-import { deleteOperator, queryVersion } from './api'
+import { call } from '@/services/client'
 
 // What the about screens share: the usage notes, the app's own version, the on-demand version
 // check, the account deletion and the notification check.
@@ -98,3 +98,14 @@ export async function notificationCheck(): Promise<void> {
     /* the push service did not answer */
   }
 }
+
+/** Whether a newer package than `version` exists (`data` is empty when none). */
+const queryVersion = (version: string | number, ios: boolean) =>
+  call('version', [
+    ['version', version],
+    ['appType', 3],
+    ['platform', ios ? '2' : '1'],
+  ])
+
+/** Deletes the account of an operator name. */
+const deleteOperator = (operName: string | undefined) => call('logoutUser', [['oper_user', operName]])
