@@ -26,16 +26,16 @@ import {
   type EditMeter,
   type ListEntry,
 } from '@/archive/maintain'
-import { STORE_FULL } from '../panes/roomPane'
-import { usePhotoBlock } from '../panes/photos'
-import type { useMaintainList } from './maintainList'
+import { STORE_FULL } from './useRoomPane'
+import { usePhotoBlock } from './usePhotoBlock'
+import type { useMaintainList } from './useMaintainList'
 
 // The room form and the meter form of "工程维护": an uploaded room (or its pending edit) corrected
 // on the phone; "保存" writes one pending edit.
 
 type List = ReturnType<typeof useMaintainList>
 
-export function useRoomForm(list: List) {
+export function useRoomEditForm(list: List) {
   const view = ref<'list' | 'form'>('list')
   const room = reactive({
     room_id: undefined as unknown,
