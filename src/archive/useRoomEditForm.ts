@@ -2,7 +2,7 @@ import { computed, reactive, ref, watch } from 'vue'
 import { platform } from '@/platform'
 import { confirm, toast } from '@/ui/feedback'
 import { noSpace, type AreaNode } from '@/archive/areas'
-import { scannedMeterNumber } from '@/archive/rooms'
+import { STORE_FULL, scannedMeterNumber } from '@/archive/rooms'
 import type { TerminalRow } from '@/archive/terminals'
 import { roomInfoCache } from '@/archive/roomInfoCache'
 import { photoList } from '@/archive/photos'
@@ -26,7 +26,6 @@ import {
   type EditMeter,
   type ListEntry,
 } from '@/archive/maintain'
-import { STORE_FULL } from './useRoomPane'
 import { usePhotoBlock } from './usePhotoBlock'
 import type { useMaintainList } from './useMaintainList'
 
