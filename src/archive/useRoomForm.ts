@@ -24,11 +24,18 @@ import {
   type Concentrator,
   type RoomInput,
 } from '@/archive/rooms'
-import type { RoomPaneProps } from './useRoomPane'
 
 // The room form of the workbench's room pane without its meter sub-form: a new room or an existing
 // one, its concentrator and area, and the saves (a pending room in the store, an uploaded one at
 // the service).
+
+/** What the room pane is given by the workbench. */
+export interface RoomPaneProps {
+  area: AreaNode[]
+  areaStatus: boolean
+  terminalData: TerminalRow[]
+  terminalFlag: boolean
+}
 
 export const SERVICE_ERROR = '出错了。。。'
 

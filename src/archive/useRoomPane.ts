@@ -2,25 +2,16 @@ import { ref } from 'vue'
 import { replyMessage, isCode, type ServiceReply } from '@/services/request'
 import { NET_ERROR } from '@/services/signin'
 import { confirm, hideLoading, showLoading, toast } from '@/ui/feedback'
-import type { AreaNode } from '@/archive/areas'
-import type { TerminalRow } from '@/archive/terminals'
 import * as api from '@/archive/api'
 import { meterCache } from '@/archive/cache'
 import { photoFailureText, withPhotosStored } from '@/archive/photoUpload'
 import { withHeldRooms } from '@/archive/held'
 import { STORE_FULL, uploadOutcome, deletedIds, isPending, withoutDeleted, type CachedRoom } from '@/archive/rooms'
 import { useRoomList } from './useRoomList'
-import { SERVICE_ERROR, useRoomForm } from './useRoomForm'
+import { SERVICE_ERROR, useRoomForm, type RoomPaneProps } from './useRoomForm'
 
 // The room pane of the archive workbench without its meter sub-form: the list (`useRoomList`), the
 // room form (`useRoomForm`), and here the deletions, the clearing and the batch upload.
-
-export interface RoomPaneProps {
-  area: AreaNode[]
-  areaStatus: boolean
-  terminalData: TerminalRow[]
-  terminalFlag: boolean
-}
 
 const ROOM_GONE = '房间不存在'
 
