@@ -16,8 +16,11 @@ const UI = ['^src/app/', '^src/ui/', '^src/pages/', '^src/App[.]vue$', '^src/(ma
 const VANT = '(^|/)node_modules/vant/'
 
 // Screen composables in the rule folders: a screen's reactive state, its hooks and its feedback.
+// An edition's `use*.ts` beside its screens is one by its name.
 const SCREEN_COMPOSABLES = [
-  '^src/account/use[A-Z][^/]*[.]ts$',
+  // a screen's or a dialog's state and flow, beside it in its edition
+  '^src/[^/]+/use[A-Z][^/]*[.]ts$',
+  '^src/[^/]+/[^/]+/use[A-Z][^/]*[.]ts$',
   '^src/energy/statQuery[.]ts$',
   '^src/energy/courtsUnit[.]ts$',
   '^src/energy/classicCarbon[.]ts$',

@@ -4,7 +4,7 @@ import { format, dateUtil } from '@/services/date'
 import type { Util } from '@/protocol'
 import { uCharts } from '@/shared/charts'
 import CuCustom from '@/ui/CuCustom.vue'
-import AreaBatch from '@/archive/AreaBatch.vue'
+import AreaBatch from '@/archive/components/AreaBatch.vue'
 
 // The app-wide helpers, reachable from every screen under their names (templates and the options
 // API through the app's global properties, script setup through their own imports). The codec

@@ -14,6 +14,9 @@ export const isPending = (room: { flag?: unknown }): boolean => room.flag !== tr
 
 export const PAGE_SIZE = 30
 
+/** A save the store refused for want of room. */
+export const STORE_FULL = '存储空间不足，未保存'
+
 // --- room number ---
 
 /**

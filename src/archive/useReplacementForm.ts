@@ -19,8 +19,8 @@ import {
   withWaterRatio,
   type ReplacementForm,
 } from '@/archive/replacement'
-import type { useRoomPane } from './roomPane'
-import { usePhotoBlock } from './photos'
+import type { useRoomPane } from './useRoomPane'
+import { usePhotoBlock } from './usePhotoBlock'
 
 // The meter form of "表计维护" inside the room form: the new-meter and old-meter tabs, the
 // meter rating with "记录", the photos uploaded at "确认" (new side first, one at a time).

@@ -2,7 +2,7 @@ import { computed, reactive, ref, watch } from 'vue'
 import { platform } from '@/platform'
 import { confirm, toast } from '@/ui/feedback'
 import { noSpace, type AreaNode } from '@/archive/areas'
-import { scannedMeterNumber } from '@/archive/rooms'
+import { STORE_FULL, scannedMeterNumber } from '@/archive/rooms'
 import type { TerminalRow } from '@/archive/terminals'
 import { roomInfoCache } from '@/archive/roomInfoCache'
 import { photoList } from '@/archive/photos'
@@ -26,16 +26,15 @@ import {
   type EditMeter,
   type ListEntry,
 } from '@/archive/maintain'
-import { STORE_FULL } from '../panes/roomPane'
-import { usePhotoBlock } from '../panes/photos'
-import type { useMaintainList } from './maintainList'
+import { usePhotoBlock } from './usePhotoBlock'
+import type { useMaintainList } from './useMaintainList'
 
 // The room form and the meter form of "工程维护": an uploaded room (or its pending edit) corrected
 // on the phone; "保存" writes one pending edit.
 
 type List = ReturnType<typeof useMaintainList>
 
-export function useRoomForm(list: List) {
+export function useRoomEditForm(list: List) {
   const view = ref<'list' | 'form'>('list')
   const room = reactive({
     room_id: undefined as unknown,

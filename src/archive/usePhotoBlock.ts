@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { hideLoading, modal, showLoading, toast } from '@/ui/feedback'
 import { COMPRESS_QUALITY, COMPRESS_SHARE, SIDE_PHOTOS, decodedSize, isLoadable, isLocal, localId, needsCompression } from '@/archive/photos'
 import { keepPhoto, uploadSide } from '@/archive/photoUpload'
-import { STORE_FULL } from './roomPane'
+import { STORE_FULL } from '@/archive/rooms'
 
 // The photo block of the meter forms, on the side whose tab shows: picking (prepared and kept in
 // the photo store), the tiles' pictures, the preview, deleting a photo, and both sides' upload.

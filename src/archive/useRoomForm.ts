@@ -1,39 +1,35 @@
-import { computed, nextTick, reactive, ref, watch } from 'vue'
+import { computed, reactive, ref, watch, type Ref } from 'vue'
 import { storage } from '@/services/storage'
-import { isCode, replyMessage, type ServiceReply } from '@/services/request'
+import { isCode, replyMessage } from '@/services/request'
 import { NET_ERROR } from '@/services/signin'
-import { platform } from '@/platform'
-import { confirm, hideLoading, modal, showLoading, toast } from '@/ui/feedback'
+import { hideLoading, modal, showLoading, toast } from '@/ui/feedback'
 import { areaPath, sameValue, type AreaNode, type AreaPathItem } from '@/archive/areas'
 import { terminalLabel, type TerminalRow } from '@/archive/terminals'
 import { readRecords } from '@/archive/reply'
 import * as api from '@/archive/api'
 import { meterCache } from '@/archive/cache'
-import { photoFailureText, withPhotosStored, withUploadedPhotos } from '@/archive/photoUpload'
-import { withHeldRooms } from '@/archive/held'
+import { photoFailureText, withUploadedPhotos } from '@/archive/photoUpload'
 import {
-  PAGE_SIZE,
-  uploadOutcome,
+  STORE_FULL,
   changedRoom,
-  deletedIds,
   editedUploadedRoom,
   generateUUID,
   isPending,
   newRoom,
   roomNumAuto,
-  roomHolds,
   roomRefusal,
   uploadEdit,
-  withoutDeleted,
   type CachedMeter,
   type CachedRoom,
   type Concentrator,
   type RoomInput,
 } from '@/archive/rooms'
 
-// The room pane of the archive workbench without its meter sub-form: the pending and uploaded lists
-// with search and paging, the room form, the saves, deletions, clearing and the batch upload.
+// The room form of the workbench's room pane without its meter sub-form: a new room or an existing
+// one, its concentrator and area, and the saves (a pending room in the store, an uploaded one at
+// the service).
 
+/** What the room pane is given by the workbench. */
 export interface RoomPaneProps {
   area: AreaNode[]
   areaStatus: boolean
@@ -41,127 +37,19 @@ export interface RoomPaneProps {
   terminalFlag: boolean
 }
 
-export const STORE_FULL = '存储空间不足，未保存'
-const SERVICE_ERROR = '出错了。。。'
-const ROOM_GONE = '房间不存在'
+export const SERVICE_ERROR = '出错了。。。'
 
-export interface RoomPaneOptions {
-  /** runs at each list refresh (placement, and every change of the cache made here) */
-  onQuery?: () => void
+export interface RoomFormDeps {
+  /** the pane's lock: one save or deletion at a time */
+  busy: Ref<boolean>
+  /** the list refresh */
+  query(): void
+  /** a room changed in place, the rows shown kept */
+  showChanged(room: CachedRoom): void
 }
 
-export function useRoomPane(props: RoomPaneProps, setBadge: (n: number) => void, options: RoomPaneOptions = {}) {
-  // --- the list ---
-
-  /** 0 "未上传", 1 "已上传" */
-  const radio = ref<0 | 1>(0)
-  // the room ids of each tab as the last refresh found them; rows are read from the store when shown
-  let pendingIds: string[] = []
-  let uploadedIds: string[] = []
-  const shown = ref<CachedRoom[]>([])
-  const searchText = ref('')
-  /** the search in force; undefined while none */
-  const searching = ref<string | undefined>(undefined)
-  const listEl = ref<HTMLElement | null>(null)
-  const tabIds = (): string[] => (radio.value === 0 ? pendingIds : uploadedIds)
-  const placeholder = computed(() => (radio.value === 0 ? '请输入未上传的房间号/楼栋名称/表号' : '请输入已上传的房间号/楼栋名称/表号'))
-  /** every room of the tab is shown */
-  let whole = false
-  /** the list was at its end at the last scroll */
-  let atBottom = false
-
+export function useRoomForm(props: RoomPaneProps, { busy, query, showChanged }: RoomFormDeps) {
   const view = ref<'list' | 'form'>('list')
-
-  function scrollTop(): void {
-    atBottom = false
-    void nextTick(() => listEl.value?.scrollTo({ top: 0 }))
-  }
-
-  function showFirst(): void {
-    const ids = tabIds()
-    shown.value = meterCache.many(ids.slice(0, PAGE_SIZE))
-    whole = ids.length <= PAGE_SIZE
-  }
-
-  /** The list refresh: both tabs read from the store, the first 30 rooms of the chosen one. */
-  function query(): void {
-    const split = meterCache.split()
-    pendingIds = split.pending
-    uploadedIds = split.uploaded
-    searchText.value = ''
-    searching.value = undefined
-    // the meters typed into an open form are kept
-    if (view.value === 'list') form.meters = []
-    showFirst()
-    scrollTop()
-    setBadge(pendingIds.length)
-    options.onQuery?.()
-  }
-
-  function changeRadio(v: 0 | 1): void {
-    radio.value = v
-    showFirst()
-    scrollTop()
-  }
-
-  function lower(): void {
-    if (searching.value !== undefined) return
-    const ids = tabIds()
-    if (whole || shown.value.length >= ids.length) {
-      toast('没有数据了')
-      return
-    }
-    showLoading('加载中')
-    const from = shown.value.length
-    shown.value = [...shown.value, ...meterCache.many(ids.slice(from, from + PAGE_SIZE))]
-    whole = from + PAGE_SIZE >= ids.length
-    atBottom = false
-    void nextTick(() => hideLoading())
-  }
-
-  function onScroll(): void {
-    const el = listEl.value
-    if (!el) return
-    const bottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 4
-    const was = atBottom
-    atBottom = bottom
-    if (bottom && !was) lower()
-  }
-
-  function queryInfo(): void {
-    const text = searchText.value
-    const inTab = (r: Readonly<CachedRoom>) => isPending(r) === (radio.value === 0)
-    if (text === '') {
-      searching.value = undefined
-      shown.value = meterCache.many(tabIds())
-      whole = true
-      scrollTop()
-      return
-    }
-    searching.value = text
-    shown.value = meterCache.filter((r) => inTab(r) && roomHolds(r, text))
-    scrollTop()
-    if (shown.value.length === 0) toast('无此房间信息')
-  }
-
-  async function scanSearch(): Promise<void> {
-    try {
-      const { result } = await platform.scanner.scan({ onlyFromCamera: false })
-      searchText.value = String(result ?? '')
-      queryInfo()
-    } catch {
-      /* cancelled */
-    }
-  }
-
-  /** A room changed in place (partial outcomes): the rows shown and the search stay. */
-  function showChanged(room: CachedRoom): void {
-    shown.value = shown.value.map((r) => (r.room_id === room.room_id ? room : r))
-  }
-
-  const rowLabel = (r: CachedRoom) => terminalLabel(r.terminal_name, r.terminal_commAddr)
-
-  // --- the room form ---
 
   const form = reactive({
     isNew: true,
@@ -184,7 +72,6 @@ export function useRoomPane(props: RoomPaneProps, setBadge: (n: number) => void,
   let nameRule = true
   let tapped: AreaNode | undefined
   const areaCache = ref<AreaPathItem[]>([])
-  const busy = ref(false)
 
   // the customer-name rule: a changed room name is copied to the customer name
   watch(
@@ -388,107 +275,8 @@ export function useRoomPane(props: RoomPaneProps, setBadge: (n: number) => void,
     toast('修改成功')
   }
 
-  // --- deletion, clearing, upload ---
-
-  async function del(row: CachedRoom): Promise<void> {
-    if (busy.value) return
-    busy.value = true
-    try {
-      if (!(await confirm('是否删除该房间'))) return
-      const stored = meterCache.find(row.room_id)
-      if (!stored) return toast('未找到房间,删除失败')
-      if (!isPending(stored)) return await delUpload(stored)
-      if (!(await meterCache.remove(stored.room_id))) return toast(STORE_FULL)
-      query()
-    } finally {
-      busy.value = false
-    }
-  }
-
-  async function delUpload(room: CachedRoom): Promise<void> {
-    showLoading('正在删除')
-    const out = await api.deleteRoomUser(room.room_id)
-    hideLoading()
-    const reply = out.reply
-    if (!reply) return toast(SERVICE_ERROR)
-    // "房间不存在": the room is gone from the service (a deletion whose reply was lost), so from here too
-    const partial = !out.ok && isCode(reply, 14019)
-    const gone = !out.ok && !partial && reply.message === ROOM_GONE
-    if (out.ok || gone) {
-      void meterCache.remove(room.room_id, { keep: true })
-      query()
-      return toast(gone ? ROOM_GONE : '删除成功')
-    }
-    if (partial) {
-      const current = meterCache.find(room.room_id)
-      if (current) {
-        const next = withoutDeleted(current, deletedIds(reply.data))
-        void meterCache.replace(next, { keep: true })
-        showChanged(next)
-      }
-    }
-    toast(replyMessage(reply, SERVICE_ERROR))
-  }
-
-  async function clear(): Promise<void> {
-    if (!(await confirm('将清空缓存中的已上传和未上传的数据，是否清理?'))) return
-    await meterCache.clear()
-    query()
-  }
-
-  let uploading = false
-  /** The host's upload button: every pending room in one request. */
-  async function upload(): Promise<void> {
-    if (uploading) return
-    if (!meterCache.hasPending()) return toast('请先添加房间信息')
-    // a second tap while the question is open or the rooms are on their way sends nothing
-    uploading = true
-    try {
-      if (!(await confirm('是否立即上传'))) return
-      const pending = meterCache.pending()
-      if (pending.length === 0) return toast('请先添加房间信息')
-      showLoading('正在上传')
-      let reply: ServiceReply
-      let sent: CachedRoom[]
-      try {
-        sent = await withPhotosStored(pending, (r) => meterCache.replace(r, { keep: true }))
-        const out = await api.saveRoomBatchUser(sent)
-        if (!out.reply) throw new Error('no reply')
-        reply = out.reply
-      } catch (e) {
-        hideLoading()
-        return toast(photoFailureText(e, NET_ERROR))
-      }
-      const out = await withHeldRooms(sent, reply, uploadOutcome(sent, reply, NET_ERROR))
-      hideLoading()
-      if (out.saved) {
-        // what the service saved stays, also when the store refuses it for the moment
-        void meterCache.settleUpload(out.saved)
-        query()
-      }
-      toast(out.toast)
-    } finally {
-      uploading = false
-    }
-  }
-
   return {
-    // list
-    radio,
-    shown,
-    searchText,
-    searching,
-    placeholder,
-    listEl,
     view,
-    query,
-    changeRadio,
-    lower,
-    onScroll,
-    queryInfo,
-    scanSearch,
-    rowLabel,
-    // room form
     form,
     terminalAt,
     chosen,
@@ -496,7 +284,6 @@ export function useRoomPane(props: RoomPaneProps, setBadge: (n: number) => void,
     virtual,
     areaCache,
     areaEvents,
-    busy,
     addData,
     edit,
     pickTerminal,
@@ -505,9 +292,5 @@ export function useRoomPane(props: RoomPaneProps, setBadge: (n: number) => void,
     setCut,
     cancelForm,
     editInfo,
-    // deletion, clearing, upload
-    del,
-    clear,
-    upload,
   }
 }
