@@ -4,13 +4,13 @@
 //   services   platform, protocol, services
 //   link       platform, protocol, services, link
 //   shared     what more than one edition uses: platform, protocol, services, shared
-//   rules      account, tools, reading, user, energy, archive: the layers above plus their own folder;
+//   rules      account, tools, settings, reading, user, energy, archive: the layers above plus their own folder;
 //              one edition reaches another only through shared
 //   UI         app, ui, pages, main.ts, and the .vue files and screen composables of the
 //              rule folders: anything
 // Run with `npm run lint:layers`.
 
-const EDITIONS = '(account|tools|reading|user|energy|archive)'
+const EDITIONS = '(account|tools|settings|reading|user|energy|archive)'
 const RULES = `^src/${EDITIONS}/`
 const UI = ['^src/app/', '^src/ui/', '^src/pages/', '^src/App[.]vue$', '^src/(main|boot)[.]ts$', '[.]vue$']
 const VANT = '(^|/)node_modules/vant/'
@@ -18,6 +18,8 @@ const VANT = '(^|/)node_modules/vant/'
 // Screen composables in the rule folders: a screen's reactive state, its hooks and its feedback.
 const SCREEN_COMPOSABLES = [
   '^src/account/about[.]ts$',
+  '^src/tools/meterInfoExport[.]ts$',
+  '^src/settings/use[A-Z][^/]*[.]ts$',
   '^src/energy/statQuery[.]ts$',
   '^src/energy/courtsUnit[.]ts$',
   '^src/energy/classicCarbon[.]ts$',
