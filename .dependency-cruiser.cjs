@@ -4,13 +4,13 @@
 //   services   platform, protocol, services
 //   link       platform, protocol, services, link
 //   shared     what more than one edition uses: platform, protocol, services, shared
-//   rules      account, tools, reading, user, energy, archive: the layers above plus their own folder;
+//   rules      account, tools, settings, reading, user, energy, archive: the layers above plus their own folder;
 //              one edition reaches another only through shared
 //   UI         app, ui, pages, main.ts, and the .vue files and screen composables of the
 //              rule folders: anything
 // Run with `npm run lint:layers`.
 
-const EDITIONS = '(account|tools|reading|user|energy|archive)'
+const EDITIONS = '(account|tools|settings|reading|user|energy|archive)'
 const RULES = `^src/${EDITIONS}/`
 const UI = ['^src/app/', '^src/ui/', '^src/pages/', '^src/App[.]vue$', '^src/(main|boot)[.]ts$', '[.]vue$']
 const VANT = '(^|/)node_modules/vant/'
@@ -21,6 +21,7 @@ const SCREEN_COMPOSABLES = [
   // a screen's or a dialog's state and flow, beside it in its edition
   '^src/[^/]+/use[A-Z][^/]*[.]ts$',
   '^src/[^/]+/[^/]+/use[A-Z][^/]*[.]ts$',
+  '^src/tools/meterInfoExport[.]ts$',
   '^src/energy/statQuery[.]ts$',
   '^src/energy/courtsUnit[.]ts$',
   '^src/energy/classicCarbon[.]ts$',

@@ -1,7 +1,7 @@
 // Rules of the on-demand reading screen: real-time items, freeze choices and identifiers, event kinds
 // and the event selection list.
 import type { DataItemRow, ParsedField } from '@/protocol/types'
-import { cutUnit, recalledAddr, rowsOf } from './common'
+import { cutUnit, recalledAddr, rowsOf } from '@/shared/tools'
 
 export type EventRow = DataItemRow & { checked?: boolean }
 

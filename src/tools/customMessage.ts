@@ -2,7 +2,8 @@
 // the composed frames of each protocol, the two closers and the raw reply display.
 import { crc16, frameChecksum } from '@/protocol/hex'
 import { TOO_LONG } from '@/protocol/contract'
-import { METER_TYPES, addrProblem, T } from './common'
+import { T } from '@/shared/tools'
+import { METER_TYPES, addrProblem } from './common'
 
 export type ProtocolKind = '645-07' | '645-97' | '188' | 'modbus' | 'other'
 

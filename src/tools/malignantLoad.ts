@@ -1,6 +1,7 @@
 // Rules of the over-power screen: kept inputs, the checks of a set, and the filling of a read.
 import type { OverPowerSettings, ParsedField } from '@/protocol/types'
-import { T, WRONG_PASSWORD, cutUnit } from './common'
+import { T, cutUnit } from '@/shared/tools'
+import { WRONG_PASSWORD } from './common'
 
 export interface OverPowerInputs {
   limit: string

@@ -2,7 +2,7 @@
 // and the history table.
 import type { DataItemRow, ParsedField } from '@/protocol/types'
 import { format } from '@/services/date'
-import { T, recalledAddr } from './common'
+import { T, recalledAddr } from '@/shared/tools'
 import { EXPORT_T } from '@/shared/exportTable'
 
 export const ADDRESS_ITEM = '通讯地址'

@@ -1,5 +1,6 @@
 // Rules of the switching screen: command words and CJ/T 188 meter types.
-import { METER_TYPES, T } from './common'
+import { T } from '@/shared/tools'
+import { METER_TYPES } from './common'
 
 export { METER_TYPES, meterTypeLabel } from './common'
 

@@ -1,7 +1,7 @@
 // Rules of the card-meter functions screen: tabs, baud list, the command of each tab.
 import { util } from '@/protocol'
 import type { CodecResult } from '@/protocol'
-import { T } from './common'
+import { T } from '@/shared/tools'
 
 export const TABS = ['模式字', '清零', '改表号', '改波特率'] as const
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isBroadcast, recalledAddr } from '@/tools/common'
+import { isBroadcast, recalledAddr } from '@/shared/tools'
 
 describe('recalled address width', () => {
   it.each([

@@ -15,7 +15,7 @@ import {
   segmentFrame,
   versionQuery,
   versionReply,
-} from '@/tools/firmware'
+} from '@/settings/firmware'
 
 const LINK = { baud: '96', parity: '01' }
 const ADDR = '33010001'

@@ -14,7 +14,7 @@ import {
   soleItems,
   valvePair,
   weeksOf,
-} from '@/tools/setControl'
+} from '@/settings/setControl'
 
 const EMPTY = { open: '00:00', off: '00:00' }
 const f = (name: string, value: string | number): ParsedField => ({ name, value })

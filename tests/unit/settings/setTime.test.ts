@@ -4,7 +4,7 @@ import type { DataItemRow, ParsedField } from '@/protocol'
 import {
   choose, clockRows, countOf, distinctItems, groupPlans, itemRole, joinTables, passedOver, queryRows, queryView, switchTime,
   tariffText, writeControl, type PlanRow,
-} from '@/tools/setTime'
+} from '@/settings/setTime'
 
 const row = (areaName: string, id: number | string, planName: string, monthDay: string, intervalTime: string, intervalType: number | string): PlanRow =>
   ({ areaName, id, planName, monthDay, intervalTime, intervalType })

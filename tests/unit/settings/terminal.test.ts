@@ -6,11 +6,11 @@ import type { DataItemRow } from '@/protocol'
 import { resetStorageForTests, storage } from '@/services/storage'
 import { globalData, resetGlobalDataForTests } from '@/services/app-state'
 import { CommandSession } from '@/link/session'
-import { TERMINAL_SESSION } from '@/pages/new_engineer/engineer/terminal/pane'
+import { TERMINAL_SESSION } from '@/settings/useTerminalPane'
 import {
   MENU, READ_ITEM, SIGNAL, heartbeatFill, itemRows, joinedAddress, localNetworkFill, localNetworkProblem, masterResetFollows,
   masterStationFill, masterStationProblem, newAddressProblem, signalColour, TT, uploadLabel, withSpare, type ReadKind,
-} from '@/tools/terminal'
+} from '@/settings/terminal'
 import { createTerminal } from '../../../sim/devices/qgdw376'
 import { setNotifier } from '@/services/notify'
 import { battery, installCentral, type ScriptedCentral } from '../link/scripted-central'

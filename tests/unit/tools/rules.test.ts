@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { addrProblem, addrRows, broadcastFor, cutUnit, linkSet, linkSummary, passwordWarning, storedPosition } from '@/tools/common'
+import { addrRows, broadcastFor, cutUnit, storedPosition } from '@/shared/tools'
+import { addrProblem, linkSet, linkSummary, passwordWarning } from '@/tools/common'
 import { commandWord, meterTypeByte, meterTypeLabel } from '@/tools/operSwitch'
 import { checkValues, fillFromRead, restoreInputs, restoreTimes, DEFAULT_INPUTS } from '@/tools/malignantLoad'
 

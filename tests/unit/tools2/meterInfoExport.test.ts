@@ -10,7 +10,7 @@ vi.mock('@/ui/feedback', () => ({
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
 import type { Files } from '@/platform'
-import { exportInfo } from '@/pages/new_engineer/engineer/meterInfoExport'
+import { exportInfo } from '@/tools/meterInfoExport'
 
 interface Setup {
   os: string

@@ -1,7 +1,7 @@
 // Rules of the terminal settings screen: its menu, the dictionary item of each read, the checks of
 // the parameter sets, the fills of a decoded read, upload labels and the signal colours.
 import type { DataItemRow, ParsedField } from '@/protocol/types'
-import { cutUnit, isBroadcast } from './common'
+import { cutUnit, isBroadcast } from '@/shared/tools'
 
 export type PaneName =
   | 'primaryIp'

@@ -1,7 +1,7 @@
 // Rules of the tariff period screen: the plan cache grouped into areas, plans, zones and periods,
 // the switch time, the scheme query's item selection and result routing, the clock rows.
 import type { DataItemRow, ParsedField, ZoneEntry, PeriodEntry } from '@/protocol/types'
-import type { Choice } from './common'
+import type { Choice } from '@/shared/tools'
 
 export type { ZoneEntry }
 

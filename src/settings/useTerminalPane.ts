@@ -6,8 +6,8 @@ import { util } from '@/protocol'
 import type { DataItemRow, ParsedField } from '@/protocol'
 import { storage } from '@/services/storage'
 import { confirm, hideLoading, showLoading, toast } from '@/ui/feedback'
-import { T, broadcastFor, dictOf, isBroadcast } from '@/tools/common'
-import { READ_ITEM, TERMINAL_PROTOCOL, TT, itemRows, uploadLabel, type ReadKind } from '@/tools/terminal'
+import { T, broadcastFor, dictOf, isBroadcast } from '@/shared/tools'
+import { READ_ITEM, TERMINAL_PROTOCOL, TT, itemRows, uploadLabel, type ReadKind } from '@/settings/terminal'
 
 /** The session of a terminal pane: its timers and listener end when the pane closes. */
 export const TERMINAL_SESSION: SessionSettings = sessionSettings({
