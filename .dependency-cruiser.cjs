@@ -16,7 +16,9 @@ const UI = ['^src/app/', '^src/ui/', '^src/pages/', '^src/App[.]vue$', '^src/(ma
 const VANT = '(^|/)node_modules/vant/'
 
 // Screen composables in the rule folders: a screen's reactive state, its hooks and its feedback.
+// An edition's `use*.ts` beside its screens is one by its name.
 const SCREEN_COMPOSABLES = [
+  '^src/[^/]+/use[A-Z][^/]*[.]ts$',
   '^src/account/about[.]ts$',
   '^src/energy/statQuery[.]ts$',
   '^src/energy/courtsUnit[.]ts$',
