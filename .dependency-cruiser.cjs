@@ -20,7 +20,6 @@ const VANT = '(^|/)node_modules/vant/'
 
 // Screen composables in the rule folders: a screen's reactive state, its hooks and its feedback.
 const SCREEN_COMPOSABLES = [
-  '^src/account/about[.]ts$',
   '^src/energy/statQuery[.]ts$',
   '^src/energy/courtsUnit[.]ts$',
   '^src/energy/classicCarbon[.]ts$',

@@ -10,7 +10,7 @@ const feedback = vi.hoisted(() => ({
 }))
 vi.mock('@/ui/feedback', () => feedback)
 vi.mock('@/app/router', () => ({ redirectTo: vi.fn(async () => {}), reLaunch: vi.fn(async () => {}) }))
-const { checkVersion, deleteAccount } = await import('@/account/about')
+const { checkVersion, deleteAccount } = await import('@/ui/about')
 
 const soap = (record: unknown): HttpReply => ({ status: 200, text: `<return>${JSON.stringify(record)}</return>` })
 

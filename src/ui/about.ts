@@ -9,7 +9,7 @@ import { globalData } from '@/services/app-state'
 import { modal, toast } from '@/ui/feedback'
 import { redirectTo } from '@/app/router'
 
-// What the about screens share: the usage notes, the app's own version, the on-demand version
+// What the about screens of the account and user editions share: the usage notes, the app's own version, the on-demand version
 // check, the account deletion and the notification check.
 
 const READING_NOTES = [
