@@ -37,16 +37,11 @@ export interface RoomParts {
     dialog: boolean
     dialog2: boolean
     dialog3: boolean
-    room_info_dialog: boolean
-    addMeter_dialog: boolean
-    debug_confirm_dialog: boolean
-    roomId: number | string
-    userId: number | string
-    paramRoomId: number | string
-    tariffId: number | string | null
     tariffPlanOptions: Option[]
     intervalPlanOptions: Array<Record<string, unknown>>
   }
+  /** the room dialog's room */
+  rd: { room_info_dialog: boolean; roomId: number | string; userId: number | string }
   guard: SubmitGuard
   /** reloads the room dialog while it is open */
   reloadRoom(then?: () => void): Promise<unknown>
@@ -56,11 +51,13 @@ export interface RoomParts {
 }
 
 export function createMeterDialogs(room: RoomParts) {
-  const { s, guard } = room
+  const { s, rd, guard } = room
   /** one meter command at a time: reading now, switching, module, re-commissioning */
   const busy = useSubmitGuard()
   const m = reactive({
     // install
+    addMeter_dialog: false,
+    tariffId: null as number | string | null,
     installRoomName: '',
     meterForm: emptyMeterForm('') as MeterForm,
     addMeterRadio: '2',
@@ -75,6 +72,7 @@ export function createMeterDialogs(room: RoomParts) {
     model_info_dialog: false,
     changeModalForm: emptyModalForm('') as ChangeModalForm,
     // the commissioning notice
+    debug_confirm_dialog: false,
     text: '',
     // read now and switching
     dataItem_info_dialog: false,
@@ -84,6 +82,7 @@ export function createMeterDialogs(room: RoomParts) {
     oper_type: '合闸' as '合闸' | '拉闸',
     // command tiles and the tariff of one meter
     params_info_dialog: false,
+    paramRoomId: '' as number | string,
     meterPriceForm: { meterId: '' as number | string },
   })
 
@@ -92,7 +91,7 @@ export function createMeterDialogs(room: RoomParts) {
   let installSeq = 0
 
   const params = createParamCommands({
-    ids: () => String(s.paramRoomId),
+    ids: () => String(m.paramRoomId),
     intervalPlans: () => s.intervalPlanOptions,
     paramMask: (on) => (s.dialog3 = on),
     tariffMask: (on) => (s.dialog3 = on),
@@ -108,18 +107,18 @@ export function createMeterDialogs(room: RoomParts) {
 
   function openInstall(row: PointRow): void {
     const mine = ++installSeq
-    s.roomId = row.iD
+    rd.roomId = row.iD
     m.installRoomName = String(row.mEASURING_POINT_NAME ?? '')
-    s.addMeter_dialog = true
+    m.addMeter_dialog = true
     s.dialog = true
     m.price_type = 365
     m.addMeterRadio = '2'
     m.addMeterTypeRadio = '1'
-    s.tariffId = null
+    m.tariffId = null
     m.meterForm = emptyMeterForm(row.iD)
     void room.queryTariffPlan().then(() => {
       // a plan chosen meanwhile stays
-      if (mine !== installSeq || !s.addMeter_dialog || s.tariffId !== null) return
+      if (mine !== installSeq || !m.addMeter_dialog || m.tariffId !== null) return
       const first = s.tariffPlanOptions[0]
       if (first) priceChoose(first.iD)
     })
@@ -129,7 +128,7 @@ export function createMeterDialogs(room: RoomParts) {
     const plan = s.tariffPlanOptions.find((p) => sameCode(p.iD, id))
     if (!plan) return
     m.meterForm.priceType = plan.iD
-    s.tariffId = plan.iD
+    m.tariffId = plan.iD
     m.price_type = plan.vALUATION_TYPE as number
   }
 
@@ -140,7 +139,7 @@ export function createMeterDialogs(room: RoomParts) {
 
   function addMeterTypeRadioChange(v: string): void {
     m.addMeterTypeRadio = v
-    m.meterForm = withPhase(m.meterForm, v, s.tariffId)
+    m.meterForm = withPhase(m.meterForm, v, m.tariffId)
   }
 
   async function saveMeter(): Promise<void> {
@@ -164,8 +163,8 @@ export function createMeterDialogs(room: RoomParts) {
       return toastFailure(r)
     }
     guard.releaseLater()
-    if (mine === installSeq && s.addMeter_dialog) {
-      s.addMeter_dialog = false
+    if (mine === installSeq && m.addMeter_dialog) {
+      m.addMeter_dialog = false
       openNotice('新增成功,')
     }
     room.handleQuery(false)
@@ -175,7 +174,7 @@ export function createMeterDialogs(room: RoomParts) {
 
   function updateMeter(meter: unknown): void {
     layer2++
-    const built = replaceForm(meter as MeterEntry, s.userId)
+    const built = replaceForm(meter as MeterEntry, rd.userId)
     m.changeMeterForm = built.form
     m.update_meter_price_type = built.priceType
     m.oldCommAddr = built.oldCommAddr
@@ -251,7 +250,7 @@ export function createMeterDialogs(room: RoomParts) {
     const r = await api.reDebug(meterId)
     busy.release()
     if (!r.ok) return toastFailure(r)
-    if (!s.room_info_dialog) return
+    if (!rd.room_info_dialog) return
     s.dialog2 = true
     openNotice('')
   }
@@ -260,7 +259,7 @@ export function createMeterDialogs(room: RoomParts) {
 
   function openNotice(text: string): void {
     m.text = text
-    s.debug_confirm_dialog = true
+    m.debug_confirm_dialog = true
   }
 
   /** "确定" of the notice: back to the grid after an install, else to the reloaded room dialog. */
@@ -270,7 +269,7 @@ export function createMeterDialogs(room: RoomParts) {
       s.dialog2 = false
       void room.reloadRoom()
     }
-    s.debug_confirm_dialog = false
+    m.debug_confirm_dialog = false
   }
 
   // --- scanning ---
@@ -280,7 +279,7 @@ export function createMeterDialogs(room: RoomParts) {
   function scanTarget({ form, field }: Field): { open: () => boolean; kind: () => unknown; set: (v: string) => void } | null {
     if (form === 1) {
       return {
-        open: () => s.addMeter_dialog,
+        open: () => m.addMeter_dialog,
         kind: () => m.addMeterRadio,
         set: (v) => (field === 1 ? (m.meterForm.commAddr = v) : (m.meterForm.modelNo = v)),
       }
@@ -327,7 +326,7 @@ export function createMeterDialogs(room: RoomParts) {
     hideLoading()
     busy.release()
     if (!r.ok) return toast(r.reason === 'transport' ? TIMEOUT : r.message)
-    if (mine !== layer2 || !s.room_info_dialog) return
+    if (mine !== layer2 || !rd.room_info_dialog) return
     m.dataInfo = r.data
     m.dataItem_info_dialog = true
     s.dialog2 = true
@@ -360,7 +359,7 @@ export function createMeterDialogs(room: RoomParts) {
 
   function setParams(roomId: unknown): void {
     layer2++
-    s.paramRoomId = roomId as number | string
+    m.paramRoomId = roomId as number | string
     m.params_info_dialog = true
     s.dialog2 = true
   }
@@ -368,6 +367,12 @@ export function createMeterDialogs(room: RoomParts) {
   function setPrice(meterId: unknown): void {
     m.meterPriceForm.meterId = meterId as number | string
     params.openTariff()
+  }
+
+  /** The install dialog closes with layer 1; the plan chosen goes. */
+  function hideInstall(): void {
+    m.tariffId = null
+    m.addMeter_dialog = false
   }
 
   /** The layer-2 dialogs of the meters close with the others of their layer. */
@@ -401,6 +406,7 @@ export function createMeterDialogs(room: RoomParts) {
     openOrCloseMeter,
     closeDialog2: room.closeDialog2,
     closeLayer2,
+    hideInstall,
     readingForm,
     isG4: (kind: unknown) => sameCode(kind, G4),
   }
