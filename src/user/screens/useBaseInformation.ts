@@ -5,21 +5,21 @@ import { toast, toastFailure } from '@/ui/feedback'
 import { navigateTo } from '@/app/router'
 import { globalData } from '@/services/app-state'
 import { renameShows, treeOf, type RegionNode } from '@/user/regions'
-import { emptyPriceForm, formOfPlan, planForm, priceCheck, type PriceForm, type TariffPlanRow } from '@/user/tariff'
+import type { TariffPlanRow } from '@/user/tariff'
 import * as api from '@/user/api'
 import { messageOf, storedRegionId } from '@/user/api'
 import { toastUnreadable } from '@/ui/feedback'
+import { isPlanModal, usePlanDialog, type PlanModal } from '@/user/components/usePlanDialog'
+import { useDeleteQuestion } from '@/user/components/useDeleteQuestion'
 
-// State and operations of the base information screen: the region tree with rename and delete,
-// the tariff plans, what runs each time the screen shows, and the prompts that lead the owner from
-// an empty site to its first plan and rooms. Its dialogs reach it through `useBaseScreen`.
+// State and operations of the base information screen: the region tree with rename, the tariff
+// plans, what runs each time the screen shows, its one modal (a plan dialog, the delete question or
+// a prompt), and the prompts that lead the owner from an empty site to its first plan and rooms.
+// The plan dialog and the delete question keep their own state; the dialogs reach the screen
+// through `useBaseScreen`.
 
-export type Tab = '1' | '2'
-export type PlanModal = 'ModalNewPrice' | 'ModalUnite' | 'ModalTime' | 'ModalStep'
-export type ModalName = '' | 'ModalDelete' | 'ModalPrice' | 'ModalRoom' | 'ModalCreateRoom' | PlanModal
-
-const PLAN_MODALS: readonly string[] = ['ModalNewPrice', 'ModalUnite', 'ModalTime', 'ModalStep']
-export const isPlanModal = (name: string): name is PlanModal => PLAN_MODALS.includes(name)
+type Tab = '1' | '2'
+type ModalName = '' | 'ModalDelete' | 'ModalPrice' | 'ModalRoom' | 'ModalCreateRoom' | PlanModal
 
 /** The first page of ten rooms, no filter: only whether the site has rooms matters here. */
 const ROOM_QUERY = JSON.stringify({ rows: 10, currentPage: 1, params: { regionId: '', roomName: '', userName: '', flag: null } })
@@ -35,15 +35,7 @@ export function createBaseScreen() {
     tariffList: [] as TariffPlanRow[],
     tab: '1' as Tab,
     modalName: '' as ModalName,
-    deleteKind: 1 as 1 | 2,
-    deleteNode: null as RegionNode | null,
-    deleteRow: null as TariffPlanRow | null,
-    /** the delete confirmation's request is in flight */
-    deleting: false,
     loading: false,
-    price: emptyPriceForm() as PriceForm,
-    /** a plan save is in flight */
-    saving: false,
   })
 
   const roomQuery = () => api.queryMeasuringPointList(ROOM_QUERY)
@@ -55,6 +47,11 @@ export function createBaseScreen() {
   let treeSeq = 0
   let planSeq = 0
   let alive = 0
+  const life = () => alive
+
+  const plan = usePlanDialog({ s, life, getTariffPlanList, roomPrompt })
+  const { newPrice } = plan
+  const question = useDeleteQuestion({ s, life, getAllRegion, getTariffPlanList })
 
   /** Opens a prompt; a plan dialog that is open keeps its entries and stays. */
   function prompt(name: 'ModalPrice' | 'ModalRoom' | 'ModalCreateRoom'): void {
@@ -176,92 +173,6 @@ export function createBaseScreen() {
     }
   }
 
-  function deleteNode(node: RegionNode): void {
-    s.deleteKind = 1
-    s.deleteNode = node
-    s.modalName = 'ModalDelete'
-  }
-
-  function deletePr(row: TariffPlanRow): void {
-    s.deleteKind = 2
-    s.deleteRow = row
-    s.modalName = 'ModalDelete'
-  }
-
-  async function confirmClick(): Promise<void> {
-    if (s.deleting) return
-    const kind = s.deleteKind
-    const target = kind === 1 ? s.deleteNode : s.deleteRow
-    if (!target) return
-    s.deleting = true
-    const life = alive
-    let r
-    try {
-      r = kind === 1 ? await api.deleteRegion((target as RegionNode).id) : await api.delTariffPlan((target as TariffPlanRow).iD)
-    } finally {
-      s.deleting = false
-    }
-    if (life !== alive) return
-    if (!r.ok && r.reason === 'transport') return toast(r.message)
-    // a question asked since, about another node or plan, stays with its own target
-    const asked = s.deleteKind === kind && (kind === 1 ? s.deleteNode : s.deleteRow) === target
-    if (asked && s.modalName === 'ModalDelete') s.modalName = ''
-    toast(messageOf(r))
-    if (kind === 1) {
-      if (asked) s.deleteNode = null
-      void getAllRegion()
-    } else {
-      if (asked) s.deleteRow = null
-      void getTariffPlanList()
-    }
-  }
-
-  // --- tariff plans ---
-
-  function newPrice(): void {
-    s.price = emptyPriceForm()
-    s.modalName = 'ModalNewPrice'
-  }
-
-  function editPr(row: TariffPlanRow): void {
-    const opened = formOfPlan(row)
-    if (!opened) return
-    s.price = opened.form
-    s.modalName = opened.modal
-  }
-
-  function priceCancel(): void {
-    s.modalName = ''
-    s.price = emptyPriceForm()
-    roomPrompt()
-  }
-
-  async function editPriceCreate(): Promise<void> {
-    if (s.saving) return
-    const refused = priceCheck(s.price)
-    if (refused) return toast(refused)
-    const form = s.price
-    const editing = form.edited !== null
-    const data = JSON.stringify(planForm(form))
-    s.saving = true
-    const life = alive
-    let r
-    try {
-      r = editing ? await api.editTariffPlan(data) : await api.saveTariffPlan(data)
-    } finally {
-      s.saving = false
-    }
-    if (life !== alive) return
-    // a refused save keeps the dialog with what was entered
-    if (!r.ok) return toastFailure(r)
-    void getTariffPlanList()
-    toast(messageOf(r))
-    // a dialog left meanwhile has had its prompt; a plan opened since stays with its entries
-    if (s.price !== form) return
-    if (isPlanModal(s.modalName)) s.modalName = ''
-    roomPrompt()
-  }
-
   function unload(): void {
     alive++
     showSeq++
@@ -286,13 +197,8 @@ export function createBaseScreen() {
     roomPrompt,
     addNode,
     editNode,
-    deleteNode,
-    deletePr,
-    confirmClick,
-    newPrice,
-    editPr,
-    priceCancel,
-    editPriceCreate,
+    plan,
+    question,
   }
 }
 
