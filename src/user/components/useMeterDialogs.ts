@@ -32,7 +32,7 @@ import * as api from '@/user/api'
 const TIMEOUT = '响应超时'
 
 /** What of the rooms screen the meter dialogs use. */
-export interface RoomParts {
+export interface MeterHost {
   s: {
     dialog: boolean
     dialog2: boolean
@@ -50,7 +50,7 @@ export interface RoomParts {
   closeDialog2(): void
 }
 
-export function createMeterDialogs(room: RoomParts) {
+export function useMeterDialogs(room: MeterHost) {
   const { s, rd, guard } = room
   /** one meter command at a time: reading now, switching, module, re-commissioning */
   const busy = useSubmitGuard()

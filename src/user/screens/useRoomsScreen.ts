@@ -4,7 +4,7 @@ import { gridParams, needsInstall, routeFlag, type Chip, type PointRow } from '@
 import { timeLists } from '@/user/params'
 import { sceneWords } from '@/user/api'
 import { createRoomGrid, gridState, type GridFilter } from './useRoomGrid'
-import { createMeterDialogs } from '@/user/components/useMeterDialogs'
+import { useMeterDialogs } from '@/user/components/useMeterDialogs'
 import { useAddRoom } from '@/user/components/useAddRoom'
 import { useRoomDialog } from '@/user/components/useRoomDialog'
 import { useTenantDialog } from '@/user/components/useTenantDialog'
@@ -41,7 +41,7 @@ export function createRoomScreen() {
   const tenant = useTenantDialog({ s, guard, room, closeLayer2, handleQuery })
   const bills = useBills({ s })
   /** The meter and command dialogs behind the room dialog's buttons. */
-  const meters = createMeterDialogs({
+  const meters = useMeterDialogs({
     s,
     rd: room.r,
     guard,
