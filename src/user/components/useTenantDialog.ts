@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { NET_ERROR } from '@/services/signin'
-import { toast, toastFailure, toastUnreadable } from '@/ui/feedback'
+import { toast, toastFailure } from '@/ui/feedback'
+import { toastUnreadable } from '@/ui/feedback'
 import type { SubmitGuard } from '@/user/guard'
 import type { Option } from '@/user/screens/useRoomGrid'
 import { bindCheck, emptyUserForm, hasTenant, initAmountOf, type UserForm } from '@/user/tenancy'
