@@ -6,28 +6,27 @@
 //   shared     what more than one edition uses: platform, protocol, services, shared
 //   rules      account, tools, settings, reading, user, energy, archive: the layers above plus their own folder;
 //              one edition reaches another only through shared
-//   UI         app, ui, pages, main.ts, and the .vue files and screen composables of the
-//              rule folders: anything
+//   UI         app, ui, pages, main.ts, and the .vue files and screen composables (use*.ts and
+//              those listed) of the rule folders: anything
 // Run with `npm run lint:layers`.
 
 const EDITIONS = '(account|tools|settings|reading|user|energy|archive)'
 const RULES = `^src/${EDITIONS}/`
-const UI = ['^src/app/', '^src/ui/', '^src/pages/', '^src/App[.]vue$', '^src/(main|boot)[.]ts$', '[.]vue$']
+// Composables (use*.ts in any folder below src/<folder>/): a screen's or a dialog's reactive state,
+// its hooks and its feedback. Written as `.+` since the cruiser refuses nested quantifiers.
+const COMPOSABLES = '^src/.+/use[A-Z][^/]*[.]ts$'
+const UI = ['^src/app/', '^src/ui/', '^src/pages/', '^src/App[.]vue$', '^src/(main|boot)[.]ts$', '[.]vue$', COMPOSABLES]
 const VANT = '(^|/)node_modules/vant/'
 
 // Screen composables in the rule folders: a screen's reactive state, its hooks and its feedback.
 // An edition's `use*.ts` beside its screens is one by its name.
 const SCREEN_COMPOSABLES = [
-  // a screen's or a dialog's state and flow, beside it in its edition
-  '^src/[^/]+/use[A-Z][^/]*[.]ts$',
-  '^src/[^/]+/[^/]+/use[A-Z][^/]*[.]ts$',
   '^src/tools/meterInfoExport[.]ts$',
   '^src/energy/statQuery[.]ts$',
   '^src/energy/courtsUnit[.]ts$',
   '^src/energy/classicCarbon[.]ts$',
   '^src/energy/alarm/ask[.]ts$',
-  '^src/user/grid[.]ts$',
-  '^src/user/paramCommands[.]ts$',
+  COMPOSABLES,
 ]
 
 /** Forbids `from` importing anything in src outside `allowed` (folders under src). */

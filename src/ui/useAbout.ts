@@ -9,8 +9,8 @@ import { modal, toast } from '@/ui/feedback'
 import { redirectTo } from '@/app/router'
 import { call } from '@/services/client'
 
-// What the about screens share: the usage notes, the app's own version, the on-demand version
-// check, the account deletion and the notification check.
+// What the about screens of the account and user editions share: the usage notes, the app's own
+// version, the on-demand version check, the account deletion and the notification check.
 
 const READING_NOTES = [
   '1.当日抄表完成后当天无法继续抄表，请在提交前确认抄表数正确',

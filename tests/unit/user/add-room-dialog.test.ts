@@ -32,8 +32,8 @@ const REGIONS = [
   { iD: 20111, rEGION_ADDR: '1号楼1单元' },
 ]
 
-const { createRoomScreen, ROOM_SCREEN } = await import('@/pages/index_new/room/screen')
-const { default: AddRoomDialog } = await import('@/pages/index_new/room/AddRoomDialog.vue')
+const { createRoomScreen, ROOM_SCREEN } = await import('@/user/screens/useRoomsScreen')
+const { default: AddRoomDialog } = await import('@/user/components/AddRoomDialog.vue')
 const { MISSING } = await import('@/user/addRoom')
 
 let app: App | null = null

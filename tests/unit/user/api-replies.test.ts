@@ -25,8 +25,8 @@ vi.mock('@/app/router', () => ({ navigateTo: async () => {}, redirectTo: async (
 const api = await import('@/user/api')
 const { secrets } = await import('@/services/secrets')
 const { storage } = await import('@/services/storage')
-const { createHomeScreen } = await import('@/pages/index_new/home/screen')
-const { createBaseScreen } = await import('@/pages/index_new/base/screen')
+const { createHomeScreen } = await import('@/user/screens/useHome')
+const { createBaseScreen } = await import('@/user/screens/useBaseInformation')
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 

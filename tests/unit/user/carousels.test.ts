@@ -4,8 +4,8 @@ import { createApp, h, nextTick, type App } from 'vue'
 
 // The home's banner and ticker with long lists: what they draw, and the banner going round.
 
-const { default: BannerSwipe } = await import('@/user/BannerSwipe.vue')
-const { default: TextScroll } = await import('@/user/TextScroll.vue')
+const { default: BannerSwipe } = await import('@/user/components/BannerSwipe.vue')
+const { default: TextScroll } = await import('@/user/components/TextScroll.vue')
 
 let app: App | null = null
 let root: HTMLElement

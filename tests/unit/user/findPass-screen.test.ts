@@ -14,7 +14,7 @@ vi.mock('@/services/request', async (importOriginal) => ({
 const toast = vi.fn()
 vi.mock('@/ui/feedback', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/ui/feedback')>()), toast: (...a: unknown[]) => toast(...a) }))
 
-const { default: FindPass } = await import('@/pages/index_new/mine/findPass.vue')
+const { default: FindPass } = await import('@/user/screens/FindPass.vue')
 
 let app: App | null = null
 let page: PageContext

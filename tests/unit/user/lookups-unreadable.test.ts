@@ -20,8 +20,8 @@ vi.mock('@/ui/feedback', async (importOriginal) => ({
   toast: (t: string) => void ui.toasts.push(t),
 }))
 
-const { createRoomGrid, gridState } = await import('@/user/grid')
-const { default: HouseUpdate } = await import('@/pages/index_new/mine/houseUpdate.vue')
+const { createRoomGrid, gridState } = await import('@/user/screens/useRoomGrid')
+const { default: HouseUpdate } = await import('@/user/screens/HouseUpdate.vue')
 
 const settle = async () => {
   for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 0))

@@ -1,0 +1,71 @@
+import { reactive } from 'vue'
+import { toast } from '@/ui/feedback'
+import type { RegionNode } from '@/user/regions'
+import type { TariffPlanRow } from '@/user/tariff'
+import * as api from '@/user/api'
+import { messageOf } from '@/user/api'
+
+// The question before deleting a region of the tree or a tariff plan, and the deletion.
+
+/** What of the base information screen the delete question uses. */
+export interface DeleteHost {
+  /** the screen's one modal */
+  s: { modalName: string }
+  /** changes when the screen unloads */
+  life(): number
+  getAllRegion(): Promise<void>
+  getTariffPlanList(): Promise<void>
+}
+
+export function useDeleteQuestion(host: DeleteHost) {
+  const { s } = host
+  const d = reactive({
+    deleteKind: 1 as 1 | 2,
+    deleteNode: null as RegionNode | null,
+    deleteRow: null as TariffPlanRow | null,
+    /** the delete confirmation's request is in flight */
+    deleting: false,
+  })
+
+  function deleteNode(node: RegionNode): void {
+    d.deleteKind = 1
+    d.deleteNode = node
+    s.modalName = 'ModalDelete'
+  }
+
+  function deletePr(row: TariffPlanRow): void {
+    d.deleteKind = 2
+    d.deleteRow = row
+    s.modalName = 'ModalDelete'
+  }
+
+  async function confirmClick(): Promise<void> {
+    if (d.deleting) return
+    const kind = d.deleteKind
+    const target = kind === 1 ? d.deleteNode : d.deleteRow
+    if (!target) return
+    d.deleting = true
+    const life = host.life()
+    let r
+    try {
+      r = kind === 1 ? await api.deleteRegion((target as RegionNode).id) : await api.delTariffPlan((target as TariffPlanRow).iD)
+    } finally {
+      d.deleting = false
+    }
+    if (life !== host.life()) return
+    if (!r.ok && r.reason === 'transport') return toast(r.message)
+    // a question asked since, about another node or plan, stays with its own target
+    const asked = d.deleteKind === kind && (kind === 1 ? d.deleteNode : d.deleteRow) === target
+    if (asked && s.modalName === 'ModalDelete') s.modalName = ''
+    toast(messageOf(r))
+    if (kind === 1) {
+      if (asked) d.deleteNode = null
+      void host.getAllRegion()
+    } else {
+      if (asked) d.deleteRow = null
+      void host.getTariffPlanList()
+    }
+  }
+
+  return { d, deleteNode, deletePr, confirmClick }
+}

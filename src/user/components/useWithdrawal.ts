@@ -1,0 +1,138 @@
+import { reactive } from 'vue'
+import { hideLoading, showLoading, toast } from '@/ui/feedback'
+import type { DeleteType } from '@/user/amount'
+import { fillReadings, finishCheck, readingsComplete, withdrawalRows, type WithdrawalRow } from '@/user/tenancy'
+import type { RoomDialogControl } from './useRoomDialog'
+import * as api from '@/user/api'
+
+// Withdrawal from the ticked rooms: their final readings, typed or read now, the withdrawal, and
+// once the tenant has left every metered room, the settlement of the balance.
+
+const TIMEOUT = '响应超时'
+
+/** What of the rooms screen the withdrawal uses. */
+export interface WithdrawalHost {
+  s: { dialog2: boolean }
+  room: RoomDialogControl
+  /** closes the room dialog with everything on it */
+  closeAll(): void
+  handleQuery(toTop: boolean): void
+  /** asks before a settlement order */
+  ask(type: DeleteType): void
+}
+
+export function useWithdrawal(host: WithdrawalHost) {
+  const { s, room } = host
+  const w = reactive({
+    withdrawal_info_dialog: false,
+    /** the settlement instead of the readings */
+    withdrawal_info_flag: false,
+    withdrawing: false,
+    /** the ticked rooms' ids */
+    ticked: [] as Array<number | string>,
+    withdrawalList: [] as WithdrawalRow[],
+  })
+  let readSeq = 0
+  let reading = false
+
+  /** The ticks start empty each time the room dialog opens from a card. */
+  function resetTicks(): void {
+    w.ticked = []
+    w.withdrawalList = []
+  }
+
+  function chooseRoom(values: Array<number | string>): void {
+    stopReading()
+    w.ticked = values
+    w.withdrawalList = withdrawalRows(room.r.userRoomInfo, values)
+  }
+
+  function openWithdrawal(): void {
+    if (!w.withdrawalList.length) return toast('请选择房间')
+    w.withdrawal_info_flag = false
+    w.withdrawal_info_dialog = true
+    s.dialog2 = true
+  }
+
+  /** Late replies of a read no longer fill the list; its indicator closes. */
+  function stopReading(): void {
+    readSeq++
+    if (reading) hideLoading()
+    reading = false
+  }
+
+  /** Reads every listed meter at once; the indicator stays until the last reply is in. */
+  async function dataItemAll(): Promise<void> {
+    const rows = w.withdrawalList
+    if (!rows.length || reading) return
+    const mine = ++readSeq
+    reading = true
+    showLoading('召测中，请稍后...', false)
+    const outcomes = await Promise.all(
+      rows.map(async (row) => {
+        const r = await api.getCurrentDataMeter<{ data?: unknown }>(row.meterId)
+        if (!r.ok) return r.reason === 'transport' ? TIMEOUT : r.message
+        // a row of a list that was closed meanwhile is no longer shown
+        if (mine === readSeq) fillReadings(row, r.data)
+        return null
+      }),
+    )
+    if (mine !== readSeq) return
+    reading = false
+    hideLoading()
+    const failed = outcomes.find((o) => o !== null)
+    if (failed) toast(failed)
+  }
+
+  function rentOut(): void {
+    if (!readingsComplete(w.withdrawalList)) return toast('请填写所有表计的读数')
+    void withDrawal()
+  }
+
+  async function withDrawal(): Promise<void> {
+    if (w.withdrawing) return
+    w.withdrawing = true
+    const rows = w.withdrawalList
+    const roomId = room.r.roomId
+    showLoading('退租中，请稍后...', false)
+    const r = await api.rentOut(JSON.stringify(rows))
+    w.withdrawing = false
+    hideLoading()
+    if (!r.ok) return toast(r.reason === 'transport' ? TIMEOUT : r.message)
+    toast('退租成功', undefined, 'success')
+    // another room opened meanwhile keeps its dialog, reloaded
+    if (room.r.roomId !== roomId) void room.reloadRoom()
+    else if (rows.length < room.r.roomNum) host.closeAll()
+    else void room.reloadRoom(() => (w.withdrawal_info_flag = true))
+    host.handleQuery(false)
+  }
+
+  function righting(): void {
+    host.ask(3)
+  }
+
+  function zero(): void {
+    host.ask(4)
+  }
+
+  function finish(): void {
+    const held = finishCheck(room.r.userRoomInfo.AMOUNT)
+    if (held) return toast(held)
+    host.closeAll()
+    host.handleQuery(false)
+  }
+
+  function hide(): void {
+    w.withdrawal_info_dialog = false
+  }
+
+  /** The list and its ticks empty together; a read under way fills nothing. */
+  function clear(): void {
+    stopReading()
+    w.withdrawal_info_flag = false
+    w.withdrawalList = []
+    w.ticked = []
+  }
+
+  return { w, resetTicks, chooseRoom, openWithdrawal, stopReading, dataItemAll, rentOut, righting, zero, finish, hide, clear }
+}
