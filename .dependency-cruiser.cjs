@@ -90,6 +90,13 @@ module.exports = {
       to: { path: '^src/', pathNot: [`^src/(platform|protocol|services|link|shared|static|${EDITIONS.slice(1, -1)})/`, ...UI] },
     },
     {
+      name: 'ui-no-edition',
+      severity: 'error',
+      comment: 'Shared UI serves every edition and imports none.',
+      from: { path: '^src/ui/' },
+      to: { path: RULES },
+    },
+    {
       name: 'editions-apart',
       severity: 'error',
       comment: 'An edition uses another one only through a shared module.',

@@ -3,6 +3,7 @@ import type { PendingReading } from '@/services/keys'
 import type { BuildingRow } from './buildings'
 import { decOr0, mul, num, round } from '@/shared/money'
 import { realMeters } from './readMeter'
+import { PRICE_WARNING } from '@/shared/meterFields'
 
 // The reader's room archive: input cutting, the meter and room checks, search and paging, and the
 // pending readings recomputed after a room edit.
@@ -33,30 +34,6 @@ export interface MeterForm {
 
 export const emptyMeterForm = (): MeterForm => ({ meter_type: '1', commaddr: '', ratio: '1', price: '0', start: '0', dev_id: '' })
 
-export interface CutResult {
-  text: string
-  /** the text was not of the allowed form: the input's warning toast shows */
-  warn: boolean
-}
-
-function cut(text: string, whole: RegExp, lead: RegExp, open: RegExp, keepOther: boolean): CutResult {
-  if (text === '' || whole.test(text) || open.test(text)) return { text, warn: false }
-  const m = lead.exec(text)
-  if (!m) return { text: keepOther ? text : '', warn: true }
-  return { text: m[0], warn: true }
-}
-
-/** Unit price: digits, then at most six decimals; a text not starting with a digit stays. */
-export function cutPrice(text: string): CutResult {
-  return cut(text, /^\d+(\.\d{1,6})?$/, /^\d+(\.\d{1,6})?/, /^\d+\.$/, true)
-}
-
-/** Base reading: up to five digits, then at most two decimals. */
-export function cutBase(text: string): CutResult {
-  return cut(text, /^\d{1,5}(\.\d{1,2})?$/, /^\d{1,5}(\.\d{1,2})?/, /^\d{1,5}\.$/, false)
-}
-
-export const PRICE_WARNING = '单价小数位不能超过六位'
 
 /** The unit price to save: empty is 0; digits with at most six decimals (a closing point dropped); anything else none. */
 export function priceOf(text: string): string | 0 | undefined {
@@ -64,7 +41,6 @@ export function priceOf(text: string): string | 0 | undefined {
   if (!/^\d+(\.\d{0,6})?$/.test(text)) return undefined
   return text.endsWith('.') ? text.slice(0, -1) : text
 }
-export const BASE_WARNING = '底度不能超过五位整数或两位小数'
 
 /** A scanned meter number: 12 characters, zeros on the left or its last 12. */
 export function scannedNumber(text: string): string {

@@ -1,5 +1,5 @@
 import { toast } from '@/ui/feedback'
-import { BASE_WARNING, PRICE_WARNING, cutBase, cutPrice } from '@/reading/archive'
+import { BASE_WARNING, PRICE_WARNING, cutBase, cutPrice } from '@/shared/meterFields'
 
 // Input formatters of the meter fields: the text cut to its rule, the rule's warning shown when it cut.
 

@@ -18,7 +18,7 @@ import {
   type MeterInput,
   type RoomInput,
 } from '@/archive/rooms'
-import { cutBase } from '@/reading/archive'
+import { cutBase } from '@/shared/meterFields'
 
 // The archive's pure rules, as tables.
 

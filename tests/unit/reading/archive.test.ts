@@ -2,8 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import {
   adjustPending,
   confirmMeter,
-  cutBase,
-  cutPrice,
   duplicateRoomName,
   emptyMeterForm,
   meterFormOf,
@@ -16,6 +14,7 @@ import {
   type MeterForm,
   type RoomMeterItem,
 } from '@/reading/archive'
+import { cutBase, cutPrice } from '@/shared/meterFields'
 import type { RoomEntry } from '@/services/account'
 import type { PendingReading } from '@/services/keys'
 import { Standin } from '../../../standin/app.ts'
