@@ -17,11 +17,9 @@ const VANT = '(^|/)node_modules/vant/'
 
 // Screen composables in the rule folders: a screen's reactive state, its hooks and its feedback.
 const SCREEN_COMPOSABLES = [
+  // a composable of any edition: use<Name>.ts
+  '^src/[^/]+/(.*/)?use[A-Z][^/]*[.]ts$',
   '^src/account/about[.]ts$',
-  '^src/energy/statQuery[.]ts$',
-  '^src/energy/courtsUnit[.]ts$',
-  '^src/energy/classicCarbon[.]ts$',
-  '^src/energy/alarm/ask[.]ts$',
   '^src/user/grid[.]ts$',
   '^src/user/paramCommands[.]ts$',
 ]
