@@ -17,8 +17,8 @@ const VANT = '(^|/)node_modules/vant/'
 
 // Screen composables in the rule folders: a screen's reactive state, its hooks and its feedback.
 const SCREEN_COMPOSABLES = [
-  // a composable of any edition: use<Name>.ts
-  '^src/[^/]+/(.*/)?use[A-Z][^/]*[.]ts$',
+  // an edition's composables, in any of its folders: use<Name>.ts
+  '^src/.+/use[A-Z][^/]*[.]ts$',
   '^src/account/about[.]ts$',
   '^src/user/grid[.]ts$',
   '^src/user/paramCommands[.]ts$',
