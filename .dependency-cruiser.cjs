@@ -22,10 +22,6 @@ const VANT = '(^|/)node_modules/vant/'
 // An edition's `use*.ts` beside its screens is one by its name.
 const SCREEN_COMPOSABLES = [
   '^src/tools/meterInfoExport[.]ts$',
-  '^src/energy/statQuery[.]ts$',
-  '^src/energy/courtsUnit[.]ts$',
-  '^src/energy/classicCarbon[.]ts$',
-  '^src/energy/alarm/ask[.]ts$',
   COMPOSABLES,
 ]
 

@@ -11,7 +11,7 @@ import { createApp, h } from 'vue'
 import 'vant/lib/index.css'
 import { setPlatform } from '${root}src/platform/index.ts'
 import { createMemoryPlatform } from '${root}src/platform/memory.ts'
-import VAlarmNewList from '${root}src/energy/alarm/VAlarmNewList.vue'
+import VAlarmNewList from '${root}src/energy/components/alarm/VAlarmNewList.vue'
 
 const two = (n) => String(n).padStart(2, '0')
 const rows = []

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { alarmCard, isHandled, isZeroCount, noticeText, orderCard, ringTitle, swiperHeight, topFive, withAll } from '@/energy/alarm/rules'
+import { alarmCard, isHandled, isZeroCount, noticeText, orderCard, ringTitle, swiperHeight, topFive, withAll } from '@/energy/alarm'
 
 const TODAY = '2024-06-03'
 

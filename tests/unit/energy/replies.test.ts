@@ -18,9 +18,9 @@ vi.mock('@/ui/feedback', () => ({
   toastFailure: (o: { ok: boolean; reason?: string; message?: string }) => void (!o.ok && o.reason !== 'stale' && svc.toasts.push(o.message ?? '')),
 }))
 
-const home = await import('@/energy/overviewApi')
-const alarm = await import('@/energy/alarm/api')
-const { askOptions } = await import('@/energy/alarm/ask')
+const home = await import('@/energy/api')
+const alarm = await import('@/energy/api')
+const { askOptions } = await import('@/energy/useAlarmAsk')
 const { secrets } = await import('@/services/secrets')
 const { storage } = await import('@/services/storage')
 

@@ -5,7 +5,7 @@ import { createApp, h, nextTick, ref } from 'vue'
 // The survey carousel: a window of slides around the current one, whatever the count; turns by a
 // sideways drag or `swipeTo`, never past either end.
 
-const { default: SurveyCarousel } = await import('@/energy/SurveyCarousel.vue')
+const { default: SurveyCarousel } = await import('@/energy/components/overview/SurveyCarousel.vue')
 
 type Api = { swipeTo: (i: number) => void }
 
