@@ -49,9 +49,8 @@ import { SessionReplies } from './replies'
 // (the common inputs), ./exchange (frames written and watched), ./replies (replies joined and read).
 
 export { FREE_FRAME, ON_DEMAND, OVER_POWER, SWITCHING, sessionSettings, type SessionSettings } from './settings'
-export type { Failure, FrameList, Operation, Reply } from './operation'
-export { LEVELS, WAYS, WRONG_PASSWORD, linkSummary, type CommonInputs } from './inputs'
-export type { SessionState } from './exchange'
+export type { Failure, Operation, Reply } from './operation'
+export { LEVELS, WAYS } from './inputs'
 
 const LINK_SETTINGS = '/pages/engineer/commPara'
 

@@ -38,7 +38,7 @@ import { appendEntry, putInPlace, removeIn, replaceIn, viewOf, type ListView } f
 // record names of list entries), ./writes (the flush and its retries), ./hydrate (start-up and
 // the split of lists stored whole), ./lists (entry writes and views).
 
-export { ENTRY_SEP, type EntryRef } from './mirror'
+export type { EntryRef } from './mirror'
 export { RETRY_MS, flushStorage } from './writes'
 export { hydrateStorage } from './hydrate'
 export type { ListView } from './lists'

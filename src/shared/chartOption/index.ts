@@ -9,8 +9,7 @@ import { cartesianOption } from './axes'
 // draw, so a setting written into a preset takes effect at the next draw. One file per kind of
 // chart; what they share (types, legend, tooltip, colours) in ./common.
 
-export type { ChartData, ChartOption, ChartProps, ChartSeries } from './common'
-export { slicesOf } from './pie'
+export type { ChartData, ChartOption, ChartProps } from './common'
 export { arcAngles } from './gauge'
 export { axisLabelText, axisLimits } from './axes'
 
