@@ -1,7 +1,7 @@
 // Archive bench: the offline room store of the "表计" tab with 100, 1 000 and 10 000 cached rooms
 // (half pending, 1 to 3 meters each), on the in-memory backend. Run: npx tsx scripts/bench-archive.ts
 import { MemoryKv } from '../src/platform/memory.ts'
-import { flushStorage, hydrateStorage, resetStorageForTests } from '../src/services/storage.ts'
+import { flushStorage, hydrateStorage, resetStorageForTests } from '../src/services/storage/index.ts'
 import { meterCache } from '../src/archive/cache.ts'
 import { PAGE_SIZE, isPending, meterRefusal, roomHolds, type CachedRoom, type MeterInput } from '../src/archive/rooms.ts'
 

@@ -3,7 +3,7 @@
 // the replacement meter form over 10 000 cached rooms. In-memory backend.
 // Run: npx tsx scripts/bench-maintain.ts
 import { MemoryKv } from '../src/platform/memory.ts'
-import { flushStorage, hydrateStorage, resetStorageForTests, storage } from '../src/services/storage.ts'
+import { flushStorage, hydrateStorage, resetStorageForTests, storage } from '../src/services/storage/index.ts'
 import type { RoomEntry } from '../src/services/account.ts'
 import { entryHolds, inQueryArea, isPendingEdit, pendingEdit, type ListEntry, type PendingRoomEdit } from '../src/archive/maintain.ts'
 import { roomInfoCache } from '../src/archive/roomInfoCache.ts'

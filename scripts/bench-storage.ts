@@ -17,7 +17,7 @@ const work = `${root}node_modules/.cache/kv-bench-storage-${process.pid}/`
 // what the screen does once it is durable; the commit itself runs off the main thread.
 const pageCode = `
 import { IdbKv } from '${root}src/platform/web/kv.ts'
-import { hydrateStorage, flushStorage, storage, resetStorageForTests } from '${root}src/services/storage.ts'
+import { hydrateStorage, flushStorage, storage, resetStorageForTests } from '${root}src/services/storage/index.ts'
 import { computeReading, hasHistory, pendingToday } from '${root}src/reading/readMeter.ts'
 
 let handedOver = 0

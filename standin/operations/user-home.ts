@@ -7,34 +7,16 @@ import {
   RECHARGE,
   REFUND,
   WATER,
-  addDays,
-  countInfo,
-  dayOf,
-  fenNumber,
-  fenText,
-  idParam,
-  isOwner,
-  metersOf,
-  nextId,
-  nextMonth,
-  ok,
-  ownerFor,
-  previousMonth,
-  refuse,
-  regionsBelow,
-  roomsUnder,
-  serviceTime,
-  serviceToday,
-  sites,
-  tenantById,
-  tenantRooms,
-  toFen,
-  userArea,
   type UserArea,
   type UserMeter,
   type UserOwner,
   type UserRegion,
-} from './user-data.ts'
+} from './user-types.ts'
+import { fenNumber, fenText, toFen } from './user-money.ts'
+import { addDays, nextMonth, previousMonth, serviceTime, serviceToday } from './user-dates.ts'
+import { countInfo, metersOf, regionsBelow, roomsUnder, sites, tenantById, tenantRooms } from './user-records.ts'
+import { dayOf } from './user-bills.ts'
+import { idParam, isOwner, nextId, ok, ownerFor, refuse, userArea } from './user-data.ts'
 
 // The owner's home and account screens: the sites of the account, the figures, fee trends, payment
 // messages and unusual meters of one site, the banner pictures, the scene, a new site and the

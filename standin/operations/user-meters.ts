@@ -1,27 +1,9 @@
 import type { OpContext, OperationTable, StandinState } from '../types.ts'
-import {
-  ELECTRICITY,
-  TIME_OF_USE,
-  fenText,
-  idParam,
-  isOwner,
-  meterById,
-  metersOf,
-  nextId,
-  ownerFor,
-  planById,
-  refuse,
-  roomById,
-  serviceTime,
-  serviceToday,
-  siteOf,
-  toFen,
-  type Registers,
-  type SetUpLog,
-  type UserMeter,
-  type UserOwner,
-  type UserRoom,
-} from './user-data.ts'
+import { ELECTRICITY, TIME_OF_USE, type Registers, type SetUpLog, type UserMeter, type UserOwner, type UserRoom } from './user-types.ts'
+import { fenText, toFen } from './user-money.ts'
+import { serviceTime, serviceToday } from './user-dates.ts'
+import { meterById, metersOf, planById, roomById, siteOf } from './user-records.ts'
+import { idParam, isOwner, nextId, ownerFor, refuse } from './user-data.ts'
 
 // The owner's meters: installing, replacing a meter or its module, commissioning in the background,
 // remote switching; and the parameter log that every command sent to a meter writes.

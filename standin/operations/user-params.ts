@@ -1,27 +1,8 @@
 import type { OpContext, OperationTable, StandinState } from '../types.ts'
-import {
-  ELECTRICITY,
-  idParam,
-  intervalItems,
-  isOwner,
-  meterById,
-  metersOf,
-  nextId,
-  ok,
-  ownerFor,
-  planById,
-  refuse,
-  regionById,
-  regionsBelow,
-  roomById,
-  serviceTime,
-  siteOf,
-  userArea,
-  type SetUpLog,
-  type UserMeter,
-  type UserOwner,
-  type UserRoom,
-} from './user-data.ts'
+import { ELECTRICITY, type SetUpLog, type UserMeter, type UserOwner, type UserRoom } from './user-types.ts'
+import { serviceTime } from './user-dates.ts'
+import { intervalItems, meterById, metersOf, planById, regionById, regionsBelow, roomById, siteOf } from './user-records.ts'
+import { idParam, isOwner, nextId, ok, ownerFor, refuse, userArea } from './user-data.ts'
 import { logSetting, parseJson, textOf } from './user-meters.ts'
 
 // Remote parameters of the owner's rooms, one room or many: power limit, period plan, weekly timed

@@ -1,18 +1,7 @@
 import type { OperationTable } from '../types.ts'
-import {
-  idParam,
-  isOwner,
-  metersOf,
-  nextId,
-  ownerFor,
-  refuse,
-  regionById,
-  regionsBelow,
-  roomById,
-  roomsUnder,
-  type UserOwner,
-  type UserRegion,
-} from './user-data.ts'
+import type { UserOwner, UserRegion } from './user-types.ts'
+import { metersOf, regionById, regionsBelow, roomById, roomsUnder } from './user-records.ts'
+import { idParam, isOwner, nextId, ownerFor, refuse } from './user-data.ts'
 
 // The region tree of a site with its rooms as leaves: renaming, adding a region or a room under a
 // node, deleting buildings, units and rooms, the batch add of units, floors and rooms, and the

@@ -7,41 +7,32 @@ import {
   REFUND,
   TIME_OF_USE,
   WATER,
-  billLines,
-  book,
+  type UserOwner,
+  type UserRegion,
+  type UserRoom,
+} from './user-types.ts'
+import { fenNumber, toFen } from './user-money.ts'
+import { previousMonth, serviceTime, serviceToday } from './user-dates.ts'
+import {
   countInfo,
-  fenNumber,
-  idParam,
   intervalPlanRow,
-  isOwner,
   meterById,
   metersOf,
-  monthFen,
-  nextId,
-  ok,
-  ownerFor,
   pointRow,
-  previousMonth,
-  refuse,
   regionAddr,
   regionById,
   regionsBelow,
   roomById,
   roomFlags,
   roomsUnder,
-  serviceTime,
-  serviceToday,
   siteOf,
   sites,
   tariffPlanRow,
   tenantById,
   tenantRecord,
-  toFen,
-  userArea,
-  type UserOwner,
-  type UserRegion,
-  type UserRoom,
-} from './user-data.ts'
+} from './user-records.ts'
+import { billLines, monthFen } from './user-bills.ts'
+import { book, idParam, isOwner, nextId, ok, ownerFor, refuse, userArea } from './user-data.ts'
 
 // The owner's rooms screen: the paged room grid with its filters and counts, the lists its dialogs
 // offer, the room record, letting and withdrawal, the balance ledger, meter reads and bills.

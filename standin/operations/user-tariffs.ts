@@ -1,17 +1,7 @@
 import type { OperationTable } from '../types.ts'
-import {
-  SINGLE_RATE,
-  TIME_OF_USE,
-  idParam,
-  isOwner,
-  nextId,
-  ownerFor,
-  planById,
-  refuse,
-  regionById,
-  type TariffPlan,
-  type UserOwner,
-} from './user-data.ts'
+import { SINGLE_RATE, TIME_OF_USE, type TariffPlan, type UserOwner } from './user-types.ts'
+import { planById, regionById } from './user-records.ts'
+import { idParam, isOwner, nextId, ownerFor, refuse } from './user-data.ts'
 
 // Creating, editing and deleting the tariff plans of a site. The app sends every step of a stepped
 // plan at its full price; the service keeps the first step's price and each further step's

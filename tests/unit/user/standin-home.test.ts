@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { Standin } from '../../../standin/app.ts'
 import { buildEnvelope, readReturn } from '@/services/request'
-import { countInfo, roomsUnder, seasonOf, serviceToday, type UserArea } from '../../../standin/operations/user-data.ts'
+import type { UserArea } from '../../../standin/operations/user-types.ts'
+import { serviceToday } from '../../../standin/operations/user-dates.ts'
+import { countInfo, roomsUnder } from '../../../standin/operations/user-records.ts'
+import { seasonOf } from '../../../standin/operations/user-bills.ts'
 import { operations as home } from '../../../standin/operations/user-home.ts'
 import type { Account } from '../../../standin/types.ts'
 

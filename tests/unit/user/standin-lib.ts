@@ -1,6 +1,6 @@
 import { Standin } from '../../../standin/app.ts'
 import { buildEnvelope, readReturn } from '@/services/request'
-import type { UserArea } from '../../../standin/operations/user-data.ts'
+import type { UserArea } from '../../../standin/operations/user-types.ts'
 
 // A fresh stand-in signed in as the demo owner, and one operation called on it with the reply's data parsed.
 

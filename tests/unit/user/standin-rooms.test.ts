@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { ownerStandin, type OwnerStandin } from './standin-lib'
-import { fenText, toFen } from '../../../standin/operations/user-data.ts'
+import { fenText, toFen } from '../../../standin/operations/user-money.ts'
 
 // The stand-in's rooms operations: grid pages and filters, the balance ledger, letting and withdrawal.
 

@@ -1,0 +1,168 @@
+import { copyOf, kept, same, valueOf } from './copies'
+import { entryIdOf, held, index, newList, positionOf, recordName, slotAt, takeSeq, unindex, type EntryRef, type List, type Slot } from './mirror'
+import { settled, touch, unchanged, type Pending } from './writes'
+
+// Lists that grow with use: an entry written, replaced or removed touches its own record only, so
+// an entry write costs the same whatever the list's length; a view reads them without a copy of
+// the whole list.
+
+/** The list held under a key, made one (and marked to be stored) when the key holds none. */
+export function listFor(key: string): List {
+  const h = held.get(key)
+  if (h?.kind === 'list') return h
+  const list = newList()
+  held.set(key, list)
+  const p = touch(key)
+  p.names.add(key)
+  // a plain value held before (or entry records of an earlier list) goes
+  p.dropEntries = true
+  return list
+}
+
+/** A list set whole over one of the same length (a sync of the same rooms): only changed entries are written. */
+export function putInPlace(key: string, list: List, entries: readonly unknown[]): Promise<boolean> {
+  let p: Pending | undefined
+  for (let i = 0; i < entries.length; i++) {
+    const slot = list.slots[i]!
+    const e = entries[i]
+    const now = valueOf(slot)
+    if (now.ok && same(now.value, e)) continue
+    p ??= touch(key)
+    p.names.add(recordName(key, slot))
+    unindex(list, slot)
+    slot.value = e
+    slot.json = undefined
+    slot.id = entryIdOf(key, e)
+    index(list, slot)
+    p.names.add(recordName(key, slot))
+  }
+  return p ? settled(key) : unchanged(key)
+}
+
+export function appendEntry(key: string, entry: unknown): Promise<boolean> {
+  const list = listFor(key)
+  const slot: Slot = { seq: takeSeq(key), ...kept(entry) }
+  slot.id = entryIdOf(key, slot.value ?? entry)
+  list.slots.push(slot)
+  index(list, slot)
+  touch(key).names.add(recordName(key, slot))
+  return settled(key)
+}
+
+export function replaceIn(key: string, at: EntryRef, entry: unknown): Promise<boolean> {
+  const list = listFor(key)
+  const [first, ...rest] = slotAt(list, at)
+  if (!first) {
+    if (typeof at === 'object') return appendEntry(key, entry)
+    console.warn('storage: no entry', at, 'in', key)
+    return unchanged(key)
+  }
+  const p = touch(key)
+  for (const s of rest) removeSlot(key, list, s, p)
+  const k = kept(entry)
+  p.names.add(recordName(key, first))
+  unindex(list, first)
+  first.value = k.value
+  first.json = k.json
+  first.id = entryIdOf(key, k.value ?? entry)
+  index(list, first)
+  p.names.add(recordName(key, first))
+  return settled(key)
+}
+
+function removeSlot(key: string, list: List, slot: Slot, p: Pending): void {
+  const i = positionOf(list, slot.seq)
+  if (i >= 0) list.slots.splice(i, 1)
+  unindex(list, slot)
+  p.names.add(recordName(key, slot))
+}
+
+export function removeIn(key: string, at: EntryRef): Promise<boolean> {
+  const h = held.get(key)
+  if (h?.kind !== 'list') return unchanged(key)
+  const found = slotAt(h, at)
+  if (!found.length) return unchanged(key)
+  const p = touch(key)
+  for (const s of found) removeSlot(key, h, s, p)
+  return settled(key)
+}
+
+/** A read-only view of a stored list; reads what is stored at each call. */
+export interface ListView<T> {
+  readonly length: number
+  /** A copy of the entry at `i` (negative counts from the end). */
+  at(i: number): T | undefined
+  /** Copies of the entries from `start` to `end`, as Array.prototype.slice. */
+  slice(start?: number, end?: number): T[]
+  /** Position of the first entry of that id, or -1. */
+  indexOf(id: string | number): number
+  /** Copies of the entries of that id, in order (none for an absent id). */
+  withId(id: unknown): T[]
+  /** The tests see the stored entries read-only. */
+  findIndex(test: (entry: Readonly<T>, index: number) => boolean): number
+  /** A copy of the first entry that passes. */
+  find(test: (entry: Readonly<T>, index: number) => boolean): T | undefined
+  /** Copies of the entries that pass. */
+  filter(test: (entry: Readonly<T>, index: number) => boolean): T[]
+  some(test: (entry: Readonly<T>, index: number) => boolean): boolean
+  /** Each stored entry, read-only, in order. */
+  forEach(fn: (entry: Readonly<T>, index: number) => void): void
+}
+
+function slotsOf(key: string): Slot[] {
+  const h = held.get(key)
+  return h?.kind === 'list' ? h.slots : []
+}
+
+function frozenAt(slot: Slot): unknown {
+  return valueOf(slot).value
+}
+
+export function viewOf<T>(key: string): ListView<T> {
+  const scan = (test: (entry: Readonly<T>, index: number) => boolean): number => {
+    const slots = slotsOf(key)
+    for (let i = 0; i < slots.length; i++) if (test(frozenAt(slots[i]!) as Readonly<T>, i)) return i
+    return -1
+  }
+  return {
+    get length() {
+      return slotsOf(key).length
+    },
+    at(i) {
+      const slots = slotsOf(key)
+      const s = slots[i < 0 ? slots.length + i : i]
+      return s ? (copyOf(s) as T) : undefined
+    },
+    slice(start, end) {
+      return slotsOf(key)
+        .slice(start, end)
+        .map((s) => copyOf(s) as T)
+    },
+    indexOf(id) {
+      const h = held.get(key)
+      const s = h?.kind === 'list' ? h.byId.get(String(id))?.[0] : undefined
+      return s && h?.kind === 'list' ? positionOf(h, s.seq) : -1
+    },
+    withId(id) {
+      const h = held.get(key)
+      if (id === undefined || id === null || h?.kind !== 'list') return []
+      return (h.byId.get(String(id)) ?? []).map((s) => copyOf(s) as T)
+    },
+    findIndex: scan,
+    find(test) {
+      const i = scan(test)
+      return i < 0 ? undefined : (copyOf(slotsOf(key)[i]!) as T)
+    },
+    filter(test) {
+      const out: T[] = []
+      const slots = slotsOf(key)
+      for (let i = 0; i < slots.length; i++) if (test(frozenAt(slots[i]!) as Readonly<T>, i)) out.push(copyOf(slots[i]!) as T)
+      return out
+    },
+    some: (test) => scan(test) >= 0,
+    forEach(fn) {
+      const slots = slotsOf(key)
+      for (let i = 0; i < slots.length; i++) fn(frozenAt(slots[i]!) as Readonly<T>, i)
+    },
+  }
+}
