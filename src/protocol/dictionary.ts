@@ -185,7 +185,7 @@ export function decodeRows(rows: DataItemRow[] | null | undefined, data: number[
   if (!Array.isArray(rows)) return []
   const out: ParsedField[] = []
   for (let m = 0; m < rows.length; m++) {
-    if (!(m in rows)) continue
+    if (!(m in rows)) continue // holes of a sparse list are skipped, as forEach does
     const row = rows[m]
     if (!row || typeof row !== 'object') continue
     const f = decodeRow(row, m, data, ctx)

@@ -29,7 +29,7 @@ function byteList(v: unknown): ArrayLike<unknown> {
 const byteOf = (v: unknown): number => (Number(v) | 0) & 0xff
 
 /** Value of a hex digit's character code; -1 for any other character. */
-export function hexDigit(c: number): number {
+function hexDigit(c: number): number {
   if (c >= 48 && c <= 57) return c - 48
   if (c >= 65 && c <= 70) return c - 55
   if (c >= 97 && c <= 102) return c - 87
