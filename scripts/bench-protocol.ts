@@ -1,7 +1,9 @@
-// Codec benchmark: frames built and replies parsed per second, per protocol.
+// Codec benchmark: frames built and replies parsed per second, per protocol, each beside its target.
+// Every figure is the median of several timed rounds (the machine may be shared).
 import { util } from '@/protocol'
 import { storage } from '@/services/storage'
 import { installCodecContext } from '@/services/codec'
+import { figure, median } from './bench-lib'
 
 const H = ['01', '24', '00', '01'] as const
 
@@ -83,30 +85,49 @@ const cases: Case[] = [
   },
 ]
 
-function rate(fn: () => unknown, ms = 300): number {
-  for (let i = 0; i < 2000; i++) fn()
-  let n = 0
-  const start = performance.now()
-  let now = start
-  while (now - start < ms) {
-    for (let i = 0; i < 500; i++) fn()
-    n += 500
-    now = performance.now()
+function rounds(fn: () => unknown, count = 5, ms = 120): number {
+  for (let i = 0; i < 5000; i++) fn()
+  const rates: number[] = []
+  for (let r = 0; r < count; r++) {
+    let n = 0
+    const start = performance.now()
+    let now = start
+    while (now - start < ms) {
+      for (let i = 0; i < 500; i++) fn()
+      n += 500
+      now = performance.now()
+    }
+    rates.push((n / (now - start)) * 1000)
   }
-  return (n / (now - start)) * 1000
+  return median(rates)
 }
+
+/** Frames built, replies parsed, and one of each together, per second: each at least this many. */
+const TARGETS: Record<string, number> = { 'DL/T 645-2007': 150_000, 'DL/T 645-1997': 150_000 }
+
+const PROTOCOL: Record<string, string> = { 'DL/T 645-2007': '80', 'DL/T 645-1997': '81', 'CJ/T 188-2004': '82', 'Q/GDW 376.1': '83', 'DL/T 698.45': '1561' }
+
+const k = (n: number) => `${(n / 1000).toFixed(1)}k/s`
 
 installCodecContext()
 storage.set('blueToothFlag', '2')
-const table = cases.map((c) => {
+const parsers = cases.map((c) => {
   if (c.build().code !== 200) throw new Error('build failed: ' + c.protocol)
-  const p = { 'DL/T 645-2007': '80', 'DL/T 645-1997': '81', 'CJ/T 188-2004': '82', 'Q/GDW 376.1': '83', 'DL/T 698.45': '1561' }[c.protocol]!
-  const parsed = util.parsing(p, '1', c.reply, c.rows)
+  const p = PROTOCOL[c.protocol]!
+  const parse = () => util.parsing(p, '1', c.reply, c.rows)
+  const parsed = parse()
   if (parsed.code !== 200 || parsed.data.length === 0) throw new Error('parse failed: ' + c.protocol + ' ' + JSON.stringify(parsed))
-  return {
-    protocol: c.protocol,
-    'frames built/s': Math.round(rate(c.build)),
-    'replies parsed/s': Math.round(rate(() => util.parsing(p, '1', c.reply, c.rows))),
-  }
+  return parse
 })
-console.table(table)
+// every path warm before the first timing, so that the first protocol is not timed cold
+for (let r = 0; r < 3; r++) cases.forEach((c, i) => rounds(() => (c.build(), parsers[i]!()), 1, 30))
+for (const [i, c] of cases.entries()) {
+  const parse = parsers[i]!
+  const built = rounds(c.build)
+  const parsed = rounds(parse)
+  const both = rounds(() => (c.build(), parse()))
+  const target = TARGETS[c.protocol]
+  const value = `build + parse ${k(both)} (frames built ${k(built)}, replies parsed ${k(parsed)})`
+  const met = target === undefined || Math.min(built, parsed, both) >= target
+  console.log(figure(c.protocol, value, target === undefined ? '—' : `≥ ${k(target)} built, parsed and both`, met))
+}

@@ -1,7 +1,7 @@
 // What every frame builder shares: argument head, result record, checks, addresses, adapter frame.
 import { codecContext } from './context'
 import type { CodecResult } from './types'
-import { frameChecksum, hexToBytes, isHex, isHexBytes, reverseHexString } from './hex'
+import { HEX_UPPER, frameChecksum, isHex, isHexBytes, pairAt, reverseHexString } from './hex'
 
 export type Arg = string | number | null | undefined
 
@@ -100,7 +100,12 @@ export function lengthByte(n: number): string | Fail {
 }
 
 export function hexOf(bytes: number[]): string {
-  return bytes.map((b) => (b < 16 ? '0' : '') + b.toString(16)).join('').toUpperCase()
+  let s = ''
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i]!
+    s += HEX_UPPER[b] ?? ((b < 16 ? '0' : '') + b.toString(16)).toUpperCase()
+  }
+  return s
 }
 
 /** DL/T 645, CJ/T 188, DL/T 698.45 address: padded to 12 digits, sent A0 first. */
@@ -121,19 +126,22 @@ export function hexArg(value: string, text: string): string | Fail {
   return isHexBytes(value) ? value.toUpperCase() : fail(500, text)
 }
 
-/** Bytes of a hex text already checked by hexArg. */
-export function bytesOf(hex: string): number[] {
-  return hexToBytes(hex) ?? []
-}
-
 /** Adds `offset` to every byte of a hex text, modulo 256. */
 export function offsetHex(hex: string, offset: number): string {
-  return hexOf(bytesOf(hex).map((b) => (b + offset + 256) % 256))
+  if (hex.length % 2 !== 0) return ''
+  let s = ''
+  for (let i = 0; i < hex.length; i += 2) {
+    const b = (pairAt(hex, i) + offset + 256) % 256
+    s += HEX_UPPER[b] ?? hexOf([b])
+  }
+  return s
 }
 
-/** Frame text + its additive checksum + 16. */
+/** Frame text + its additive checksum + 16 (a byte that is not two hex digits counts as parseInt reads it). */
 export function closeFrame(body: string): string {
-  return (body + frameChecksum(bytesOf(body)) + '16').toUpperCase()
+  let sum = 0
+  if (body.length % 2 === 0) for (let i = 0; i < body.length; i += 2) sum = (sum + ((pairAt(body, i) | 0) & 0xff)) & 0xff
+  return (body + HEX_UPPER[sum]! + '16').toUpperCase()
 }
 
 /** Protocol refusal texts, by builder family. */

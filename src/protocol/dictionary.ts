@@ -1,6 +1,6 @@
 // Decoding of item data by the rows of the data-item dictionary.
 import type { DataItemRow, ParsedField } from './types'
-import { hexCharCodeToStr } from './hex'
+import { HEX_LOWER, hexCharCodeToStr } from './hex'
 import { placePoint } from './decimal'
 
 export type Proto = 80 | 81 | 82 | 83 | 1561
@@ -184,11 +184,13 @@ function withUnit(value: string, unit: string): string {
 export function decodeRows(rows: DataItemRow[] | null | undefined, data: number[], ctx: DecodeContext): ParsedField[] {
   if (!Array.isArray(rows)) return []
   const out: ParsedField[] = []
-  rows.forEach((row, m) => {
-    if (!row || typeof row !== 'object') return
+  for (let m = 0; m < rows.length; m++) {
+    if (!(m in rows)) continue // holes of a sparse list are skipped, as forEach does
+    const row = rows[m]
+    if (!row || typeof row !== 'object') continue
     const f = decodeRow(row, m, data, ctx)
     if (f) out.push(f)
-  })
+  }
   return out
 }
 
@@ -203,14 +205,17 @@ function decodeRow(row: DataItemRow, m: number, data: number[], ctx: DecodeConte
     if (at >= data.length) return null
     tag = data[at]!
   }
-  const slice = data.slice(start, start + length)
   const dlt645 = ctx.protocol === 80 || ctx.protocol === 81
+  // DL/T 645 and rows without an order ("0" or none given): the protocols' usual low byte first
   const asc = text(row.isAsc)
-  let ordered: number[]
-  if (dlt645 || asc === '0') ordered = slice.slice().reverse()
-  else if (asc === '1') ordered = slice
-  else ordered = slice.slice().reverse() // no order given: the protocols' usual low byte first
-  const hex = ordered.map((b) => (b < 16 ? '0' : '') + b.toString(16)).join('')
+  const ordered: number[] = []
+  let hex = ''
+  if (!dlt645 && asc === '1') {
+    for (let i = start; i < start + length; i++) ordered.push(data[i]!)
+  } else {
+    for (let i = start + length - 1; i >= start; i--) ordered.push(data[i]!)
+  }
+  for (let i = 0; i < ordered.length; i++) hex += HEX_LOWER[ordered[i]!]
   const decimals = Math.max(0, Math.trunc(num(row.decimal_) ?? 0))
   if (decimals > MAX_DECIMALS) throw new DictionaryRefusal('数据项小数位数超出范围')
   const dType = text(row.dType)
@@ -221,22 +226,26 @@ function decodeRow(row: DataItemRow, m: number, data: number[], ctx: DecodeConte
   return { name, value: valueOf(row, v, unit, dType, data, ctx, tag) }
 }
 
+function hasMarker(unit: string, markers: string[]): boolean {
+  for (let i = 0; i < markers.length; i++) if (unit.includes(markers[i]!)) return true
+  return false
+}
+
 function valueOf(row: DataItemRow, v: Value, unit: string, dType: string, data: number[], ctx: DecodeContext, tag: number): string | number {
   const p = ctx.protocol
-  const chars = () => hexCharCodeToStr(v.hex)
-  const isDate = unit !== '' && DATE_MARKERS[p].some((mk) => unit.includes(mk))
+  const isDate = unit !== '' && hasMarker(unit, DATE_MARKERS[p])
 
   if (p === 81 && ctx.identifier === 'C032') return ctx.address
 
   if (p === 80 || p === 81 || p === 82) {
-    if (isDate) return formatBcdDate(unit, dType === '1341' ? chars() : v.hex)
-    if (unit !== '') return withUnit(dType === '1341' ? chars() : decimalNumber(v), unit)
+    if (isDate) return formatBcdDate(unit, dType === '1341' ? hexCharCodeToStr(v.hex) : v.hex)
+    if (unit !== '') return withUnit(dType === '1341' ? hexCharCodeToStr(v.hex) : decimalNumber(v), unit)
     if (p === 80 && ctx.identifier === '04000503' && data.length > 0) return statusWord3Text(data[0]!)
     if (p === 80 && ctx.identifier === '0E400001' && data.length > 0 && data[0]! <= 1) return data[0] ? '开启' : '关闭'
     if (p === 81 && ctx.identifier === 'C020' && data.length > 0) return runStatusWordText(data[0]!)
     if (p === 81 && ctx.identifier === 'C021' && data.length > 0) return gridStatusWordText(data[0]!)
     if (p === 82 && text(row.name) === '状态ST' && v.bytes.length > 0) return valveStatusText(v.bytes[0]!)
-    if (dType === '1341') return chars()
+    if (dType === '1341') return hexCharCodeToStr(v.hex)
     return decimalNumber(v)
   }
 
@@ -249,7 +258,7 @@ function valueOf(row: DataItemRow, v: Value, unit: string, dType: string, data: 
     const b = binaryDigits(v)
     return b.digits === 'NaN' ? 'NaN' : (b.negative ? -1 : 1) * Number(b.digits)
   }
-  if (dType === '1341') return chars()
+  if (dType === '1341') return hexCharCodeToStr(v.hex)
   if (v.signed) return decimalNumber(v)
   return v.hex
 }

@@ -28,21 +28,39 @@ function byteList(v: unknown): ArrayLike<unknown> {
 /** One list element as a byte: negative values wrap (-1 is FF), anything else keeps its low 8 bits. */
 const byteOf = (v: unknown): number => (Number(v) | 0) & 0xff
 
+/** Value of a hex digit's character code; -1 for any other character. */
+function hexDigit(c: number): number {
+  if (c >= 48 && c <= 57) return c - 48
+  if (c >= 65 && c <= 70) return c - 55
+  if (c >= 97 && c <= 102) return c - 87
+  return -1
+}
+
+/** Byte of the digit pair at `i`; parseInt's reading of the pair when it is not two hex digits. */
+export function pairAt(hex: string, i: number): number {
+  const hi = hexDigit(hex.charCodeAt(i))
+  const lo = hexDigit(hex.charCodeAt(i + 1))
+  return hi >= 0 && lo >= 0 ? (hi << 4) | lo : parseInt(hex.substr(i, 2), 16)
+}
+
+/** Two lower-case digits of every byte. */
+export const HEX_LOWER: readonly string[] = Array.from({ length: 256 }, (_, b) => (b < 16 ? '0' : '') + b.toString(16))
+
+/** Two upper-case digits of every byte. */
+export const HEX_UPPER: readonly string[] = HEX_LOWER.map((t) => t.toUpperCase())
+
 /** One byte per digit pair; undefined for an odd number of characters or a value that is not text. */
 export function hexToBytes(hex: string): number[] | undefined {
   if (typeof hex !== 'string' || hex.length % 2 !== 0) return undefined
-  const out: number[] = new Array(hex.length / 2)
-  for (let i = 0; i < out.length; i++) out[i] = parseInt(hex.substr(i * 2, 2), 16)
+  const out: number[] = []
+  for (let i = 0; i < hex.length; i += 2) out.push(pairAt(hex, i))
   return out
 }
 
 export function bytesToHex(bytes: Bytes): string {
   const list = byteList(bytes)
   let s = ''
-  for (let i = 0; i < list.length; i++) {
-    const v = byteOf(list[i])
-    s += (v < 16 ? '0' : '') + v.toString(16)
-  }
+  for (let i = 0; i < list.length; i++) s += HEX_LOWER[byteOf(list[i])]
   return s
 }
 
@@ -53,7 +71,7 @@ export function toByte(n: number): number {
 }
 
 function hex2(v: number): string {
-  return (v < 16 ? '0' : '') + v.toString(16).toUpperCase()
+  return HEX_UPPER[v] ?? (v < 16 ? '0' : '') + v.toString(16).toUpperCase()
 }
 
 /** Byte sum modulo 256 as two upper-case digits. */
@@ -126,9 +144,9 @@ export function hexCharCodeToStr(hex: string): string {
 /** Reverses the order of the digit pairs; an odd last character is a group of its own. */
 export function reverseHexString(hex: string): string {
   const t = textOf(hex)
-  const groups: string[] = []
-  for (let i = 0; i < t.length; i += 2) groups.push(t.substr(i, 2))
-  return groups.reverse().join('')
+  let s = ''
+  for (let i = t.length - 1 - ((t.length - 1) % 2); i >= 0; i -= 2) s += t.substr(i, 2)
+  return s
 }
 
 function isHexDigit(c: string): boolean {

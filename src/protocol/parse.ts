@@ -1,7 +1,7 @@
 // Reply parser: finds the device frame in a reply, checks it and decodes it.
 import type { DataItemRow, ParsedField, ParseResult } from './types'
 import { adapterKind, missing } from './contract'
-import { crc16X25 } from './hex'
+import { HEX_LOWER, HEX_UPPER, crc16X25 } from './hex'
 import { DictionaryRefusal, decodeRows } from './dictionary'
 
 const OK_TEXT = '解析成功'
@@ -55,15 +55,41 @@ function sum(bytes: number[], from: number, to: number): number {
 }
 
 function hexOf(bytes: number[]): string {
-  return bytes.map((b) => (b < 16 ? '0' : '') + b.toString(16)).join('')
+  let s = ''
+  for (let i = 0; i < bytes.length; i++) s += HEX_LOWER[bytes[i]!]
+  return s
 }
 
-/** Reply text to bytes; null when it is not whole hex pairs. */
+/** Lower-case digits of bytes [from, to), last byte first. */
+function hexBackward(bytes: number[], from: number, to: number): string {
+  let s = ''
+  for (let i = to - 1; i >= from; i--) s += HEX_LOWER[bytes[i]!]
+  return s
+}
+
+/** Value of an upper-case hex digit's character code; -1 for any other character. */
+function upperDigit(c: number): number {
+  if (c >= 48 && c <= 57) return c - 48
+  if (c >= 65 && c <= 70) return c - 55
+  return -1
+}
+
+/** Reply text (upper case) to bytes; null when it is not whole hex pairs. */
 function replyBytes(reply: string): number[] | null {
-  if (reply.length % 2 !== 0 || !/^[0-9A-F]*$/.test(reply)) return null
+  if (reply.length % 2 !== 0) return null
   const out: number[] = []
-  for (let i = 0; i < reply.length; i += 2) out.push(parseInt(reply.substr(i, 2), 16))
+  for (let i = 0; i < reply.length; i += 2) {
+    const hi = upperDigit(reply.charCodeAt(i))
+    const lo = upperDigit(reply.charCodeAt(i + 1))
+    if (hi < 0 || lo < 0) return null
+    out.push((hi << 4) | lo)
+  }
   return out
+}
+
+/** What a reply of each parsed protocol answers when it is not hex. */
+const FIRST_FAIL: Partial<Record<number, string>> = {
+  80: '645报文错误', 81: '645报文错误', 82: 'CJ/T 188 2004报文错误', 83: '376.1报文错误', 1561: '698报文错误',
 }
 
 export function parsing(protocol: unknown, address: unknown, reply: unknown, rows?: DataItemRow[] | null): ParseResult {
@@ -84,9 +110,8 @@ function parse(protocol: unknown, address: unknown, reply: unknown, rows?: DataI
 
   if (all && all.length === 2 && ADAPTER_STATUS[all[1]!]) return bad(ADAPTER_STATUS[all[1]!]!)
   if (p === 656) return result(404, '无法解析 MODBUS-RTU')
-  if (![80, 81, 82, 83, 1561].includes(p)) return done()
-
-  const firstFail = { 80: '645报文错误', 81: '645报文错误', 82: 'CJ/T 188 2004报文错误', 83: '376.1报文错误', 1561: '698报文错误' }[p]!
+  const firstFail = FIRST_FAIL[p]
+  if (firstFail === undefined) return done()
   if (!all) return bad(firstFail)
 
   const kind = adapterKind()
@@ -114,24 +139,21 @@ function parseDlt645(p: 80 | 81, f: number[], kind: string, rows: DataItemRow[])
   if (checked && f[f.length - 2] !== sum(f, 0, f.length - 2)) return bad('返回645报文cs错误')
   const l = f[9] ?? 0
   if (f.length < 12 || f.length < 12 + l) return bad('返回645报文长度不足')
-  const address = hexOf(f.slice(1, 7).reverse())
+  const address = hexBackward(f, 1, 7)
   const control = f[8]!
   const idLen = p === 80 ? 4 : 2
-  const off = (b: number) => (b - 0x33 + 256) % 256
   let identifier = ''
   let data: number[]
   if (l >= idLen) {
-    identifier = hexOf(f.slice(10, 10 + idLen).map(off).reverse()).toUpperCase()
-    data = f.slice(10 + idLen, 10 + l).map(off)
-  } else data = f.slice(10, 10 + l).map(off)
-  const decoded = () => done(decodeRows(rows, data, { protocol: p, identifier, address }))
-  const refused = () => result(401, OK_TEXT, [{ name: '表计返回错误', value: errorWordText(data[0]) }])
+    for (let i = 10 + idLen - 1; i >= 10; i--) identifier += HEX_UPPER[(f[i]! + 0xcd) & 0xff]
+    data = unshifted(f, 10 + idLen, 10 + l)
+  } else data = unshifted(f, 10, 10 + l)
 
   if (p === 80) {
     switch (control) {
       case 0x91:
       case 0xb1:
-        return decoded()
+        return done(decodeRows(rows, data, { protocol: p, identifier, address }))
       case 0x94:
         return single('写入数据成功')
       case 0x9a:
@@ -141,12 +163,12 @@ function parseDlt645(p: 80 | 81, f: number[], kind: string, rows: DataItemRow[])
       case 0x97:
         return single('操作成功')
       default:
-        return refused()
+        return meterRefusal(data)
     }
   }
   switch (control) {
     case 0x81:
-      return decoded()
+      return done(decodeRows(rows, data, { protocol: p, identifier, address }))
     case 0x84:
       return single('写入数据成功')
     case 0x9c:
@@ -154,12 +176,23 @@ function parseDlt645(p: 80 | 81, f: number[], kind: string, rows: DataItemRow[])
     case 0xc1:
     case 0xc4:
     case 0xdc:
-      return refused()
+      return meterRefusal(data)
     case 0x97:
       return single('修改波特率成功')
     default:
       return done()
   }
+}
+
+/** Bytes [from, to) of a DL/T 645 frame less the 33H added to its data field. */
+function unshifted(f: number[], from: number, to: number): number[] {
+  const out: number[] = []
+  for (let i = from; i < to && i < f.length; i++) out.push((f[i]! + 0xcd) & 0xff)
+  return out
+}
+
+function meterRefusal(data: number[]): ParseResult {
+  return result(401, OK_TEXT, [{ name: '表计返回错误', value: errorWordText(data[0]) }])
 }
 
 function parseCjt188(f: number[], rows: DataItemRow[]): ParseResult {
