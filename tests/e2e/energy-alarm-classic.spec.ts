@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, shot, top, kvTest } from './fixtures'
 import { screen, toast } from './signin-helpers'
 import { alarmState, back, barEntry, signInManager, today, type AlarmArea } from './energy-alarm-lib'
+import * as ui from './ui'
 
 // The older alarm screen (reached by no menu): the notice of today's alarms, the classic counts and
 // the alarm list with detail and handling.
@@ -148,7 +149,7 @@ test.describe('classic alarm screen', () => {
     expect(await cards(app).allTextContents()).toEqual(listed)
     expect(await standin.calls('queryWarnList')).toHaveLength(lists)
 
-    const dialog = app.locator('.van-dialog')
+    const dialog = ui.dialog(app)
     await cards(app).first().click()
     await detail.getByRole('button', { name: '处理告警' }).click()
     await expect(dialog).toContainText('是否处理告警信息?')

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, shot, kvTest, top, seedSession, type StandinControl } from './fixtures'
 import { screen, toast } from './signin-helpers'
 import { LAYOUT, MANAGER, charts, count, inView, recordOps, swipe } from './energy-lib'
+import * as ui from './ui'
 
 // The classic energy routes (registered, opened by no screen), reached by their routes as an energy
 // manager: the classic overview, the older dashboard, the condition and the analysis screens.
@@ -185,7 +186,7 @@ test.describe('older dashboard', () => {
     await go(app, DASHBOARD)
     await expect(view(app).locator('[data-test=kpi]')).toHaveText('85.5%')
     // a toast of the survey reply would still be on screen (2 s) when the content comes
-    expect(await app.locator('.van-toast:visible').count()).toBe(0)
+    expect(await ui.toast(app).count()).toBe(0)
     await expect(view(app).locator('[data-test=survey-box]')).toHaveText('')
     await shot(app, 'energy-dashboard-empty')
 

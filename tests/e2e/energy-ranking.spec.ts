@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, shot, kvTest, top, seedSession, type StandinControl } from './fixtures'
 import { screen } from './signin-helpers'
 import { LAYOUT, MANAGER, charts, count, swipe } from './energy-lib'
+import * as ui from './ui'
 
 // "排行" as an energy manager reaches it from the bottom bar: the period buttons, the type slides
 // with their bars, the accumulated use and the three rankings; late replies; the layout customer;
@@ -16,7 +17,7 @@ const content = (page: Page) => view(page).locator('[data-test=ranking-content]'
 const slides = (page: Page) => view(page).locator('[data-test=type-slide]')
 const rank = (page: Page, k: 'xl' | 'area' | 'dev') => view(page).locator(`[data-test=rank-${k}]`)
 const period = (page: Page, label: string) => view(page).locator('[data-test=period]', { hasText: label })
-const loading = (page: Page) => page.locator('.van-toast').filter({ hasText: '切换中' })
+const loading = (page: Page) => ui.toast(page, '切换中')
 const chartOf = async (page: Page, type: string, route: string) => (await charts(page)).find((c) => c.type === type && c.route === route)?.option
 
 async function openRanking(page: Page, standin: StandinControl, mobile = MANAGER) {

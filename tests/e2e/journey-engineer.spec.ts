@@ -1,19 +1,17 @@
 import type { Page } from '@playwright/test'
 import { test, expect, ENGINEER, kvTest as kv, shot, top, waitForTestPlatform } from './fixtures'
+import { signIn as signInWith } from './signin-helpers'
+import * as ui from './ui'
 
 // The field engineer's day across the screens: sign-in, the adapter, the link settings, each tool
 // against the simulated meters, the log, sign-out and the next start; and interruptions on the way.
 
 const screen = (page: Page) => page.locator('.page-host:visible')
-const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
+const toast = (page: Page, text: string) => ui.toast(page, text)
 const bar = (page: Page, label: string) => screen(page).locator('[data-test=tar-bar]').getByText(label, { exact: true })
 
 async function signIn(page: Page, mobile: string) {
-  await screen(page).getByPlaceholder('请输入手机号').fill(mobile)
-  await screen(page).getByPlaceholder('请输入密码').fill('123456')
-  const agree = screen(page).locator('[data-test=agree]')
-  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click()
-  await screen(page).getByRole('button', { name: '立即登录' }).click()
+  await signInWith(page, mobile)
   await expect.poll(() => top(page), { timeout: 10_000 }).toBe('pages/index/welcome')
   await expect(page.locator('.kv-loading')).toBeHidden()
 }
@@ -228,10 +226,10 @@ test('a signed-out engineer is offered the last adapter at the next start and si
   await kv(app, (t) => t.flush())
   await app.reload()
   await waitForTestPlatform(app)
-  const offer = app.locator('.van-dialog', { hasText: '检测到上次匹配蓝牙AA:BB:CC:DD:EE:01，是否连接' })
+  const offer = ui.dialog(app, '检测到上次匹配蓝牙AA:BB:CC:DD:EE:01，是否连接')
   await expect(offer).toBeVisible({ timeout: 8_000 })
   await shot(app, 'journey-eng-offer')
-  await offer.locator('.van-dialog__confirm').click()
+  await ui.confirmButton(offer).click()
   await expect.poll(() => kv(app, (t) => t.globalData().version), { timeout: 12_000 }).toBe('KVB1-V2.3.1')
   await signIn(app, ENGINEER)
   await menu(app, '召测')
@@ -273,8 +271,8 @@ test('the super account as engineer: background, a silent meter, a dropped link,
   await shot(app, 'journey-eng-dropped')
   await app.waitForTimeout(5_000)
   await screen(app).getByRole('button', { name: '实时数据召测' }).click()
-  await expect(app.locator('.van-dialog', { hasText: '请先连接蓝牙获取设备信息' })).toBeVisible()
-  await app.locator('.van-dialog .van-dialog__confirm').click()
+  await expect(ui.dialog(app, '请先连接蓝牙获取设备信息')).toBeVisible()
+  await ui.confirmButton(ui.dialog(app)).click()
 
   // link again, then reload while a reply is awaited: the app comes back on the home of the role
   await bar(app, '首页').click()

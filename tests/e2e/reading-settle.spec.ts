@@ -1,14 +1,15 @@
 import { type Page } from '@playwright/test'
 import { test, expect, seedSession, shot, kvTest, waitForTestPlatform } from './fixtures'
 import { screen, signIn, stored, top } from './signin-helpers'
+import * as ui from './ui'
 
 // Settlement, other-fee types and the payment code of the reading edition (demo reader 13800000509).
 
 const READER = '13800000509'
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='
 
-const toastOf = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
+const toastOf = (page: Page, text: string) => ui.toast(page, text)
+const dialog = (page: Page) => ui.dialog(page)
 const dialogButton = (page: Page, name: string) => dialog(page).getByRole('button', { name, exact: true })
 
 type Pending = Record<string, unknown>
@@ -133,15 +134,15 @@ test.describe('settlement', () => {
     const view = screen(app)
     await pickDate(app, '2024-05-01')
     await expect(view.locator('[data-test=bill-row]')).toHaveCount(5)
-    await view.locator('.van-radio', { hasText: '已缴费' }).click()
+    await view.getByRole('radio', { name: '已缴费' }).click()
     await expect(view.locator('[data-test=bill-row]')).toHaveCount(1)
     await expect(view.locator('[data-test=bill-row]')).toContainText('1单元-101')
-    await view.locator('.van-radio', { hasText: '未缴费' }).click()
+    await view.getByRole('radio', { name: '未缴费' }).click()
     await expect(view.locator('[data-test=bill-row]')).toHaveCount(4)
     await shot(app, 'settle-list-unpaid')
 
     // a paid bill: its saved fee read-only, the button disabled
-    await view.locator('.van-radio', { hasText: '全部' }).click()
+    await view.getByRole('radio', { name: '全部' }).click()
     await view.locator('[data-test=bill-row]', { hasText: '1单元-101' }).locator('[data-test=bill-detail]').click()
     await expect(view.locator('[data-test=cost]')).toHaveText('已缴费')
     await expect(view.locator('[data-test=cost]')).toBeDisabled()
@@ -167,7 +168,7 @@ test.describe('settlement', () => {
     const [finish] = await standin.calls('manualFinishBill')
     expect(finish.params).toMatchObject({ date: '2024-05-01', room_id: '102' })
     await view.locator('[data-test=back]').click()
-    await view.locator('.van-radio', { hasText: '已缴费' }).click()
+    await view.getByRole('radio', { name: '已缴费' }).click()
     await expect(view.locator('[data-test=bill-row]')).toHaveCount(2)
     await shot(app, 'settle-list-paid')
   })

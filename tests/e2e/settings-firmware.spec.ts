@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { test, expect, seedSession, shot, top, waitForTestPlatform, type StandinControl } from './fixtures'
 import { ENGINEER, KIND1, connectOnScreen, expectToast, kv, linkAdapter, sim, toMine } from './tools-lib'
+import * as ui from './ui'
 
 // Terminal firmware upgrade against the simulated terminal (terminal376, upgrade port 9600 even)
 // behind a kind-1 adapter; the stand-in serves a 401-byte image (three segments).
@@ -35,8 +36,8 @@ async function openUpgrade(
 
 const button = (app: Page, name: string) => app.getByRole('button', { name, exact: true })
 const confirmModal = async (app: Page, text: string) => {
-  await expect(app.locator('.van-dialog', { hasText: text })).toBeVisible()
-  await app.locator('.van-dialog__confirm').click()
+  await expect(ui.dialog(app, text)).toBeVisible()
+  await ui.confirmButton(ui.dialog(app)).click()
 }
 /** Segment frames written: file identifier 01, attribute 00 or 01 (last). */
 const segments = async (app: Page) => (await sim.writes(app)).filter((w) => /^FEFE6A03600101CF1668.{8}684A01330100DA0F7400000100010[01]/.test(w))
@@ -83,7 +84,7 @@ test.describe('terminal firmware upgrade', () => {
     await app.evaluate(() => ((window as any).__sim.timing.replyDelayMs = 1200))
     await button(app, '抄表终端升级').click()
     await confirmModal(app, '您确定要进行抄表终端升级吗?')
-    await expect(app.locator('.van-toast', { hasText: '正在升级中... 33%' })).toBeVisible()
+    await expect(ui.toast(app, '正在升级中... 33%')).toBeVisible()
     await shot(app, 'settings-firmware-progress')
     await expectToast(app, '升级完成')
     expect((await fileState(app)).complete).toBe(true)
@@ -119,7 +120,7 @@ test.describe('terminal firmware upgrade', () => {
 
     // the terminal answers, but later than the check waits
     test.setTimeout(45_000)
-    await expect(app.locator('.van-toast:visible')).toHaveCount(0)
+    await expect(ui.toast(app)).toHaveCount(0)
     await app.evaluate(() => (window as any).__sim.clearFaults('terminal376'))
     await app.evaluate(() => ((window as any).__sim.timing.replyDelayMs = 7000))
     await button(app, '抄表终端升级').click()
@@ -158,7 +159,7 @@ test.describe('terminal firmware upgrade', () => {
       await confirmModal(app, '您确定要进行抄表终端升级吗?')
       await expectToast(app, text)
       await app.waitForTimeout(300)
-      await expect(app.locator('.van-toast:visible', { hasText: '升级完成' })).toHaveCount(0)
+      await expect(ui.toast(app, '升级完成')).toHaveCount(0)
       expect((await segments(app)).length).toBe(1)
     }
   })
@@ -172,11 +173,11 @@ test.describe('terminal firmware upgrade', () => {
       b.click()
     })
     await confirmModal(app, '您确定要进行抄表终端升级吗?')
-    await expect(app.locator('.van-dialog:visible')).toHaveCount(0)
+    await expect(ui.dialog(app)).toHaveCount(0)
     // and one more while the image is on its way
     await button(app, '抄表终端升级').click()
     await app.waitForTimeout(300)
-    await expect(app.locator('.van-dialog:visible')).toHaveCount(0)
+    await expect(ui.dialog(app)).toHaveCount(0)
     await expectToast(app, '升级完成')
     expect(await segmentIds(app)).toEqual([0, 1, 2])
     expect(await standin.calls('uploadFiles')).toHaveLength(1)
@@ -194,7 +195,7 @@ test.describe('terminal firmware upgrade', () => {
     await app.waitForTimeout(2500)
     expect(await segments(app)).toEqual([])
     expect((await fileState(app)).segments ?? 0).toBe(0)
-    await expect(app.locator('.van-toast:visible')).toHaveCount(0)
+    await expect(ui.toast(app)).toHaveCount(0)
   })
 
   test('no adapter when shown: the image is fetched, then the prompt, nothing written', async ({ app, standin }) => {
@@ -202,7 +203,7 @@ test.describe('terminal firmware upgrade', () => {
     await shot(app, 'settings-firmware-screen')
     await button(app, '抄表终端升级').click()
     await confirmModal(app, '您确定要进行抄表终端升级吗?')
-    await expect(app.locator('.van-dialog', { hasText: '请先连接蓝牙获取设备信息' })).toBeVisible()
+    await expect(ui.dialog(app, '请先连接蓝牙获取设备信息')).toBeVisible()
     expect(await standin.calls('uploadFiles')).toHaveLength(1)
     expect(await sim.writes(app)).toEqual([])
   })

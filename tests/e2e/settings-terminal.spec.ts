@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { test, expect, shot } from './fixtures'
 import { expectToast, fill, kv, sim, toolOpener } from './tools-lib'
+import * as ui from './ui'
 
 // Terminal settings against the simulated Q/GDW 376.1 terminal (33010001, RS485 9600 even).
 
@@ -22,7 +23,7 @@ const button = (app: Page, name: string) => app.getByRole('button', { name, exac
 const input = (app: Page, name: string) => app.locator(`[name="${name}"]:visible`).first()
 const back = (app: Page) => button(app, '返回上级')
 const state = (app: Page) => sim.state(app, T376) as Promise<Record<string, any>>
-const dialog = (app: Page) => app.locator('.van-dialog:visible')
+const dialog = (app: Page) => ui.dialog(app)
 /** Frames written to the terminal broadcast address (A1 FFFF, A2 FFFF). */
 const toBroadcast = (writes: string[]) => writes.filter((w) => /68.{8}68..FFFFFFFF/i.test(w))
 const BROADCAST_TEXT = '广播地址不能用于设置或复位，请先获取终端地址'
@@ -178,7 +179,7 @@ test.describe('terminal settings', () => {
   test('reset pane: a wrong address length is refused; each reset is asked first, cancel sends nothing', async ({ app, standin }) => {
     await openTool(app, standin, ROUTE, { kv: { addr: '3301000' } })
     await menu(app, '复位命令')
-    await expect(app.locator('.van-tab--active')).toHaveText('硬件初始化')
+    await expect(ui.tab(app, '硬件初始化')).toHaveAttribute('aria-selected', 'true')
     const before = (await sim.writes(app)).length
     await button(app, '硬件初始化')
     await expectToast(app, '终端地址不对')
@@ -189,8 +190,8 @@ test.describe('terminal settings', () => {
       ['参数及数据区初始化', '确定对终端进行参数及数据区初始化吗？终端的全部参数和已采集的数据将被清除。', 'paramResets'],
     ] as const) {
       if (tab !== '硬件初始化') {
-        await app.locator('.van-tab', { hasText: tab }).click()
-        await expect(app.locator('.van-tab--active')).toHaveText(tab)
+        await ui.tab(app, tab).click()
+        await expect(ui.tab(app, tab)).toHaveAttribute('aria-selected', 'true')
         await app.waitForTimeout(400)
       }
       const start = (await sim.writes(app)).length
@@ -198,14 +199,14 @@ test.describe('terminal settings', () => {
       await expect(dialog(app).locator('.van-dialog__header')).toHaveText('提示')
       await expect(dialog(app).locator('.van-dialog__message')).toHaveText(ask)
       if (tab === '参数及数据区初始化') await shot(app, 'settings-terminal-reset-ask')
-      await dialog(app).locator('.van-dialog__cancel').click()
+      await ui.confirmButton(dialog(app), '取消').click()
       await expect(dialog(app)).toHaveCount(0)
       await app.waitForTimeout(300)
       expect((await sim.writes(app)).length).toBe(start)
       expect((await state(app))[counter]).toBe(0)
 
       await button(app, tab)
-      await dialog(app).locator('.van-dialog__confirm').click()
+      await ui.confirmButton(dialog(app)).click()
       await expectToast(app, '操作成功')
       expect((await state(app))[counter]).toBe(1)
     }
@@ -262,7 +263,7 @@ test.describe('terminal settings', () => {
     await fill(app, 'heartbeat', '9')
     await button(app, '设置心跳')
     await app.waitForTimeout(1500)
-    await expect(app.locator('.van-toast:visible', { hasText: '获取失败' })).toHaveCount(0)
+    await expect(ui.toast(app, '获取失败')).toHaveCount(0)
     await expectToast(app, '获取失败', 5000)
     expect((await state(app)).heartbeat).toBe(15)
     expect((await state(app)).hardwareResets).toBe(0)

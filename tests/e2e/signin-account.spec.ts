@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, shot, seedSession, waitForTestPlatform } from './fixtures'
 import { kv, top, stored, toast, signIn, fillSignIn, screen } from './signin-helpers'
+import * as ui from './ui'
 
 // The account screens against the stand-in: registration, password recovery, account deletion,
 // the about screen, the classic account screen by role, the agreement screens.
@@ -180,7 +181,7 @@ test('about screen: notes by role, version check, notification reminder', async 
   await app.getByRole('button', { name: '确定' }).click()
   await expect.poll(async () => (await kv(app, (t) => (t as unknown as { calls(): { notificationSettings: number } }).calls())).notificationSettings).toBe(1)
   await expect(app.locator('[data-test=version]')).toHaveText('Version:2.3.4')
-  await expect(app.locator('.van-dialog')).toBeHidden()
+  await expect(ui.dialog(app)).toBeHidden()
   await shot(app, 'about')
   await app.getByText('检查新版本').click()
   await expect(toast(app, '已是最新版本')).toBeVisible()
@@ -230,7 +231,7 @@ test('agreement screens: read only, the privacy statement needs its tick for "�
   await app.getByRole('button', { name: '同意并继续' }).click()
   await expect.poll(() => top(app)).toBe('pages/login/login')
   // agreeing there does not tick the sign-in box
-  await expect(app.locator('[data-test=agree] .van-checkbox__icon--checked')).toHaveCount(0)
+  await expect(app.locator('[data-test=agree]')).not.toBeChecked()
 
   await app.getByText('《隐私声明》').click()
   await expect(app.getByText('Kelvaro用户版隐私政策')).toBeVisible()
@@ -242,7 +243,7 @@ test('agreement screens: read only, the privacy statement needs its tick for "�
   await app.getByRole('button', { name: '确定' }).click()
   await expect.poll(() => top(app)).toBe('pages/login/login')
   await app.getByText('《隐私声明》').click()
-  await expect(app.locator('[data-test=privacy-tick] .van-checkbox__icon--checked')).toHaveCount(0)
+  await expect(app.locator('[data-test=privacy-tick]')).not.toBeChecked()
   await app.locator('[data-test=privacy] [data-test=back]').click()
   await expect.poll(() => top(app)).toBe('pages/login/login')
 })

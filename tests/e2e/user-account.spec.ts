@@ -1,5 +1,5 @@
 import { test, expect, shot, kvTest, seedSession } from './fixtures'
-import { screen, top } from './signin-helpers'
+import { screen, signIn, top } from './signin-helpers'
 import { barItem, button, counter, currentSite, home, openSites, ownerHome, ownerState, restart, siteSelect, stored, toastOf } from './user-home-lib'
 
 // The owner's account side, reached through the bar's 我的: the current site (choose, create, delete),
@@ -203,11 +203,7 @@ test('the push preference: stored on success, shown as it is after a refusal', a
 
 test.describe('leaving', () => {
   const signInRemembered = async (page: Parameters<typeof screen>[0]) => {
-    await screen(page).getByPlaceholder('请输入手机号').fill('13800001921')
-    await screen(page).getByPlaceholder('请输入密码').fill('123456')
-    await screen(page).locator('[data-test=agree]').click()
-    await screen(page).getByText('自动登录').click()
-    await screen(page).getByRole('button', { name: '立即登录' }).click()
+    await signIn(page, '13800001921', '123456', { tap: ['自动登录'] })
     await expect(home(page)).toBeVisible()
   }
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, kvTest, openApp, seedSession, type StandinControl } from './fixtures'
 import { fillSignIn, screen, signIn, toast, top } from './signin-helpers'
+import * as ui from './ui'
 
 // The user edition's password reset screen, opened as a registered route is: the code and its
 // countdown, the checks of both buttons, the change and the sign-in after it, failures that keep the form.
@@ -201,7 +202,7 @@ test('a code reply that comes after the screen was left shows nothing', async ({
   await answered
   // a toast of the sign-in screen after the reply; the late one never showed
   await screen(app).getByRole('button', { name: '立即登录' }).click()
-  await expect(app.locator('.van-toast:visible')).toHaveCount(1)
+  await expect(ui.toast(app)).toHaveCount(1)
   const seen = await app.evaluate(() => (window as unknown as { seenToasts: string[] }).seenToasts)
   expect(seen.length).toBeGreaterThan(0)
   expect(seen).not.toContain('发送太频繁')

@@ -1,5 +1,6 @@
 import { test, expect, shot, kvTest, requestsSettled } from './fixtures'
 import { button, card, dialogOf, openRoom, ownerData, ownerOnRooms, room, roomDialog, toastOf } from './user-rooms-lib'
+import * as ui from './ui'
 
 // The meters of a room on the owner's rooms screen: installing by scan, commissioning and
 // re-commissioning, replacing a meter or its module, reading now and switching.
@@ -13,7 +14,7 @@ const scan = (page: Parameters<typeof room>[0], text: string) => kvTest(page, (t
 const block = (page: Parameters<typeof room>[0], roomId: number) => roomDialog(page).locator(`[data-test=room-block][data-room="${roomId}"]`)
 const field = (scope: ReturnType<typeof dialogOf>, name: string) => scope.locator(`[data-test=${name}] input`)
 /** The toasts of earlier taps gone, so a shot shows the screen. */
-const toastsGone = (page: Parameters<typeof room>[0]) => expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 4000 })
+const toastsGone = (page: Parameters<typeof room>[0]) => expect(ui.toast(page)).toHaveCount(0, { timeout: 4000 })
 
 test('install by scan into a vacant room: the scan rules, the readings sent, the notice, then commissioned after a refresh', async ({ app, standin }) => {
   await standin.setState('userMeters', { commissionMs: 1500 })
@@ -188,7 +189,7 @@ test('module change: one request for a double tap, the indicator, "网络异常"
   await expect(field(dlg, 'module-no')).toHaveValue('AB12CD34')
   await standin.override('changeModel', { raw: '', delayMs: 600, times: 1 })
   await button(dlg, '确定').dblclick()
-  await expect(app.locator('.van-toast:visible', { hasText: '更换模块中，请稍后...' })).toBeVisible()
+  await expect(ui.toast(app, '更换模块中，请稍后...')).toBeVisible()
   await expect(toastOf(app, '网络异常')).toBeVisible()
   expect(await standin.calls('changeModel')).toHaveLength(1)
   await expect(dlg).toBeVisible()

@@ -2,6 +2,7 @@ import { test, expect, shot, kvTest, type StandinControl } from './fixtures'
 import { screen, top } from './signin-helpers'
 import { button, ownerData, ownerOnRooms, toastOf } from './user-rooms-lib'
 import type { Page } from '@playwright/test'
+import * as ui from './ui'
 
 // The batch parameter screen and the setting log: ticking rooms, the batch commands, deletion, and
 // the log that follows each setting from queued to done.
@@ -39,7 +40,7 @@ test('a power limit and a period plan for three rooms; the log shows each settin
 
   for (const name of ['1-1-103', '1-1-101', '1-1-102']) await pcard(app, name).click()
   await expect(ticked(app)).toHaveCount(3)
-  await expect(app.locator('.van-toast:visible')).toHaveCount(0, { timeout: 4000 })
+  await expect(ui.toast(app)).toHaveCount(0, { timeout: 4000 })
   await shot(app, 'user-params-ticked')
 
   await params(app).locator('[data-test=param-setting]').click()
@@ -212,7 +213,7 @@ test('the log: today at first, no start after today, any end, a reload per keyst
 
   await log(app).locator('[data-test=start-date]').click()
   await pickDate(app, day(1))
-  await expect(app.locator('.van-toast:visible', { hasText: '请选择今日往前的日期' })).toBeVisible()
+  await expect(ui.toast(app, '请选择今日往前的日期')).toBeVisible()
   await expect(log(app).locator('[data-test=start-date]')).toHaveText(day(0))
 
   await log(app).locator('[data-test=start-date]').click()

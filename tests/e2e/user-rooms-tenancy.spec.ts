@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, shot } from './fixtures'
 import { button, card, dialogOf, openRoom, ownerData, ownerOnRooms, roomDialog, toastOf } from './user-rooms-lib'
+import * as ui from './ui'
 
 // Letting and withdrawal from the room dialog (demo owner, site 金桂花园).
 
@@ -31,12 +32,12 @@ test.describe('letting', () => {
     await button(dlg, '出租').click()
     const form = tenantDialog(app)
     await expect(form).toContainText('房间号：1-1-302')
-    await expect(form.locator('.van-radio', { hasText: '选择已有用户' }).locator('.van-radio__icon--checked')).toBeVisible()
+    await expect(form.getByRole('radio', { name: '选择已有用户' })).toBeChecked()
     await button(form, '确定').click()
     await expect(toastOf(app, '请选择用户')).toBeVisible()
     await expect(button(form, '确定')).toBeEnabled()
 
-    await form.locator('.van-radio', { hasText: '新增用户' }).click()
+    await form.getByRole('radio', { name: '新增用户' }).click()
     await button(form, '确定').click()
     await expect(toastOf(app, '请填写用户姓名')).toBeVisible()
     await form.locator('[data-test=tenant-name-input]').fill('<b>赵</b>六')
@@ -124,9 +125,9 @@ test.describe('withdrawal', () => {
     const second = dlg.locator('[data-test=withdrawal-row][data-room="30005"] [data-test=nowTotal]')
     const first = dlg.locator('[data-test=withdrawal-row][data-room="30004"] [data-test=nowTotal]')
     await expect(second).not.toHaveValue('')
-    await expect(app.locator('.van-toast:visible', { hasText: '召测中，请稍后...' })).toBeVisible()
+    await expect(ui.toast(app, '召测中，请稍后...')).toBeVisible()
     await expect(toastOf(app, '表计无应答，请稍后再试')).toBeVisible()
-    await expect(app.locator('.van-toast:visible', { hasText: '召测中，请稍后...' })).toHaveCount(0)
+    await expect(ui.toast(app, '召测中，请稍后...')).toHaveCount(0)
     await expect(first).toHaveValue('')
     const read = await second.inputValue()
     await first.fill('1234.5')
