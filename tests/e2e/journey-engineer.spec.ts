@@ -19,9 +19,7 @@ async function signIn(page: Page, mobile: string) {
 async function linkSettings(page: Page, protocol: string, baud: string, parity: string) {
   const s = screen(page)
   await s.locator('[data-test="baud"]').click()
-  await page.locator('.van-popup--bottom:visible .van-picker-column__item', { hasText: baud }).click()
-  await page.waitForTimeout(300)
-  await page.locator('.van-popup--bottom:visible .van-picker__confirm').click()
+  await ui.pick(page, [baud])
   await s.getByText(protocol, { exact: true }).click()
   await s.getByText(parity, { exact: true }).click()
   await s.getByRole('button', { name: '确认' }).click()
@@ -34,12 +32,8 @@ async function type(page: Page, name: string, value: string) {
   await field(page, name).fill(value)
 }
 async function pick(page: Page, label: string, entry: string) {
-  await screen(page).locator('.van-field', { has: page.locator('.van-field__label', { hasText: label }) }).first().click()
-  const popup = page.locator('.van-popup--bottom:visible')
-  await popup.locator('.van-picker-column__item', { hasText: entry }).first().click()
-  await page.waitForTimeout(400)
-  await popup.locator('.van-picker__confirm').click()
-  await expect(popup).toBeHidden()
+  await screen(page).getByLabel(label).first().click()
+  await ui.pick(page, [entry])
 }
 const menu = (page: Page, label: string) => screen(page).locator('[data-test=menu]').getByText(label, { exact: true }).click()
 
@@ -193,9 +187,11 @@ test('an engineer signs in, links each adapter kind, tries each protocol, and ru
   await screen(app).getByRole('button', { name: '抄表统计' }).click()
   await expect(screen(app).getByText('1234.56(kWh)')).toBeVisible()
   await screen(app).getByRole('button', { name: '导出数据' }).click()
-  await app.waitForTimeout(1000)
+  const files = () => app.evaluate(() => ((window as any).__kvTest.files() as unknown[]).length)
+  await expect.poll(files).toBe(1)
+  await ok(app, '成功导出')
   await shot(app, 'journey-eng-export')
-  expect(await app.evaluate(() => ((window as any).__kvTest.files() as unknown[]).length)).toBe(1)
+  expect(await files()).toBe(1)
 
   // the settings screens open from the home and can be left
   for (const [label, route] of [['设置时段', 'setTime'], ['终端设置', 'updateID'], ['设置阀控', 'setControl']]) {
@@ -241,6 +237,7 @@ test('a signed-out engineer is offered the last adapter at the next start and si
 
 test('the super account as engineer: background, a silent meter, a dropped link, a reload mid-exchange', async ({ app }) => {
   test.setTimeout(180_000)
+  await app.clock.install()
   await engineerHome(app, '13800001325')
   await menu(app, '召测')
   await pick(app, '实时数据', '正向有功总电能')
@@ -248,9 +245,11 @@ test('the super account as engineer: background, a silent meter, a dropped link,
 
   // sent to the background while the reply comes in pieces, and back
   await sim(app, 'setFaults', 'meter07', { splitReply: 3 })
+  await sim(app, 'clearTraffic')
   await screen(app).getByRole('button', { name: '实时数据召测' }).click()
   await kv(app, (t) => t.hide())
-  await app.waitForTimeout(1000)
+  const notified = async () => (await sim<Array<{ dir: string }>>(app, 'traffic')).filter((f) => f.dir === 'notify').length
+  await expect.poll(notified).toBeGreaterThanOrEqual(3)
   await kv(app, (t) => t.show())
   await expect(screen(app).locator('.realtime .line').first()).toContainText('kWh', { timeout: 8_000 })
   await expect(app.locator('.kv-loading')).toBeHidden({ timeout: 12_000 })
@@ -269,7 +268,7 @@ test('the super account as engineer: background, a silent meter, a dropped link,
   await ok(app, '蓝牙连接中断', 8_000)
   await expect(app.locator('.kv-loading')).toBeHidden({ timeout: 8_000 })
   await shot(app, 'journey-eng-dropped')
-  await app.waitForTimeout(5_000)
+  await app.clock.runFor(5_000)
   await screen(app).getByRole('button', { name: '实时数据召测' }).click()
   await expect(ui.dialog(app, '请先连接蓝牙获取设备信息')).toBeVisible()
   await ui.confirmButton(ui.dialog(app)).click()

@@ -51,7 +51,7 @@ const codeFor = async (standin: StandinControl, mobile: string): Promise<string>
 /** The account screens every classic role reaches from 我的: about with its version check, the two texts. */
 async function accountScreens(page: Page, name: string, items: string[]) {
   await expect(screen(page).locator('[data-test=my-info]')).toBeVisible()
-  const labels = await screen(page).locator('.van-cell__title').allInnerTexts()
+  const labels = await screen(page).locator('[data-test=items]').getByRole('button').allInnerTexts()
   expect(labels.map((l) => l.trim()).filter(Boolean)).toEqual(items)
   await shot(page, `journey-${name}-mine`)
   await screen(page).getByText('关于Kelvaro').click()
@@ -306,8 +306,7 @@ test('trial registration, then the new account signs in', async ({ app, standin 
   await screen(app).getByText('申请试用').click()
   await expect(screen(app).locator('[data-test=step1]')).toBeVisible()
   await screen(app).locator('[data-test=province]').click()
-  await app.locator('.van-picker-column__item', { hasText: '广东省' }).click()
-  await app.locator('.van-picker__confirm').click()
+  await ui.pick(app, ['广东省'])
   await screen(app).getByPlaceholder('请输入名称').fill('阳光公寓')
   await screen(app).getByPlaceholder('请输入联系人').fill('孙先生')
   await screen(app).getByPlaceholder('请输入联系电话').fill('13912345670')
@@ -546,8 +545,7 @@ test.describe('a request that the sign-in or a switch waits for cannot be read',
   test('registration: the reading-record sync fails, step 2 stays and nothing opens', async ({ app, standin }) => {
     await screen(app).getByText('申请试用').click()
     await screen(app).locator('[data-test=province]').click()
-    await app.locator('.van-picker-column__item', { hasText: '广东省' }).click()
-    await app.locator('.van-picker__confirm').click()
+    await ui.pick(app, ['广东省'])
     await screen(app).getByPlaceholder('请输入名称').fill('阳光公寓')
     await screen(app).getByPlaceholder('请输入联系人').fill('孙先生')
     await screen(app).getByPlaceholder('请输入联系电话').fill('13912345671')
@@ -601,11 +599,13 @@ test('a password changed from 我的 with automatic sign-in remembered: the sign
   await screen(app).locator('[data-test=get-code]').click()
   await expect(toast(app, '获取验证码成功')).toBeVisible()
   await screen(app).getByPlaceholder('输入验证码').fill(await codeFor(standin, '13800000509'))
+  const sent = ui.sent(app)
   await screen(app).getByRole('button', { name: '完成' }).click()
   await expect.poll(() => top(app)).toBe('pages/login/login')
   // the session is still complete: no sign-in by itself
   await expect(screen(app).getByPlaceholder('请输入密码')).toHaveValue('123456')
-  await app.waitForTimeout(300)
+  await ui.drawn(app)
+  expect(sent).not.toContain('loginUser')
   expect(await standin.calls('loginUser')).toHaveLength(1)
   await screen(app).getByPlaceholder('请输入密码').fill('777777')
   await screen(app).getByRole('button', { name: '立即登录' }).click()

@@ -24,8 +24,7 @@ test('trial registration end to end', async ({ app, standin }) => {
   await next()
   await expect(toast(app, '请选择省份')).toBeVisible()
   await app.locator('[data-test=province]').click()
-  await app.locator('.van-picker-column__item', { hasText: '广东省' }).click()
-  await app.locator('.van-picker__confirm').click()
+  await ui.pick(app, ['广东省'])
   await expect(app.locator('[data-test=province] input')).toHaveValue('广东省')
   await next()
   await expect(toast(app, '请输入单位名称')).toBeVisible()
@@ -160,10 +159,13 @@ test('account deletion: removed on the service, session gone, no automatic sign-
   expect(await kv(app, (t) => t.secret('loginPassword'))).toBeUndefined()
   // neither now nor at the next start does the deleted account sign in again
   await kv(app, (t) => t.flush())
+  const sent = ui.sent(app)
   await app.reload()
   await waitForTestPlatform(app)
   await expect.poll(() => top(app)).toBe('pages/login/login')
-  await app.waitForTimeout(300)
+  await expect(app.getByPlaceholder('请输入手机号')).toHaveValue('13800000510')
+  await ui.drawn(app)
+  expect(sent).not.toContain('loginUser')
   expect(await standin.calls('loginUser')).toHaveLength(1)
   // the agreement box is ticked by the memo of the last sign-in
   await fillSignIn(app, '13800000510', '123456', { agree: false })
@@ -175,7 +177,7 @@ test('about screen: notes by role, version check, notification reminder', async 
   await seedSession(app, standin, '13800000509')
   await kv(app, (t) => (t as unknown as { configure(c: object): void }).configure({ notificationsEnabled: false, versionName: '2.3.4' }))
   await app.locator('.native-tab', { hasText: '我的' }).click()
-  await expect.poll(() => app.locator('[data-test=items] .van-cell__title').allInnerTexts()).toEqual(['我的收款码', '其他费用类型设置', '修改密码', '关于Kelvaro'])
+  await expect.poll(() => app.locator('[data-test=items]').getByRole('button').allInnerTexts()).toEqual(['我的收款码', '其他费用类型设置', '修改密码', '关于Kelvaro'])
   await app.getByText('关于Kelvaro').click()
   await expect(app.getByText('应用未打开通知权限，是否前往打开')).toBeVisible()
   await app.getByRole('button', { name: '确定' }).click()
@@ -197,7 +199,7 @@ test('about screen: notes by role, version check, notification reminder', async 
 })
 
 test('classic account screen by role; the engineering notes', async ({ app, standin }) => {
-  const items = () => app.locator('[data-test=items] .van-cell__title').allInnerTexts()
+  const items = () => app.locator('[data-test=items]').getByRole('button').allInnerTexts()
   await seedSession(app, standin, '13800000510')
   await app.locator('[data-test=tar-bar] .tar-item', { hasText: '我的' }).click()
   await expect.poll(items).toEqual(['连接蓝牙设备', '调试日志', '通讯参数设置', '修改密码', '关于Kelvaro'])

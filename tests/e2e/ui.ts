@@ -63,6 +63,16 @@ export function answered(page: Page, operation: string) {
   return page.waitForResponse((r) => r.request().method() === 'POST' && tag.test(r.request().postData() ?? ''))
 }
 
+/** The operations the page sends from now on, in order (a list that grows as it sends). */
+export function sent(page: Page): string[] {
+  const ops: string[] = []
+  page.on('request', (r) => {
+    const op = /<(?:\w+:)?Body[^>]*>\s*<(?:\w+:)?(\w+)/.exec(r.postData() ?? '')?.[1]
+    if (op) ops.push(op)
+  })
+  return ops
+}
+
 /**
  * Chooses options in the picker on show, one per column from the first (null leaves a column), lets
  * the wheels come to rest and confirms; the picker goes.
