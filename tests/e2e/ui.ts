@@ -57,10 +57,13 @@ export async function drawn(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
 }
 
-/** Waits for the app to have the stand-in's next answer to the operation (from the moment of the call). */
-export function answered(page: Page, operation: string) {
+/** Waits for the app to have the stand-in's next answer to the operation (from the moment of the call), to a request with the text if given. */
+export function answered(page: Page, operation: string, text?: string) {
   const tag = new RegExp(`<(\\w+:)?${operation}[\\s>/]`)
-  return page.waitForResponse((r) => r.request().method() === 'POST' && tag.test(r.request().postData() ?? ''))
+  return page.waitForResponse((r) => {
+    const body = r.request().postData() ?? ''
+    return r.request().method() === 'POST' && tag.test(body) && (text === undefined || body.includes(text))
+  })
 }
 
 /** The operations the page sends from now on, in order (a list that grows as it sends). */
