@@ -128,7 +128,9 @@ test('yesterday without water: "切换中" until the ranking, rankings collapsed
 
 test('a late reply for the earlier type is dropped: water stays under the water slide', async ({ app, standin }) => {
   await openRanking(app, standin)
-  for (const op of ['queryEnergyRanking', 'queryNearFutureEnergy']) await standin.override(op, { delayMs: 1500, times: 1 })
+  for (const op of ['queryEnergyRanking', 'queryNearFutureEnergy']) await standin.override(op, { delayMs: 1000, times: 1 })
+  const electricity = ['<type>1</type>', '<cycleType>3</cycleType>']
+  const late = Promise.all(['queryEnergyRanking', 'queryNearFutureEnergy'].map((op) => ui.answered(app, op, ...electricity)))
   await period(app, '当月').click()
   await expect(slides(app)).toHaveCount(3)
   // the electricity replies of this month are still on their way when the water slide comes
@@ -137,7 +139,8 @@ test('a late reply for the earlier type is dropped: water stays under the water 
   await expect(rank(app, 'dev').locator('[data-test=rank-row]').first()).toContainText('食堂进水总表')
   const waterBars = (await chartOf(app, 'barColumn', LIVE))!.series[0].data
   await expect.poll(async () => (await standin.calls('queryEnergyRanking')).length).toBe(3)
-  await app.waitForTimeout(1800)
+  await late
+  await ui.drawn(app)
   await expect(rank(app, 'dev').locator('[data-test=rank-row]').first()).toContainText('食堂进水总表')
   await expect(rank(app, 'area').locator('[data-test=rank-row]').first()).toContainText('m³')
   expect((await chartOf(app, 'barColumn', LIVE))!.series[0].data).toEqual(waterBars)

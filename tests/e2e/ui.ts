@@ -57,12 +57,15 @@ export async function drawn(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
 }
 
-/** Waits for the app to have the stand-in's next answer to the operation (from the moment of the call), to a request with the text if given. */
-export function answered(page: Page, operation: string, text?: string) {
+/**
+ * Waits for the app to have the stand-in's next answer to the operation (from the moment of the call),
+ * to a request that holds the texts if given (e.g. "<type>1</type>").
+ */
+export function answered(page: Page, operation: string, ...texts: string[]) {
   const tag = new RegExp(`<(\\w+:)?${operation}[\\s>/]`)
   return page.waitForResponse((r) => {
     const body = r.request().postData() ?? ''
-    return r.request().method() === 'POST' && tag.test(body) && (text === undefined || body.includes(text))
+    return r.request().method() === 'POST' && tag.test(body) && texts.every((t) => body.includes(t))
   })
 }
 
@@ -71,6 +74,16 @@ export function sent(page: Page): string[] {
   const ops: string[] = []
   page.on('request', (r) => {
     const op = /<(?:\w+:)?Body[^>]*>\s*<(?:\w+:)?(\w+)/.exec(r.postData() ?? '')?.[1]
+    if (op) ops.push(op)
+  })
+  return ops
+}
+
+/** The operations the page has had answers to from now on, in order (a list that grows). */
+export function received(page: Page): string[] {
+  const ops: string[] = []
+  page.on('response', (r) => {
+    const op = /<(?:\w+:)?Body[^>]*>\s*<(?:\w+:)?(\w+)/.exec(r.request().postData() ?? '')?.[1]
     if (op) ops.push(op)
   })
   return ops
