@@ -214,7 +214,7 @@ test.describe('reading entry', () => {
     await dialog(app).getByRole('button', { name: '确定' }).click()
     await expect(screen(app).locator('[data-test=form-num]')).toHaveText('000000000102')
     await expect(dialog(app)).toHaveCount(0)
-    await app.waitForTimeout(300)
+    await ui.drawn(app)
     await expect(dialog(app)).toHaveCount(0)
     expect((await stored<Row[]>(app, 'meter')).map((p) => [p.dev_id, p.meter_value, p.initUsed])).toEqual([[5001, '1000.00', 10000 - 1234.5 + 1000]])
   })

@@ -49,15 +49,7 @@ async function signInReader(page: Page) {
 /** Picks a date in the list's date picker. */
 async function pickDate(page: Page, date: string) {
   await screen(page).locator('.date-line').click()
-  const picker = page.locator('.van-picker:visible')
-  await expect(picker).toBeVisible()
-  const [y, m, d] = date.split('-')
-  const cols = picker.locator('.van-picker-column')
-  for (const [i, v] of [y, m, d].entries()) {
-    await cols.nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${v}$`) }).dispatchEvent('click')
-    await page.waitForTimeout(350)
-  }
-  await picker.getByRole('button', { name: '确认' }).click()
+  await ui.pick(page, date.split('-'), { dispatch: true })
   await expect(screen(page).locator('[data-test=bill-date]')).toHaveText(date)
 }
 
@@ -462,9 +454,8 @@ test.describe('settlement on a slow network', () => {
   test('leaving settlement during an upload and coming back sends nothing again; the reply opens no payment code over another screen', async ({ app, standin }) => {
     await signInReader(app)
     await seedPending(app)
-    // long enough for the trip away and back on a busy machine
-    test.slow()
-    await standin.override('saveDeviceUser', { delayMs: 8000, times: 1 })
+    // the upload stays on its way for the trip away and back
+    const upload = await ui.hold(app, 'saveDeviceUser')
     await openFromReading(app, 101)
     const view = screen(app)
     await view.locator('[data-test=cost]').click()
@@ -478,7 +469,9 @@ test.describe('settlement on a slow network', () => {
     await expect(view.locator('[data-test=cost]')).toBeDisabled()
     await view.locator('[data-test=cost]').click({ force: true })
     await tab(app, '抄表')
-    await expect.poll(() => meterIds(app), { timeout: 15000 }).toEqual([5003])
+    await expect.poll(() => top(app)).toBe('pages/index/readMeter')
+    await upload.release()
+    await expect.poll(() => meterIds(app)).toEqual([5003])
     await expect(screen(app).locator('[data-test=read-meter]')).toBeVisible()
     await expect(app.locator('[data-test=pay-modal]')).toBeHidden()
     await shot(app, 'settle-reply-elsewhere')
@@ -494,16 +487,19 @@ test.describe('settlement on a slow network', () => {
     await tab(app, '结账')
     const view = screen(app)
     await expect(view.locator('[data-test=bill-row]').first()).toBeVisible()
-    await standin.override('queryBillInfoUser', { delayMs: 1500, times: 1 })
+    const bill = await ui.hold(app, 'queryBillInfoUser')
     await openRow(app, '1单元-101')
     await tab(app, '抄表')
     await expect.poll(() => top(app)).toBe('pages/index/readMeter')
-    await expect.poll(async () => (await standin.calls('queryBillInfoUser')).length).toBe(1)
-    await app.waitForTimeout(2000)
+    const late = ui.answered(app, 'queryBillInfoUser')
+    await bill.release()
+    await late
+    await ui.drawn(app)
+    expect(await standin.calls('queryBillInfoUser')).toHaveLength(1)
     await tab(app, '结账')
     await expect.poll(() => top(app)).toBe('pages/index/readInfo')
     await expect(view.locator('[data-test=bill-list]')).toBeVisible()
-    await app.waitForTimeout(300)
+    await ui.drawn(app)
     await expect(view.locator('[data-test=bill-detail-view]')).toHaveCount(0)
   })
 
@@ -513,16 +509,19 @@ test.describe('settlement on a slow network', () => {
     await tab(app, '结账')
     const view = screen(app)
     await expect(view.locator('[data-test=bill-row]').first()).toBeVisible()
-    await standin.override('saveDeviceUser', { delayMs: 1500, times: 1 })
+    const upload = await ui.hold(app, 'saveDeviceUser')
     await openRow(app, '1单元-101')
     await expect(view.locator('[data-test=meter-row]')).toHaveCount(2)
     await view.locator('[data-test=cost]').click()
     await view.locator('[data-test=back]').click()
     await openRow(app, '1单元-102')
     await expect(view.locator('[data-test=meter-row]')).toHaveCount(1)
-    await expect.poll(() => meterIds(app), { timeout: 5000 }).toEqual([5003])
+    const reply = ui.answered(app, 'saveDeviceUser')
+    await upload.release()
+    await reply
+    await expect.poll(() => meterIds(app)).toEqual([5003])
     // the first room's reply changes nothing on the second room's bill
-    await app.waitForTimeout(300)
+    await ui.drawn(app)
     await expect(view.locator('.card').first()).toContainText('房间号：102')
     await expect(view.locator('[data-test=meter-addr]')).toHaveText(['000000000103'])
     await expect(view.locator('[data-test=meter-used]')).toHaveText(['17.90'])

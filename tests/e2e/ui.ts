@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test'
 
 // The toolkit's overlays found by role and text. Toasts, modals and pickers are all overlays
-// (role dialog): a toast has no buttons, a picker has option lists, a modal has buttons and no list.
+// (role dialog): a toast has no buttons, a picker has option lists, a modal is named and has buttons.
 
 type Text = string | RegExp
 
@@ -18,7 +18,8 @@ export const loading = (page: Page) => page.locator('.kv-loading').filter({ visi
 
 /** A modal on show, with the text if given. */
 export function dialog(page: Page, text?: Text): Locator {
-  const shown = overlays(page).filter({ has: page.getByRole('button') }).filter({ hasNot: page.getByRole('list') })
+  // the toolkit names its modals (aria-labelledby); popups of the screens are not named
+  const shown = overlays(page).and(page.locator('[aria-labelledby]')).filter({ has: page.getByRole('button') })
   return text === undefined ? shown : shown.filter({ hasText: text })
 }
 
@@ -87,6 +88,22 @@ export function received(page: Page): string[] {
     if (op) ops.push(op)
   })
   return ops
+}
+
+/**
+ * Holds the app's requests of an operation on their way to the stand-in until released: a reply that
+ * comes exactly when the test wants it.
+ */
+export async function hold(page: Page, operation: string): Promise<{ release(): Promise<void> }> {
+  let open!: () => void
+  const gate = new Promise<void>((done) => (open = done))
+  const url = new RegExp(`wsdl${operation}$`)
+  await page.route(url, async (route) => {
+    await gate
+    await route.continue()
+  })
+  // released, the route lets every request of the operation through at once
+  return { release: async () => open() }
 }
 
 /**
