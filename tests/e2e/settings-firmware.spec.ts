@@ -111,6 +111,7 @@ test.describe('terminal firmware upgrade', () => {
   })
 
   test('a silent terminal: "蓝牙通讯失败"; a confirmation after it shows "升级失败" and sends nothing', async ({ app, standin }) => {
+    await app.clock.install()
     await openUpgrade(app, standin)
     await sim.faults(app, 'terminal376', { noReply: true })
     await button(app, '抄表终端升级').click()
@@ -128,11 +129,12 @@ test.describe('terminal firmware upgrade', () => {
     await expectToast(app, '蓝牙通讯失败', 9000)
     await expectToast(app, '升级失败', 4000)
     expect((await segments(app)).length).toBe(2)
-    await app.waitForTimeout(500)
+    await app.clock.runFor(500)
     expect((await segments(app)).length).toBe(2)
   })
 
   test('a denial ends the upgrade; image problems of the service', async ({ app, standin }) => {
+    await app.clock.install()
     await openUpgrade(app, standin)
     await sim.faults(app, 'terminal376', { deny: true })
     await button(app, '抄表终端升级').click()
@@ -158,7 +160,7 @@ test.describe('terminal firmware upgrade', () => {
       await button(app, '抄表终端升级').click()
       await confirmModal(app, '您确定要进行抄表终端升级吗?')
       await expectToast(app, text)
-      await app.waitForTimeout(300)
+      await app.clock.runFor(300)
       await expect(ui.toast(app, '升级完成')).toHaveCount(0)
       expect((await segments(app)).length).toBe(1)
     }
@@ -166,7 +168,8 @@ test.describe('terminal firmware upgrade', () => {
 
   test('one upgrade at a time: taps while one starts or runs send no segment twice', async ({ app, standin }) => {
     await openUpgrade(app, standin)
-    await standin.override('uploadFiles', { reply: { code: 200, message: '成功', data: FIRMWARE.data }, delayMs: 1500, times: 1 })
+    await standin.override('uploadFiles', { reply: { code: 200, message: '成功', data: FIRMWARE.data }, times: 1 })
+    const image = await ui.hold(app, 'uploadFiles')
     // two taps before the question shows
     await button(app, '抄表终端升级').evaluate((b: HTMLElement) => {
       b.click()
@@ -176,8 +179,9 @@ test.describe('terminal firmware upgrade', () => {
     await expect(ui.dialog(app)).toHaveCount(0)
     // and one more while the image is on its way
     await button(app, '抄表终端升级').click()
-    await app.waitForTimeout(300)
+    await ui.drawn(app)
     await expect(ui.dialog(app)).toHaveCount(0)
+    await image.release()
     await expectToast(app, '升级完成')
     expect(await segmentIds(app)).toEqual([0, 1, 2])
     expect(await standin.calls('uploadFiles')).toHaveLength(1)
@@ -185,14 +189,19 @@ test.describe('terminal firmware upgrade', () => {
   })
 
   test('leaving the screen while the image is on its way starts no upgrade', async ({ app, standin }) => {
+    await app.clock.install()
     await openUpgrade(app, standin)
-    await standin.override('uploadFiles', { reply: { code: 200, message: '成功', data: FIRMWARE.data }, delayMs: 1500, times: 1 })
+    await standin.override('uploadFiles', { reply: { code: 200, message: '成功', data: FIRMWARE.data }, times: 1 })
+    const image = await ui.hold(app, 'uploadFiles')
     await button(app, '抄表终端升级').click()
     await confirmModal(app, '您确定要进行抄表终端升级吗?')
     await app.evaluate(() => (window as any).__kvTest.go('navigateBack', 1))
     await expect.poll(() => top(app)).not.toBe('pages/index/firmwareUpdate')
+    const late = ui.answered(app, 'uploadFiles')
+    await image.release()
+    await late
     await expect.poll(async () => (await standin.calls('uploadFiles')).length).toBe(1)
-    await app.waitForTimeout(2500)
+    await app.clock.runFor(2500)
     expect(await segments(app)).toEqual([])
     expect((await fileState(app)).segments ?? 0).toBe(0)
     await expect(ui.toast(app)).toHaveCount(0)

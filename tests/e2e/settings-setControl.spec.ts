@@ -39,13 +39,7 @@ const idOf = (w: string) => {
 
 async function setTime(app: Page, slot: string, hh: string, mm: string): Promise<void> {
   await app.locator(`[data-time="${slot}"]`).click()
-  const popup = app.locator('.van-popup--bottom:visible')
-  const cols = popup.locator('.van-picker-column')
-  await cols.nth(0).locator('.van-picker-column__item', { hasText: new RegExp('^' + hh + '$') }).click()
-  await cols.nth(1).locator('.van-picker-column__item', { hasText: new RegExp('^' + mm + '$') }).click()
-  await app.waitForTimeout(400)
-  await popup.locator('.van-picker__confirm').click()
-  await expect(popup).toBeHidden()
+  await ui.pick(app, [hh, mm])
 }
 
 test.describe('weekly timed valve control', () => {
@@ -91,12 +85,12 @@ test.describe('weekly timed valve control', () => {
     await ui.tab(app, '设置定时阀控').click()
     await sim.traffic(app).then(() => app.evaluate(() => (window as any).__sim.clearTraffic()))
     await app.getByRole('button', { name: '清空数据' }).click()
-    await expect(dialog(app).locator('.van-dialog__header')).toHaveText('提示')
-    await expect(dialog(app).locator('.van-dialog__message')).toHaveText(CLEAR_ASK)
+    await expect(dialog(app).getByText('提示', { exact: true })).toBeVisible()
+    await expect(dialog(app).getByText(CLEAR_ASK, { exact: true })).toBeVisible()
     await shot(app, 'settings-setControl-clear-ask')
     await ui.confirmButton(dialog(app), '取消').click()
     await expect(dialog(app)).toHaveCount(0)
-    await app.waitForTimeout(300)
+    await ui.drawn(app)
     expect(await sim.writes(app)).toEqual([])
     await app.getByRole('button', { name: '清空数据' }).click()
     await ui.confirmButton(dialog(app)).click()

@@ -41,7 +41,6 @@ test.describe('tariff period screen', () => {
     await expect(dialog).toContainText('工商业夏季尖峰方案')
     await expect(dialog).toContainText('第3时区起始日期')
     await expect(dialog.locator('.period').first()).toContainText('0000 04')
-    await app.waitForTimeout(400)
     await shot(app, 'settings-setTime-preview')
     await dialog.locator('.close').click()
     await expect(dialog).toBeHidden()
@@ -50,10 +49,10 @@ test.describe('tariff period screen', () => {
     await pick(app, '套数', '第二套')
     expect(await kv.get(app, 'setsIndex')).toBe(1)
     await app.locator('[name="time"]').click()
-    await app.locator('.van-popup--bottom:visible .van-picker__confirm').click()
+    await ui.pick(app, [])
     expect(await kv.get(app, 'time')).toBe('00:00')
     await app.locator('[name="date"]').click()
-    await app.locator('.van-popup--bottom:visible .van-picker__confirm').click()
+    await ui.pick(app, [])
     const today = await app.evaluate(() => {
       const d = new Date()
       return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
@@ -227,7 +226,7 @@ test.describe('tariff period screen', () => {
   })
 
   test('leaving the screen mid-read and dropping the link shows nothing on the home', async ({ app, standin }) => {
-    test.setTimeout(45_000)
+    await app.clock.install()
     // linked on the connection screen, the screen opened from the home menu
     await open(app, standin, { kv: { addr: '000000000001' }, viaHome: '设置时段' })
     await sim.faults(app, 'meter07', { noReply: true })
@@ -240,7 +239,7 @@ test.describe('tariff period screen', () => {
     // past the no-reply check (6 s) and two link watch ticks (5 s)
     for (let i = 0; i < 16; i++) {
       await expect(ui.toast(app)).toHaveCount(0)
-      await app.waitForTimeout(500)
+      await app.clock.runFor(500)
     }
     await shot(app, 'settings-setTime-left')
   })

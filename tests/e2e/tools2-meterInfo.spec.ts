@@ -93,6 +93,7 @@ test.describe('Bluetooth meter reading', () => {
   })
 
   test('an item without values ends the run: no success, nothing saved', async ({ app, standin }) => {
+    await app.clock.install()
     // the date row lies beyond the meter's data: the meter answers, the item decodes to nothing
     const dataItem = DICT.map((r) => (r.dataItem === '04000101' ? { ...r, startIndex: 40 } : r))
     await openTool(app, standin, ROUTE, { kv: { addr: '000000000001', dataItem } })
@@ -100,7 +101,7 @@ test.describe('Bluetooth meter reading', () => {
     await expectToast(app, '抄表项设置成功')
     await app.getByRole('button', { name: '抄表', exact: true }).click()
     await expectToast(app, '无返回数据')
-    await app.waitForTimeout(1500)
+    await app.clock.runFor(1500)
     await expect(ui.toast(app, '抄表成功')).toHaveCount(0)
     expect(await kv.get(app, 'exportMeter')).toBeUndefined()
   })
