@@ -190,15 +190,17 @@ test('a code reply that comes after the screen was left shows nothing', async ({
   await app.evaluate(() => {
     const seen: string[] = ((window as unknown as { seenToasts: string[] }).seenToasts = [])
     new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast')) if (el.textContent && !seen.includes(el.textContent)) seen.push(el.textContent)
+      for (const el of document.querySelectorAll('[role=dialog]')) if (el.textContent && !seen.includes(el.textContent)) seen.push(el.textContent)
     }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
   })
-  await standin.override('getVerifyCodeUser', { reply: { code: 1, message: '发送太频繁' }, delayMs: 800, times: 1 })
+  await standin.override('getVerifyCodeUser', { reply: { code: 1, message: '发送太频繁' }, times: 1 })
+  const code = await ui.hold(app, 'getVerifyCodeUser')
   await fill(app, { phone: OWNER, pwd: 'abc123', verifyPwd: 'abc123' })
   const answered = app.waitForResponse(/wsdlgetVerifyCodeUser/)
   await codeButton(app).click()
   await kvTest(app, (t) => t.back())
   await expect.poll(() => top(app)).toBe('pages/login/login')
+  await code.release()
   await answered
   // a toast of the sign-in screen after the reply; the late one never showed
   await screen(app).getByRole('button', { name: '立即登录' }).click()

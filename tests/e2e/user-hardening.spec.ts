@@ -45,7 +45,7 @@ test.describe('the owner home', () => {
     await expect(dialog).toBeHidden()
 
     // the tiles answer
-    await home(app).getByRole('button', { name: '基本信息' }).click()
+    await home(app).getByRole('button', { name: '基本信息' }).and(home(app).getByLabel('基本信息')).click()
     await expect.poll(() => top(app)).toBe('pages/index_new/base/baseInformation')
     expect(errors).toEqual([])
   })
@@ -57,7 +57,7 @@ test.describe('the owner home', () => {
     await ownerHome(app)
     await expect(toastOf(app, '网络异常')).toBeVisible()
     await expect(home(app).locator('[data-test=banner-img]')).toHaveCount(0)
-    await home(app).getByRole('button', { name: '参数设置' }).click()
+    await home(app).getByRole('button', { name: '参数设置' }).and(home(app).getByLabel('参数设置')).click()
     await expect.poll(() => top(app)).toBe('pages/index_new/params/params')
     expect(errors).toEqual([])
   })

@@ -12,11 +12,8 @@ const log = (page: Page) => screen(page).locator('[data-test=params-log-screen]'
 const pcard = (page: Page, name: string) => params(page).locator('[data-test=room-card]').filter({ has: page.locator('[data-test=room-name]', { hasText: new RegExp(`^${name}$`) }) })
 const dialog = (page: Page, name: string) => params(page).locator(`[data-test=${name}]`)
 const ticked = (page: Page) => params(page).locator('[data-test=room-card][data-checked=true]')
-const picker = (page: Page) => page.locator('.van-picker:visible')
-
-async function choose(page: Page, text: string | RegExp): Promise<void> {
-  await picker(page).locator('.van-picker-column__item', { hasText: text }).dispatchEvent('click')
-  await picker(page).getByRole('button', { name: '确认' }).click()
+async function choose(page: Page, text: string): Promise<void> {
+  await ui.pick(page, [text], { dispatch: true })
 }
 
 /** Signs the owner in and opens the parameters screen from the bottom bar. */
@@ -158,7 +155,7 @@ test('timed switching and tariff for the selection: one request a tap, "网络�
   await dialog(app, 'tile-switch').click()
   const sw = dialog(app, 'time-switch-dialog')
   await sw.locator('[data-test=open-hour] .select-box').click()
-  await choose(app, /^08$/)
+  await choose(app, '08')
   await standin.override('setTimeSwitch', { raw: '', delayMs: 300, times: 1 })
   await button(sw, '设置').dblclick()
   await expect(toastOf(app, '网络异常')).toBeVisible()
@@ -192,12 +189,7 @@ test('timed switching and tariff for the selection: one request a tap, "网络�
 
 /** Picks a date "YYYY-MM-DD" in the open date picker. */
 async function pickDate(page: Page, date: string): Promise<void> {
-  const cols = picker(page).locator('.van-picker-column')
-  const [y, m, d] = date.split('-')
-  for (const [i, v] of [[0, y], [1, m], [2, d]] as const) {
-    await cols.nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${v}$`) }).dispatchEvent('click')
-  }
-  await picker(page).getByRole('button', { name: '确认' }).click()
+  await ui.pick(page, date.split('-'), { dispatch: true })
 }
 
 /** A date from today in the phone's time zone (the tests' browser keeps China time). */

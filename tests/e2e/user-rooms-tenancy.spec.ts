@@ -17,7 +17,7 @@ const withdrawal = (page: Page) => dialogOf(page, 'withdrawal-dialog')
 const confirmModal = (page: Page) => dialogOf(page, 'balance-confirm')
 const block = (page: Page, roomId: number) => roomDialog(page).locator(`[data-test=room-block][data-room="${roomId}"]`)
 const tick = (page: Page, roomId: number) => block(page, roomId).locator('[data-test=room-tick]')
-const ticked = (page: Page) => roomDialog(page).locator('[data-test=room-tick] .van-checkbox__icon--checked')
+const ticked = (page: Page) => roomDialog(page).getByRole('checkbox', { checked: true }).and(page.locator('[data-test=room-tick]'))
 const roomOf = async (standin: Parameters<typeof ownerData>[0], name: string) => (await ownerData<Owner>(standin)).rooms.find((r) => r.name === name)!
 
 test.describe('letting', () => {
