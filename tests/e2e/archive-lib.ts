@@ -57,7 +57,7 @@ export const areaRow = (page: Page, text: string) => screen(page).locator('[data
 // --- the "表计" tab ---
 
 export const roomRows = (page: Page) => screen(page).locator('[data-test=room-row]')
-export const badge = (page: Page) => screen(page).locator('[data-test=meter-badge] .van-badge')
+export const badge = (page: Page) => screen(page).locator('[data-test=meter-badge]').getByText(/^\d+$/)
 export const input = (page: Page, id: string) => screen(page).locator(`[data-test=${id}] input`)
 export const click = (page: Page, id: string) => screen(page).locator(`[data-test=${id}]`).click()
 

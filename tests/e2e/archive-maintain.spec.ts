@@ -31,7 +31,7 @@ async function openMaintain(page: Page, standin: StandinControl, kv: Record<stri
   await expect(screen(page).locator('[data-test=room-info]')).toBeVisible()
 }
 
-const badge = (page: Page) => screen(page).locator('[data-test=pending-badge] .van-badge')
+const badge = (page: Page) => screen(page).locator('[data-test=pending-badge]').getByText(/^\d+$/)
 const rowTexts = async (page: Page) => (await roomRows(page).allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim())
 
 async function scrollToEnd(page: Page) {

@@ -1,6 +1,7 @@
 import { test, expect, shot } from './fixtures'
 import { answer, chooseArea, dialog, loading, openWorkbench, pick, screen, tab, toast, type Row } from './archive-lib'
 import type { Page } from '@playwright/test'
+import * as ui from './ui'
 
 // The "集中器" tab: the list, a concentrator added, edited with its dictionaries late, deleted; and the
 // remote debugging overlay.
@@ -29,9 +30,9 @@ test.describe('concentrators', () => {
     await chooseArea(app, ['工业园', '1号厂房'], true)
     await expect(screen(app).locator('[data-test=terminal-area]')).toHaveText('1号厂房')
     // the protocol list is sorted by index; the forwarding types stay as sent
-    await screen(app).locator('[data-test=pick-protocol] .van-field').click()
-    await expect(app.locator('.van-popup--bottom:visible .van-picker-column__item')).toHaveText(['Q/GDW 376.1', 'DL/T 645-2007', 'Modbus', 'DL/T 698.45', 'CJ/T 188-2004', 'DL/T 645-1997'])
-    await app.locator('.van-popup--bottom:visible .van-picker__cancel').click()
+    await screen(app).locator('[data-test=pick-protocol]').getByRole('textbox').click()
+    await expect(ui.pickerColumn(app, 0).getByRole('button')).toHaveText(['Q/GDW 376.1', 'DL/T 645-2007', 'Modbus', 'DL/T 698.45', 'CJ/T 188-2004', 'DL/T 645-1997'])
+    await ui.picker(app).getByRole('button', { name: '取消', exact: true }).click()
     await pick(app, 'pick-protocol', 'DL/T 645-2007')
     await pick(app, 'pick-type', '载波集中器')
     await field(app, 'asset-no').fill('   ')
