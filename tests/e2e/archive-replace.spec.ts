@@ -24,6 +24,7 @@ import {
   toast,
   type Row,
 } from './archive-lib'
+import * as ui from './ui'
 
 // "表计维护": each meter recorded as the replacement of an old one, with its rating and the
 // photos of both meters, uploaded one at a time.
@@ -247,10 +248,11 @@ test('while the photos go up the meter form takes no tap, and then holds what ca
   await click(app, 'tab-new')
 
   // a photo deleted or picked during the upload would be undone by the lists that come back
-  await standin.override('uploadImage', { delayMs: 1500, times: 1 })
+  const photos = await ui.hold(app, 'uploadImage')
   await click(app, 'meter-confirm')
   await expect(loading(app)).toBeVisible()
   await tiles(app).first().locator('[data-test=photo-del]').click({ force: true })
+  await photos.release()
   await expect(screen(app).locator('[data-test=meter-link]')).toHaveText(['000000090003'])
   await expect(dialog(app)).toBeHidden()
   await expect(loading(app)).toBeHidden()
