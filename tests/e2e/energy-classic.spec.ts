@@ -49,7 +49,7 @@ test.describe('classic overview', () => {
     await expect(view(page).locator('[data-test=court-values]')).toBeVisible()
     expect(ops.slice(0, 7)).toEqual([...FULL_QUERY, 'queryCourtsList'])
     await swipe(view(page).locator('[data-test=slide-courts]'), -300)
-    await expect.poll(() => inView(view(page).locator('.slides > .van-swipe__track > .van-swipe-item'))).toBe(1)
+    await expect.poll(() => inView(view(page).locator('[data-test=slide-courts], [data-test=slide-carbon]'))).toBe(1)
     const kpi = carbonSlide(page).locator('[data-test=kpi]')
     await expect(kpi).toHaveText('0%')
     await expect(kpi).toHaveCSS('color', 'rgb(255, 0, 0)')
@@ -82,7 +82,7 @@ test.describe('classic overview', () => {
 
     // back on the transformer slide: the chips and the value block with the side buttons inside
     await swipe(carbonSlide(page), 300)
-    await expect.poll(() => inView(view(page).locator('.slides > .van-swipe__track > .van-swipe-item'))).toBe(0)
+    await expect.poll(() => inView(view(page).locator('[data-test=slide-courts], [data-test=slide-carbon]'))).toBe(0)
     await expect(view(page).locator('[data-test=court] .name')).toHaveText(['1号变压器', '2号变压器', '3号箱变'])
     await expect(view(page).locator('[data-test=court-values] [data-test=court-side]')).toBeVisible()
     await expect(view(page).locator('[data-test=demand-time]')).toHaveText(/^\d{4}-\d{2}-06 10:45:00$/)
