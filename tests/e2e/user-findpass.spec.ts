@@ -51,9 +51,10 @@ test('a new password by code: "修改成功", the sign-in screen in its place, t
 
   const code = await sentCode(standin, OWNER)
   await fill(app, { authCode: code })
-  await standin.override('updatePasswordUser', { pass: true, delayMs: 600, times: 1 })
+  const saving = await ui.hold(app, 'updatePasswordUser')
   await done(app)
   await expect(app.locator('.kv-loading')).toHaveText('修改密码中')
+  await saving.release()
   await expect(toast(app, '修改成功')).toBeVisible()
   await expect.poll(() => stack(app)).toEqual(['pages/index_new/home/home', 'pages/login/login'])
   const [change] = await standin.calls('updatePasswordUser')
