@@ -1,5 +1,6 @@
 import { test, expect, shot, type StandinControl } from './fixtures'
 import { answer, areaRow, dialog, loading, openWorkbench, screen, stored, tab, toast, type Row } from './archive-lib'
+import * as ui from './ui'
 
 // The workbench's "区域" tab as the archive clerk uses it: cached lists, the tree, the area form, deletions.
 
@@ -8,8 +9,9 @@ const cachedTerminals = [{ TERMINAL_ID: 1, TERMINAL_NAME: '缓存集中器', COM
 
 test.describe('workbench lists', () => {
   test('cached lists show at once, the replies replace them', async ({ app, standin }) => {
-    await standin.override('queryArea', { delayMs: 2500, times: 1, reply: { code: 0, data: JSON.stringify([{ AREANAME: '迟到区域', AREAID: 5 }]) } })
-    await standin.override('queryTerminal', { delayMs: 2500, times: 1, reply: { code: 200, data: '' } })
+    await standin.override('queryArea', { times: 1, reply: { code: 0, data: JSON.stringify([{ AREANAME: '迟到区域', AREAID: 5 }]) } })
+    await standin.override('queryTerminal', { times: 1, reply: { code: 200, data: '' } })
+    const replies = [await ui.hold(app, 'queryArea'), await ui.hold(app, 'queryTerminal')]
     await openWorkbench(app, standin, { areaCache: cachedTree, terminalCache: cachedTerminals })
     await expect(areaRow(app, '缓存区域')).toBeVisible()
     await tab(app, 'Concentrator').click()
@@ -17,7 +19,8 @@ test.describe('workbench lists', () => {
     await expect(loading(app)).toBeVisible()
     await expect(screen(app).locator('[data-test=terminal-label]')).toHaveText(['缓存集中器(2222)'])
     await shot(app, 'archive-terminals-cached')
-    await expect(screen(app).getByText('暂无集中器数据')).toBeVisible({ timeout: 6000 })
+    for (const r of replies) await r.release()
+    await expect(screen(app).getByText('暂无集中器数据')).toBeVisible()
     await expect(loading(app)).toBeHidden()
     expect(await stored(app, 'terminalCache')).toEqual([])
     await tab(app, 'area').click()

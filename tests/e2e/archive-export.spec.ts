@@ -13,7 +13,7 @@ async function openUploaded(page: Page, standin: StandinControl, kv: Record<stri
   await expect.poll(async () => (await standin.calls('syncDeviceUser')).length).toBe(1)
 }
 
-const sheet = (page: Page) => page.locator('.van-action-sheet')
+const sheet = (page: Page) => page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '保存文件到本地' }) })
 type Kept = { path: string; bytes?: number; head?: string }
 const kept = (page: Page) => kvTest(page, (t) => (t as unknown as { files(): Kept[] }).files())
 
@@ -68,7 +68,8 @@ test('a refusal, a name that is no plain file, a closed sheet, a download that f
   await standin.override('meterExcelExport', { reply: { code: 200, data: 'export/missing.xlsx' }, times: 3 })
   await click(app, 'export')
   await expect(sheet(app)).toBeVisible()
-  await app.locator('.van-overlay').last().click({ position: { x: 20, y: 20 } })
+  // a tap beside the sheet, on the shade over the screen
+  await app.mouse.click(20, 20)
   await expect(toast(app, '导出失败')).toBeVisible()
   await expect(toast(app, '导出失败')).toBeHidden()
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, shot } from './fixtures'
 import { areaRow, loading, openWorkbench, screen, stored, tab, toast } from './archive-lib'
+import * as ui from './ui'
 
 // The archive workbench ("工程档案", "表计维护") meeting hostile replies: null rows in the area tree,
 // the concentrators and the dictionaries, deep nesting, 20 000 concentrators. The screen stays
@@ -37,9 +38,9 @@ test('null rows: the nodes, concentrators and dictionary entries that could be r
   await expect(loading(app)).toBeHidden()
   await screen(app).locator('[data-test=terminal-edit]').click()
   await expect(screen(app).locator('[data-test=terminal-name] input')).toHaveValue('集中器1')
-  await screen(app).locator('[data-test=pick-protocol] .van-field').click()
-  await expect(app.locator('.van-popup--bottom:visible .van-picker-column__item')).toHaveText(['协议甲'])
-  await app.locator('.van-popup--bottom:visible .van-picker__cancel').click()
+  await screen(app).locator('[data-test=pick-protocol]').getByRole('textbox').click()
+  await expect(ui.pickerColumn(app, 0).getByRole('button')).toHaveText(['协议甲'])
+  await ui.picker(app).getByRole('button', { name: '取消', exact: true }).click()
   await shot(app, 'archive-hardening-null-rows')
   await tab(app, 'meter').click()
   await expect(screen(app).locator('[data-test=pane-meter]')).toBeVisible()

@@ -1,16 +1,16 @@
 import { expect, type Page } from '@playwright/test'
 import { kvTest, seedSession, top, type StandinControl } from './fixtures'
-import { screen, stored, toast } from './signin-helpers'
+import { screen, stored } from './signin-helpers'
+import { dialog, pick as pickIn, toast } from './ui'
 import { pngOf } from '../../standin/files.ts'
 
 // Shared steps of the archive workbench tests, signed in as the archive clerk.
 
-export { screen, stored, toast }
+export { dialog, screen, stored, toast }
 export const CLERK = '13800001541'
 
 export type Row = Record<string, unknown>
 
-export const dialog = (page: Page) => page.locator('.van-dialog')
 export const loading = (page: Page) => page.locator('.kv-loading')
 
 /** Signs the clerk in on the stand-in, seeds the app with the session and opens a workbench from the home menu. */
@@ -34,12 +34,8 @@ const exact = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/
 
 /** Chooses an entry in the bottom list picker opened from the field inside `[data-test=<testId>]`. */
 export async function pick(page: Page, testId: string, entry: string) {
-  await screen(page).locator(`[data-test=${testId}] .van-field`).click()
-  const popup = page.locator('.van-popup--bottom:visible')
-  await popup.locator('.van-picker-column__item', { hasText: exact(entry) }).first().click()
-  await page.waitForTimeout(400)
-  await popup.locator('.van-picker__confirm').click()
-  await expect(popup).toBeHidden()
+  await screen(page).locator(`[data-test=${testId}]`).getByRole('textbox').click()
+  await pickIn(page, [entry])
 }
 
 /** Walks the area picker down the path; the last node is taken by a tap, or with "使用区域". */
@@ -61,7 +57,7 @@ export const areaRow = (page: Page, text: string) => screen(page).locator('[data
 // --- the "表计" tab ---
 
 export const roomRows = (page: Page) => screen(page).locator('[data-test=room-row]')
-export const badge = (page: Page) => screen(page).locator('[data-test=meter-badge] .van-badge')
+export const badge = (page: Page) => screen(page).locator('[data-test=meter-badge]').getByText(/^\d+$/)
 export const input = (page: Page, id: string) => screen(page).locator(`[data-test=${id}] input`)
 export const click = (page: Page, id: string) => screen(page).locator(`[data-test=${id}]`).click()
 

@@ -18,6 +18,7 @@ import {
   toast,
   type Row,
 } from './archive-lib'
+import * as ui from './ui'
 
 // "工程维护": uploaded rooms corrected on the phone as pending edits and sent in one batch.
 
@@ -31,7 +32,7 @@ async function openMaintain(page: Page, standin: StandinControl, kv: Record<stri
   await expect(screen(page).locator('[data-test=room-info]')).toBeVisible()
 }
 
-const badge = (page: Page) => screen(page).locator('[data-test=pending-badge] .van-badge')
+const badge = (page: Page) => screen(page).locator('[data-test=pending-badge]').getByText(/^\d+$/)
 const rowTexts = async (page: Page) => (await roomRows(page).allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim())
 
 async function scrollToEnd(page: Page) {
@@ -181,10 +182,11 @@ test('a room corrected and saved twice makes one edit on its own concentrator; t
   await expect(tiles(app)).toHaveCount(2)
   await shot(app, 'archive-maintain-meter-form')
   // while the photo goes up the form takes no tap: a photo deleted then would come back
-  await standin.override('uploadImage', { delayMs: 1500, times: 1 })
+  const photo = await ui.hold(app, 'uploadImage')
   await click(app, 'meter-confirm')
   await expect(loading(app)).toBeVisible()
   await tiles(app).first().locator('[data-test=photo-del]').click({ force: true })
+  await photo.release()
   await expect(screen(app).locator('[data-test=meters]')).toBeVisible()
   await expect(dialog(app)).toBeHidden()
   expect(await standin.calls('uploadImage')).toHaveLength(1)

@@ -24,6 +24,7 @@ import {
   toast,
   type Row,
 } from './archive-lib'
+import * as ui from './ui'
 
 // "表计维护": each meter recorded as the replacement of an old one, with its rating and the
 // photos of both meters, uploaded one at a time.
@@ -66,7 +67,7 @@ test('a replacement meter: checks in order on both tabs, three photos one at a t
   await input(app, 'meter-number').fill('000000000A09')
   await confirmMeter(app, '请输入旧表剩余电量')
   await click(app, 'tab-old')
-  await expect(screen(app).locator('[data-test=old-sum] .van-field__label')).toHaveText('电表累计电量：')
+  await expect(screen(app).locator('[data-test=old-sum]').getByLabel('电表累计电量：', { exact: true })).toBeVisible()
   await input(app, 'old-dump').fill('3.5')
   await input(app, 'old-ratio').fill('')
   await confirmMeter(app, '请输入倍率')
@@ -96,14 +97,16 @@ test('a replacement meter: checks in order on both tabs, three photos one at a t
 
   // the preview opens at the tapped photo; "再看看" keeps a photo
   await tiles(app).nth(1).click()
-  await expect(app.locator('.van-image-preview')).toBeVisible()
+  const preview = app.getByRole('dialog').filter({ has: app.getByRole('img') })
+  await expect(preview).toBeVisible()
   expect((await platformCalls(app)).previews.at(-1)).toMatchObject({ current: 1 })
   await shot(app, 'archive-replace-preview')
-  await app.locator('.van-image-preview__close-icon').click()
-  await expect(app.locator('.van-image-preview')).toBeHidden()
+  await preview.getByRole('button').click()
+  await expect(preview).toBeHidden()
   await tiles(app).first().locator('[data-test=photo-del]').click()
   await expect(dialog(app)).toContainText('确定要删除这张照片吗？')
-  await expect(dialog(app).locator('.van-dialog__header')).toHaveCount(0)
+  // no title: the modal is named by its message
+  await expect(dialog(app)).toHaveAttribute('aria-labelledby', '确定要删除这张照片吗？')
   await dialog(app).getByRole('button', { name: '再看看' }).click()
   await expect(tiles(app)).toHaveCount(2)
 
@@ -245,10 +248,11 @@ test('while the photos go up the meter form takes no tap, and then holds what ca
   await click(app, 'tab-new')
 
   // a photo deleted or picked during the upload would be undone by the lists that come back
-  await standin.override('uploadImage', { delayMs: 1500, times: 1 })
+  const photos = await ui.hold(app, 'uploadImage')
   await click(app, 'meter-confirm')
   await expect(loading(app)).toBeVisible()
   await tiles(app).first().locator('[data-test=photo-del]').click({ force: true })
+  await photos.release()
   await expect(screen(app).locator('[data-test=meter-link]')).toHaveText(['000000090003'])
   await expect(dialog(app)).toBeHidden()
   await expect(loading(app)).toBeHidden()

@@ -1,6 +1,7 @@
 import { test, expect, shot } from './fixtures'
 import { answer, chooseArea, dialog, loading, openWorkbench, pick, screen, tab, toast, type Row } from './archive-lib'
 import type { Page } from '@playwright/test'
+import * as ui from './ui'
 
 // The "集中器" tab: the list, a concentrator added, edited with its dictionaries late, deleted; and the
 // remote debugging overlay.
@@ -29,9 +30,9 @@ test.describe('concentrators', () => {
     await chooseArea(app, ['工业园', '1号厂房'], true)
     await expect(screen(app).locator('[data-test=terminal-area]')).toHaveText('1号厂房')
     // the protocol list is sorted by index; the forwarding types stay as sent
-    await screen(app).locator('[data-test=pick-protocol] .van-field').click()
-    await expect(app.locator('.van-popup--bottom:visible .van-picker-column__item')).toHaveText(['Q/GDW 376.1', 'DL/T 645-2007', 'Modbus', 'DL/T 698.45', 'CJ/T 188-2004', 'DL/T 645-1997'])
-    await app.locator('.van-popup--bottom:visible .van-picker__cancel').click()
+    await screen(app).locator('[data-test=pick-protocol]').getByRole('textbox').click()
+    await expect(ui.pickerColumn(app, 0).getByRole('button')).toHaveText(['Q/GDW 376.1', 'DL/T 645-2007', 'Modbus', 'DL/T 698.45', 'CJ/T 188-2004', 'DL/T 645-1997'])
+    await ui.picker(app).getByRole('button', { name: '取消', exact: true }).click()
     await pick(app, 'pick-protocol', 'DL/T 645-2007')
     await pick(app, 'pick-type', '载波集中器')
     await field(app, 'asset-no').fill('   ')
@@ -78,14 +79,15 @@ test.describe('concentrators', () => {
   })
 
   test('edits a row whose dictionaries arrive late; its own entries are selected', async ({ app, standin }) => {
-    await standin.override('getSysDic', { delayMs: 2000, times: 2 })
+    const dictionaries = await ui.hold(app, 'getSysDic')
     await openWorkbench(app, standin)
     await tab(app, 'Concentrator').click()
     await termRow(app, 'C区虚拟集中器').locator('[data-test=terminal-edit]').click()
     await expect(screen(app).locator('[data-test=pick-protocol] input')).toHaveValue('无')
     await expect(screen(app).locator('[data-test=virtual-yes]')).toHaveClass(/on/)
     await expect(screen(app).locator('[data-test=pick-type] input')).toHaveValue('载波集中器')
-    await expect(screen(app).locator('[data-test=pick-protocol] input')).toHaveValue('DL/T 645-2007', { timeout: 6000 })
+    await dictionaries.release()
+    await expect(screen(app).locator('[data-test=pick-protocol] input')).toHaveValue('DL/T 645-2007')
     await expect(screen(app).locator('[data-test=pick-transmit] input')).toHaveValue('不转发')
     await field(app, 'terminal-name').fill('C区 集中器')
     await screen(app).locator('[data-test=terminal-save]').click()
@@ -212,11 +214,12 @@ test.describe('remote debugging', () => {
     await answer(app)
     await expect(toast(app, '维护中。。。')).toBeVisible()
 
-    await standin.override('getCurrentDataTerminal', { delayMs: 1500, times: 1 })
+    const reading = await ui.hold(app, 'getCurrentDataTerminal')
     await button(app, 'debug-f11').click()
     await button(app, 'debug-meter').click()
     await button(app, 'popup-close').click()
-    await expect(toast(app, '抄读成功')).toBeVisible({ timeout: 4000 })
+    await reading.release()
+    await expect(toast(app, '抄读成功')).toBeVisible()
     await expect(debug(app).locator('[data-test=meter-table]')).toBeVisible()
     await expect(debug(app).getByText('暂无数据')).toBeVisible()
   })

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, shot, top, kvTest } from './fixtures'
 import { screen, toast } from './signin-helpers'
 import { alarmState, back, barEntry, signInManager, today, type AlarmArea } from './energy-alarm-lib'
+import * as ui from './ui'
 
 // The older alarm screen (reached by no menu): the notice of today's alarms, the classic counts and
 // the alarm list with detail and handling.
@@ -33,6 +34,7 @@ const scrollLeft = (page: Page) => page.locator(`.page-host[data-route="${ROUTE}
 
 test.describe('classic alarm screen', () => {
   test('notice of today: shown, scrolling, closed, back with the next load of today, kept by the seven days; swiper height; after leaving it stands still', async ({ app, standin }) => {
+    await app.clock.install()
     await openClassic(app)
     const day = await today(app)
     const text = noticeOf(await alarmState(standin), day)
@@ -62,9 +64,11 @@ test.describe('classic alarm screen', () => {
     // closed, it stays away until a load of today
     await screen(app).locator('[data-test=notice-close]').click()
     await expect(notice(app)).toHaveCount(0)
+    const replied = ui.answered(app, 'queryWarnList')
     await period(app, '最近七天').click()
-    await expect.poll(async () => (await standin.calls('queryWarnList')).at(-1)?.params.type).toBe('2')
-    await app.waitForTimeout(300)
+    await replied
+    await ui.drawn(app)
+    expect((await standin.calls('queryWarnList')).at(-1)?.params.type).toBe('2')
     await expect(notice(app)).toHaveCount(0)
     await period(app, '当天').click()
     await expect(notice(app)).toBeVisible()
@@ -72,9 +76,9 @@ test.describe('classic alarm screen', () => {
 
     // a touch stops it
     await screen(app).locator('[data-test=notice-scroll]').dispatchEvent('touchstart')
-    await app.waitForTimeout(300)
+    await app.clock.runFor(300)
     const touched = await scrollLeft(app)
-    await app.waitForTimeout(700)
+    await app.clock.runFor(700)
     expect(await scrollLeft(app)).toBe(touched)
 
     // shown again it moves; covered by another screen it stands still
@@ -85,9 +89,9 @@ test.describe('classic alarm screen', () => {
     await expect.poll(() => scrollLeft(app)).toBeGreaterThan(touched)
     await barEntry(app, '排行').click()
     await expect.poll(() => top(app)).toBe('pages/new_energy/energy/energyIndex')
-    await app.waitForTimeout(300)
+    await app.clock.runFor(300)
     const left = await scrollLeft(app)
-    await app.waitForTimeout(800)
+    await app.clock.runFor(800)
     expect(await scrollLeft(app)).toBe(left)
   })
 
@@ -148,7 +152,7 @@ test.describe('classic alarm screen', () => {
     expect(await cards(app).allTextContents()).toEqual(listed)
     expect(await standin.calls('queryWarnList')).toHaveLength(lists)
 
-    const dialog = app.locator('.van-dialog')
+    const dialog = ui.dialog(app)
     await cards(app).first().click()
     await detail.getByRole('button', { name: '处理告警' }).click()
     await expect(dialog).toContainText('是否处理告警信息?')

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, kvTest, top, type StandinControl } from './fixtures'
 import { barEntry, screen, signIn } from './signin-helpers'
 import { MANAGER } from './energy-lib'
+import { pick } from './ui'
 
 // Shared steps of the alarm screens' browser tests.
 
@@ -78,27 +79,13 @@ export async function swipe(page: Page, selector: string, direction: 'left' | 'r
 
 /** Picks a day of the current month in the open date picker and confirms. */
 export async function pickDay(page: Page, day: string): Promise<void> {
-  const picker = page.locator('.van-popup:visible .van-picker')
-  await expect(picker).toBeVisible()
-  const days = picker.locator('.van-picker-column').nth(2)
   // the wheel moves its item into place
-  await days.locator('.van-picker-column__item', { hasText: new RegExp(`^${day}$`) }).dispatchEvent('click')
-  await page.waitForTimeout(400)
-  await picker.locator('.van-picker__confirm').click()
-  await expect(picker).toBeHidden()
+  await pick(page, [null, null, day], { dispatch: true })
 }
 
 /** Picks a date ("YYYY-MM-DD") in the open date picker, column by column, and confirms. */
 export async function pickDate(page: Page, date: string): Promise<void> {
-  const picker = page.locator('.van-popup:visible .van-picker')
-  await expect(picker).toBeVisible()
-  const parts = date.split('-')
-  for (const [i, part] of parts.entries()) {
-    await picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${part}$`) }).dispatchEvent('click')
-    await page.waitForTimeout(350)
-  }
-  await picker.locator('.van-picker__confirm').click()
-  await expect(picker).toBeHidden()
+  await pick(page, date.split('-'), { dispatch: true })
 }
 
 /** Lists the options of a select and chooses one. */

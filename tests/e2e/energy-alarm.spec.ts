@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, shot, top, kvTest } from './fixtures'
 import { screen, toast } from './signin-helpers'
 import { alarmState, back, barEntry, choose, pickDate, pickDay, sentOperations, signInManager, swipe, today, type AlarmArea } from './energy-alarm-lib'
+import * as ui from './ui'
 
 // "工况" of the energy manager: statistics, the alarm list and the work orders.
 
@@ -154,12 +155,14 @@ test.describe('alarm screen', () => {
     await expect(alarmCards(app).locator('[data-test=order-id]')).toHaveCount(0)
 
     // an earlier keystroke's reply that comes late is dropped
-    await standin.override('queryWarnListNew', { delayMs: 1500, times: 1 })
+    await standin.override('queryWarnListNew', { delayMs: 500, times: 1 })
+    const late = ui.answered(app, 'queryWarnListNew', `${typed}x`)
     await field.press('End')
     await field.press('x')
     await field.press('Backspace')
     await expect.poll(async () => (await standin.calls('queryWarnListNew')).slice(-2).map((c) => c.params.meter)).toEqual([`${typed}x`, typed])
-    await app.waitForTimeout(1800)
+    await late
+    await ui.drawn(app)
     await expect(alarmCards(app)).toHaveCount(matching.length)
     await expect(screen(app).locator('[data-test=alarm-empty]')).toHaveCount(0)
 
@@ -192,11 +195,11 @@ test.describe('alarm screen', () => {
     expect(await alarmCards(app).count()).toBeLessThan(40)
 
     // to the end, where the oldest alarm is drawn and the list comes to rest
-    for (let i = 0; i < 6; i++) {
-      await list.evaluate((el) => (el.scrollTop = el.scrollHeight))
-      await app.waitForTimeout(100)
-    }
     const last = list.locator(`[data-index="${inRange.length - 1}"]`)
+    await expect(async () => {
+      await list.evaluate((el) => (el.scrollTop = el.scrollHeight))
+      await expect(last).toBeAttached({ timeout: 200 })
+    }).toPass()
     await expect(last).toContainText(`创建时间：${inRange.at(-1)!.CREATE_DATE}`)
     await expect(last).toBeInViewport()
     await shot(app, 'energy-alarm-list-end')
@@ -358,13 +361,15 @@ test.describe('alarm screen', () => {
 
     await barEntry(app, '排行').click()
     await expect.poll(() => top(app)).toBe('pages/new_energy/energy/energyIndex')
+    const sent = ui.sent(app)
     await back(app)
     await expect.poll(() => top(app)).toBe(ROUTE)
     await expect(selectedTab(app)).toHaveText('工单管理')
     await expect(screen(app).locator('[data-test=deal-type] .chosen')).toHaveText('未处理')
     await expect(screen(app).locator('[data-test=warm-type] .chosen')).toHaveText('欠费')
     await expect(screen(app).locator('[data-test=meter] input')).toHaveValue('0')
-    await app.waitForTimeout(300)
+    await ui.drawn(app)
+    expect(sent.filter((op) => OWN.includes(op))).toEqual([])
     expect(await asked()).toBe(before)
   })
 })

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, shot, kvTest, top, seedSession, type StandinControl } from './fixtures'
 import { screen, toast } from './signin-helpers'
 import { LAYOUT, MANAGER, charts, count, inView, recordOps, swipe } from './energy-lib'
+import * as ui from './ui'
 
 // The classic energy routes (registered, opened by no screen), reached by their routes as an energy
 // manager: the classic overview, the older dashboard, the condition and the analysis screens.
@@ -41,14 +42,14 @@ test.describe('classic overview', () => {
     await page.goto(`${standin.url}/?test=1#/`)
     await home(page, standin)
     // the carbon reply comes late: the KPI reads "0%" in red meanwhile
-    await standin.override('querySumCarbon', { delayMs: 3000, times: 1 })
+    await standin.override('querySumCarbon', { delayMs: 1500, times: 1 })
     const ops = recordOps(page, new Set([...FULL_QUERY, 'queryCourtsCurve']))
     const curves = await count(standin, 'queryCourtsCurve')
     await go(page, OVERVIEW)
     await expect(view(page).locator('[data-test=court-values]')).toBeVisible()
     expect(ops.slice(0, 7)).toEqual([...FULL_QUERY, 'queryCourtsList'])
     await swipe(view(page).locator('[data-test=slide-courts]'), -300)
-    await expect.poll(() => inView(view(page).locator('.slides > .van-swipe__track > .van-swipe-item'))).toBe(1)
+    await expect.poll(() => inView(view(page).locator('[data-test=slide-courts], [data-test=slide-carbon]'))).toBe(1)
     const kpi = carbonSlide(page).locator('[data-test=kpi]')
     await expect(kpi).toHaveText('0%')
     await expect(kpi).toHaveCSS('color', 'rgb(255, 0, 0)')
@@ -81,7 +82,7 @@ test.describe('classic overview', () => {
 
     // back on the transformer slide: the chips and the value block with the side buttons inside
     await swipe(carbonSlide(page), 300)
-    await expect.poll(() => inView(view(page).locator('.slides > .van-swipe__track > .van-swipe-item'))).toBe(0)
+    await expect.poll(() => inView(view(page).locator('[data-test=slide-courts], [data-test=slide-carbon]'))).toBe(0)
     await expect(view(page).locator('[data-test=court] .name')).toHaveText(['1号变压器', '2号变压器', '3号箱变'])
     await expect(view(page).locator('[data-test=court-values] [data-test=court-side]')).toBeVisible()
     await expect(view(page).locator('[data-test=demand-time]')).toHaveText(/^\d{4}-\d{2}-06 10:45:00$/)
@@ -142,13 +143,15 @@ test.describe('older dashboard', () => {
 
   test('the four requests one at a time, the pies in reply order, dots, the bar on "统计"', async ({ app, standin }) => {
     await home(app, standin)
-    await standin.override('querySumCarbon', { delayMs: 1200, times: 1 })
+    await standin.override('querySumCarbon', { delayMs: 1000, times: 1 })
     const ops = recordOps(app, new Set(SEQUENCE))
+    // what was sent by the time the carbon reply comes
+    let meanwhile: string[] = []
+    const carbon = app.waitForResponse((r) => r.url().endsWith('wsdlquerySumCarbon') && !!(meanwhile = [...ops]))
     await go(app, DASHBOARD)
-    await expect.poll(() => ops.length).toBe(1)
-    await app.waitForTimeout(600)
-    expect(ops).toEqual(['querySumCarbon'])
     await expect(view(app).locator('[data-test=carbon-loading]')).toHaveText('加载中')
+    await carbon
+    expect(meanwhile).toEqual(['querySumCarbon'])
     await expect.poll(() => ops).toEqual(SEQUENCE)
     await expect(view(app).locator('[data-test=kpi]')).toHaveText('85.5%')
     await expect(view(app).locator('[data-test=survey] .van-swipe__indicator')).toHaveCount(3)
@@ -174,7 +177,7 @@ test.describe('older dashboard', () => {
     const ops = recordOps(app, new Set(SEQUENCE))
     await go(app, DASHBOARD)
     await expect(toast(app, '网络异常')).toBeVisible()
-    await app.waitForTimeout(800)
+    await ui.drawn(app)
     expect(ops).toEqual(['querySumCarbon', 'queryEnergySurvey'])
     await expect(view(app).locator('[data-test=carbon-loading]')).toHaveText('加载中')
   })
@@ -185,7 +188,7 @@ test.describe('older dashboard', () => {
     await go(app, DASHBOARD)
     await expect(view(app).locator('[data-test=kpi]')).toHaveText('85.5%')
     // a toast of the survey reply would still be on screen (2 s) when the content comes
-    expect(await app.locator('.van-toast:visible').count()).toBe(0)
+    expect(await ui.toast(app).count()).toBe(0)
     await expect(view(app).locator('[data-test=survey-box]')).toHaveText('')
     await shot(app, 'energy-dashboard-empty')
 
@@ -242,7 +245,7 @@ test('analysis screen: the type buttons follow the figures shown, the daily wind
   await home(app, standin)
   await go(app, ANALYSIS)
   const view = screen(app).locator('[data-test=energy-analysis]')
-  const typeBtn = (label: string) => view.locator('[data-test=trend-types] .van-button', { hasText: label })
+  const typeBtn = (label: string) => view.locator('[data-test=trend-types]').getByRole('button', { name: label, exact: true })
   const mix = async () => (await chartOf(app, 'mix', ANALYSIS))[0]
   // twenty days up to today go in, fifteen in one chart width; months up to March
   await expect.poll(async () => (await mix())?.xAxis[0].data.length).toBe(20)
@@ -270,12 +273,14 @@ test('analysis screen: the type buttons follow the figures shown, the daily wind
   expect((await mix()).xAxis[0].data).toHaveLength(8)
 
   // two taps in a row: the later one decides, the earlier reply arriving last is dropped
-  await standin.override('queryEnergyTrend', { delayMs: 1200, times: 1, reply: trend(20, 0) })
+  await standin.override('queryEnergyTrend', { delayMs: 400, times: 1, reply: trend(20, 0) })
+  const late = ui.answered(app, 'queryEnergyTrend', '<meterType>1</meterType>')
   await typeBtn('电').click()
   await standin.override('queryEnergyTrend', { times: 1, reply: trend(3, 0) })
   await typeBtn('燃气').click()
   await expect(typeBtn('燃气')).toHaveClass(/van-button--primary/)
-  await app.waitForTimeout(1500)
+  await late
+  await ui.drawn(app)
   expect((await mix()).xAxis[0].data).toHaveLength(3)
   await expect(typeBtn('燃气')).toHaveClass(/van-button--primary/)
 
@@ -287,8 +292,9 @@ test('analysis screen: the type buttons follow the figures shown, the daily wind
   await expect(cards.nth(0).locator('[data-test=energy-compare]')).toHaveText('5.32%')
   await expect(cards.nth(0).locator('[data-test=energy-ring]')).toHaveText('-1.08%')
   await expect(cards.nth(2)).toContainText('用气：')
-  await view.locator('[data-test=compare-periods] .van-button', { hasText: '年' }).click()
-  await expect(view.locator('[data-test=compare-periods] .van-button', { hasText: '年' })).toHaveClass(/van-button--primary/)
+  const year = view.locator('[data-test=compare-periods]').getByRole('button', { name: '年', exact: true })
+  await year.click()
+  await expect(year).toHaveClass(/van-button--primary/)
   expect((await standin.calls('queryErlierEnergy')).map((c) => c.params.type)).toEqual(['1', '4'])
   await expect(cards.nth(2).locator('[data-test=energy-compare]')).toHaveText('-100.00%')
   await shot(app, 'energy-analysis')

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, shot, kvTest, top, seedSession, type StandinControl } from './fixtures'
 import { screen, toast } from './signin-helpers'
 import { LAYOUT, MANAGER, cutNames } from './energy-lib'
+import * as ui from './ui'
 
 // The transformer status screen by its route (the statistics hub pushes it), live and classic:
 // the title per customer, the value block, the value side, the refresh, an empty list.
@@ -48,10 +49,12 @@ test('live: "台区曲线", the values of each transformer, the secondary side a
   for (const op of ['querySumCarbon', 'selectTimeCollection']) expect(await count(standin, op)).toBe(1)
 
   // every minute the block gives way to "更新状态中···" until the refresh settles
-  await standin.override('queryCourtsCurve', { delayMs: 600, times: 1, reply: { code: 200, data: JSON.stringify([{ sp: 1 }, { sp: 2, va: 230 }, { sp: 3 }]) } })
+  await standin.override('queryCourtsCurve', { times: 1, reply: { code: 200, data: JSON.stringify([{ sp: 1 }, { sp: 2, va: 230 }, { sp: 3 }]) } })
+  const curve = await ui.hold(page, 'queryCourtsCurve')
   await page.clock.runFor(60_000)
   await expect(view(page).locator('[data-test=courts-waiting]')).toHaveText('更新状态中···')
   await shot(page, 'energy-courts-waiting')
+  await curve.release()
   await expect(value(page, 'Uab线电压:')).toHaveText('398.37')
   await expect(value(page, '负荷率:')).toHaveText('0.25')
   expect(await count(standin, 'queryCourtsCurve')).toBe(before + 2)

@@ -29,7 +29,7 @@ async function home(page: Page, mobile = MANAGER) {
 }
 
 async function toCarbon(page: Page) {
-  const slides = pane(page).locator('.slides > .van-swipe__track > .van-swipe-item')
+  const slides = pane(page).locator('[data-test=slide-courts], [data-test=slide-carbon]')
   if ((await slides.count()) > 1) {
     await swipe(pane(page).locator('[data-test=slide-courts]'), -300)
     await expect.poll(() => inView(slides)).toBe(1)

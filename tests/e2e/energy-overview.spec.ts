@@ -26,7 +26,7 @@ const carbonSlide = (page: Page) => pane(page).locator('[data-test=slide-carbon]
 
 async function toCarbon(page: Page) {
   await swipe(courtsSlide(page), -300)
-  await expect.poll(() => inView(pane(page).locator('.slides > .van-swipe__track > .van-swipe-item'))).toBe(1)
+  await expect.poll(() => inView(pane(page).locator('[data-test=slide-courts], [data-test=slide-carbon]'))).toBe(1)
 }
 
 test.describe('transformers', () => {
@@ -212,7 +212,7 @@ test.describe('carbon slide', () => {
     await expect.poll(() => inView(cards)).toBe(0)
     await expect(formula.first()).toHaveText('电的标煤 = 耗电度数 * 0.1229')
     // the outer slides stayed where they were
-    await expect.poll(() => inView(pane(app).locator('.slides > .van-swipe__track > .van-swipe-item'))).toBe(1)
+    await expect.poll(() => inView(pane(app).locator('[data-test=slide-courts], [data-test=slide-carbon]'))).toBe(1)
 
     // seven areas: six shown and "更多>>"; all seven and "<<收起"
     const area = carbonSlide(app).locator('[data-test=area-block]')

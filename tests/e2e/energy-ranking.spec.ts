@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, shot, kvTest, top, seedSession, type StandinControl } from './fixtures'
 import { screen } from './signin-helpers'
 import { LAYOUT, MANAGER, charts, count, swipe } from './energy-lib'
+import * as ui from './ui'
 
 // "排行" as an energy manager reaches it from the bottom bar: the period buttons, the type slides
 // with their bars, the accumulated use and the three rankings; late replies; the layout customer;
@@ -16,7 +17,7 @@ const content = (page: Page) => view(page).locator('[data-test=ranking-content]'
 const slides = (page: Page) => view(page).locator('[data-test=type-slide]')
 const rank = (page: Page, k: 'xl' | 'area' | 'dev') => view(page).locator(`[data-test=rank-${k}]`)
 const period = (page: Page, label: string) => view(page).locator('[data-test=period]', { hasText: label })
-const loading = (page: Page) => page.locator('.van-toast').filter({ hasText: '切换中' })
+const loading = (page: Page) => ui.toast(page, '切换中')
 const chartOf = async (page: Page, type: string, route: string) => (await charts(page)).find((c) => c.type === type && c.route === route)?.option
 
 async function openRanking(page: Page, standin: StandinControl, mobile = MANAGER) {
@@ -127,7 +128,9 @@ test('yesterday without water: "切换中" until the ranking, rankings collapsed
 
 test('a late reply for the earlier type is dropped: water stays under the water slide', async ({ app, standin }) => {
   await openRanking(app, standin)
-  for (const op of ['queryEnergyRanking', 'queryNearFutureEnergy']) await standin.override(op, { delayMs: 1500, times: 1 })
+  for (const op of ['queryEnergyRanking', 'queryNearFutureEnergy']) await standin.override(op, { delayMs: 1000, times: 1 })
+  const electricity = ['<type>1</type>', '<cycleType>3</cycleType>']
+  const late = Promise.all(['queryEnergyRanking', 'queryNearFutureEnergy'].map((op) => ui.answered(app, op, ...electricity)))
   await period(app, '当月').click()
   await expect(slides(app)).toHaveCount(3)
   // the electricity replies of this month are still on their way when the water slide comes
@@ -136,7 +139,8 @@ test('a late reply for the earlier type is dropped: water stays under the water 
   await expect(rank(app, 'dev').locator('[data-test=rank-row]').first()).toContainText('食堂进水总表')
   const waterBars = (await chartOf(app, 'barColumn', LIVE))!.series[0].data
   await expect.poll(async () => (await standin.calls('queryEnergyRanking')).length).toBe(3)
-  await app.waitForTimeout(1800)
+  await late
+  await ui.drawn(app)
   await expect(rank(app, 'dev').locator('[data-test=rank-row]').first()).toContainText('食堂进水总表')
   await expect(rank(app, 'area').locator('[data-test=rank-row]').first()).toContainText('m³')
   expect((await chartOf(app, 'barColumn', LIVE))!.series[0].data).toEqual(waterBars)

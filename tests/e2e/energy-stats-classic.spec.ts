@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, shot, kvTest, top } from './fixtures'
 import { screen, toast } from './signin-helpers'
 import { LAYOUT, charts, count, growthRows, hub, panel, query, signedIn } from './energy-stats-lib'
+import * as ui from './ui'
 
 // The classic forms: the hub (no forecast, arrows in the percentage cells, the classic routes), and
 // the classic panel as a screen of its own, without a mode, with its date checks.
@@ -10,12 +11,9 @@ const go = (page: Page, route: string) => kvTest(page, (t, r) => t.go('navigateT
 
 /** Picks a year in the open date picker, one year away from the one shown. */
 async function pickYear(page: Page, row: 'date-start' | 'date-end', delta: number) {
+  const shown = Number((await panel(page).locator(`[data-test=${row}] input`).inputValue()).slice(0, 4))
   await panel(page).locator(`[data-test=${row}]`).click()
-  const picker = page.locator('.van-popup:visible .van-picker')
-  const shown = Number(await picker.locator('.van-picker-column').first().locator('.van-picker-column__item--selected').innerText())
-  await picker.locator('.van-picker-column').first().locator('.van-picker-column__item', { hasText: String(shown + delta) }).click()
-  await page.waitForTimeout(350)
-  await picker.locator('.van-picker__confirm').click()
+  await ui.pick(page, [String(shown + delta)])
 }
 
 test('the classic hub: no forecast, "台区曲线", arrows beside the percentages, tiles to the classic routes', async ({ app, standin }) => {

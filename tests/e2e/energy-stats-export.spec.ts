@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, shot, kvTest } from './fixtures'
 import { screen, toast } from './signin-helpers'
 import { CONSUME, chooseArea, count, lastSent, openTile, panel, query, signedIn, toHub } from './energy-stats-lib'
+import * as ui from './ui'
 
 // The usage export: the file's place, sheet and rows, hostile texts made plain, a refusal, a double
 // tap, a failed write; the query's checks come first.
@@ -64,6 +65,7 @@ test('"导出": the usage rows of the window in Excel/<Y>.<M>, sheet and six cel
 })
 
 test('hostile texts are plain in the file; a refusal writes nothing; a double tap writes one file; a failed write says "导出失败"', async ({ app, standin }) => {
+  await app.clock.install()
   const hostile = [
     { DATA_DATE: '=HYPERLINK("http://x","点我")', METER_POINT_NAME: '<img src=x onerror=alert(1)>', STARTNUM: '+1', ENDNUM: '@A1', PAP_R_4: 'A&B "引号"', RATIO: '-1+2' },
     { DATA_DATE: '2024-05-07 01:00', METER_POINT_NAME: '', STARTNUM: null, ENDNUM: '2.5', PAP_R_4: '-3.5' },
@@ -92,7 +94,7 @@ test('hostile texts are plain in the file; a refusal writes nothing; a double ta
   })
   await expect(toast(app, '成功导出')).toBeVisible()
   await expect.poll(async () => (await files(app)).length).toBe(2)
-  await app.waitForTimeout(800)
+  await app.clock.runFor(800)
   expect(await files(app)).toHaveLength(2)
   expect(await count(standin, 'queryDosageByDept')).toBe(before + 1)
 

@@ -3,6 +3,7 @@ import { test, expect, top, type StandinControl } from './fixtures'
 import { screen, toast } from './signin-helpers'
 import { CONSUME, growthRows, hub, openTile, panel, pickRow, query, signedIn, toHub } from './energy-stats-lib'
 import { OWNER, home, ownerHome } from './user-home-lib'
+import * as ui from './ui'
 
 // Hostile replies on the statistics hub and its screens: rows that are no record, lists of 10 000
 // and 20 000 rows, nesting 10 000 deep. The screens stay usable and say "网络异常" or show what they
@@ -23,7 +24,7 @@ async function atHub(page: Page, standin: StandinControl) {
   await expect(panel(page).locator('[data-test=area-name]')).toHaveText('教学区')
 }
 
-const loading = (page: Page) => page.locator('.van-toast--loading:visible')
+const loading = (page: Page) => ui.loading(page)
 
 test('null rows in the department list: the filter panel stays whole with the rows it could read', async ({ app, standin }) => {
   const errors = collectErrors(app)

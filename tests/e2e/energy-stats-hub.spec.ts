@@ -3,6 +3,7 @@ import { stored, toast } from './signin-helpers'
 import {
   CONSUME, HUB, LAYOUT, chooseArea, charts, count, face, growthRows, hub, lastSent, openTile, panel, sent, signedIn, standinAnswer, toHub,
 } from './energy-stats-lib'
+import * as ui from './ui'
 
 // The statistics hub as an energy manager meets it: the first "统计" after sign-in, area choices at a
 // level and at a leaf, the statistics cycle, the layout customer's forecast, a failed first query,
@@ -129,11 +130,14 @@ test('a failed first query: the header and panel are there at once, the panel an
 
 test('only the newest query is applied: a late reply for the empty area changes nothing', async ({ app, standin }) => {
   const late = JSON.stringify([{ name: '过期行', value: '1', compare: 1, ring: 1 }])
-  await standin.override(GROWTH, { times: 1, delayMs: 1500, reply: { code: 0, data: late } })
+  await standin.override(GROWTH, { times: 1, delayMs: 500, reply: { code: 0, data: late } })
+  const replies = ui.received(app)
   await signedIn(app, standin)
   await toHub(app)
   await expect(growthRows(app)).toHaveCount(3)
-  await app.waitForTimeout(1800)
+  // every query has had its answer, the late one too
+  await expect.poll(async () => replies.filter((op) => op === GROWTH).length).toBe(await count(standin, GROWTH))
+  await ui.drawn(app)
   await expect(growthRows(app)).toHaveCount(3)
   await expect(hub(app).getByText('过期行')).toHaveCount(0)
   expect(await count(standin, USAGE)).toBe(1)
@@ -172,12 +176,14 @@ test('an empty tree: no area, nothing stored, the next screen asks again; a list
 
   // the meters of 一号楼 come late, after 二号楼 was chosen: 二号楼's stay
   const late = JSON.stringify([{ METERID: '99', METERNAME: '迟到的表' }])
-  await standin.override('queryMeter', { times: 1, delayMs: 1200, reply: { code: 0, data: late } })
+  await standin.override('queryMeter', { times: 1, delayMs: 500, reply: { code: 0, data: late } })
+  const replies = ui.received(app)
   await chooseArea(app, ['教学区', '一号楼'])
   await chooseArea(app, ['教学区', '二号楼'])
-  await app.waitForTimeout(1500)
+  await expect.poll(async () => replies.filter((op) => op === 'queryMeter').length).toBe(2)
+  await ui.drawn(app)
   await panel(app).locator('[data-test=type-device]').click()
   await panel(app).locator('[data-test=row-meter]').click()
-  const items = app.locator('.van-popup:visible .van-picker-column__item')
+  const items = ui.pickerColumn(app, 0).getByRole('button')
   await expect(items).toHaveText(['所有设备', '二号楼照明总表', '二号楼空调总表', '二号楼动力总表'])
 })

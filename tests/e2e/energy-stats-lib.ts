@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, kvTest, seedSession, top, type StandinControl } from './fixtures'
 import { screen } from './signin-helpers'
 import { LAYOUT, MANAGER, count } from './energy-lib'
+import { pick } from './ui'
 
 // Shared steps of the statistics browser tests: the hub reached through the bottom bar, the panel's
 // controls, the charts drawn and the requests sent.
@@ -63,11 +64,7 @@ export async function chooseArea(page: Page, path: string[], use = false) {
 /** Picks the entry of a list row of the panel (by its text). */
 export async function pickRow(page: Page, row: 'meter' | 'department' | 'type' | 'courts', text: string) {
   await panel(page).locator(`[data-test=row-${row}]`).click()
-  const picker = page.locator('.van-popup:visible .van-picker')
-  await picker.locator('.van-picker-column__item', { hasText: text }).first().click()
-  await page.waitForTimeout(350)
-  await picker.locator('.van-picker__confirm').click()
-  await expect(page.locator('.van-popup:visible .van-picker')).toHaveCount(0)
+  await pick(page, [text])
 }
 
 export const query = (page: Page) => panel(page).locator('[data-test=panel-query]').click()

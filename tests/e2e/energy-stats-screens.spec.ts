@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, shot, kvTest, top, type StandinControl } from './fixtures'
 import { screen, toast } from './signin-helpers'
 import { CONSUME, HUB, chooseArea, charts, count, lastSent, openTile, panel, pickRow, query, signedIn, standinAnswer, toHub } from './energy-stats-lib'
+import * as ui from './ui'
 
 // The statistics screens reached from the hub's tiles: load and load-rate curves by department and
 // by meter, the checks of the panel's choices, line loss per area and per district, the contrast
@@ -25,7 +26,7 @@ async function atHub(page: Page, standin: StandinControl) {
 /** Waits for the chart on the top screen drawn after `n` requests of the operation. */
 async function drawn(page: Page, standin: StandinControl, op: string, n: number, type: string) {
   await expect.poll(() => count(standin, op)).toBe(n)
-  await expect(screen(page).locator('.van-toast--loading')).toHaveCount(0)
+  await expect(ui.loading(page)).toHaveCount(0)
   await expect.poll(async () => (await charts(page, type)).length).toBe(1)
   return (await charts(page, type))[0]!.option
 }

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, kvTest, seedSession, shot, top, waitForTestPlatform } from './fixtures'
+import * as ui from './ui'
 
 // The frame in the browser: launch routing, the version check, app hooks, storage and the protected store.
 
@@ -80,7 +81,7 @@ test.describe('session end', () => {
     await startWith(app, session('510'))
     await expect.poll(() => top(app)).toBe('pages/index/welcome')
     expect(await kvTest(app, (t) => t.request('queryWarnNum', { token: 'tk' }))).toEqual({ code: 102, message: '登录失效' })
-    await app.waitForTimeout(200)
+    await ui.drawn(app)
     expect(await top(app)).toBe('pages/index/welcome')
     expect(await kvTest(app, (t) => [t.secret('token'), t.get('oper_id')])).toEqual(['tk', '8'])
 
@@ -103,21 +104,24 @@ test.describe('version check', () => {
     await kvTest(page, (t, c) => t.configure(c as Record<string, unknown>), { platform, versionName: '2.3.4', install: 'ok', ...extra })
     await kvTest(page, (t) => t.resetCalls())
     await restart(page)
-    await expect(page.locator('.van-dialog')).toBeVisible()
-    await expect(page.locator('.van-dialog__header')).toHaveText('更新提示')
-    await expect(page.locator('.van-dialog__message')).toHaveText('Kelvaro有新的内容需要更新')
-    await expect(page.locator('.van-dialog__confirm')).toHaveText('立即升级')
+    const d = ui.dialog(page)
+    await expect(d).toBeVisible()
+    await expect(d.getByText('更新提示', { exact: true })).toBeVisible()
+    await expect(d.getByText('Kelvaro有新的内容需要更新', { exact: true })).toBeVisible()
+    await expect(d.getByRole('button')).toHaveText(['取消', '立即升级'])
   }
 
   test('up to date: no prompt; the request names version, app type and platform', async ({ app, standin }) => {
     await kvTest(app, (t) => t.configure({ platform: 'ios', versionName: '9.9.9' }))
+    const replied = ui.answered(app, 'version')
     await restart(app)
+    await replied
     await expect.poll(async () => (await standin.calls('version')).length).toBeGreaterThan(1)
     const last = (await standin.calls('version')).at(-1)!
     expect(last.paramOrder).toEqual(['version', 'appType', 'platform'])
     expect(last.params).toEqual({ version: '9.9.9', appType: '3', platform: '2' })
-    await app.waitForTimeout(300)
-    await expect(app.locator('.van-dialog')).toBeHidden()
+    await ui.drawn(app)
+    await expect(ui.dialog(app)).toBeHidden()
   })
 
   test('Android, refused: the toast, then the app quits 2200 ms later', async ({ app, standin }) => {
@@ -126,7 +130,7 @@ test.describe('version check', () => {
     await shot(app, 'frame-update-prompt')
     expect((await standin.calls('version')).at(-1)!.params.platform).toBe('1')
     const refused = Date.now()
-    await app.locator('.van-dialog__cancel').click()
+    await ui.confirmButton(ui.dialog(app), '取消').click()
     await expect(app.getByText('低版本无法继续使用APP，请先升级')).toBeVisible()
     expect((await calls(app)).quit).toBe(0)
     await shot(app, 'frame-update-refused')
@@ -137,7 +141,7 @@ test.describe('version check', () => {
   test('Android, confirmed: download, install, restart', async ({ app, standin }) => {
     await standin.config({ versionUrl: pkg(standin.url) })
     await prompt(app, 'android')
-    await app.locator('.van-dialog__confirm').click()
+    await ui.confirmButton(ui.dialog(app), '立即升级').click()
     // the restart reloads the page: ask again until the new page answers
     await expect.poll(async () => (await calls(app).catch(() => ({ restart: -1 }))).restart, { timeout: 5000 }).toBe(1)
     await waitForTestPlatform(app)
@@ -155,7 +159,7 @@ test.describe('version check', () => {
       const url = pkg(standin.url)
       await standin.config({ versionUrl: url, packageMissing: missing })
       await prompt(app, 'android', extra)
-      await app.locator('.van-dialog__confirm').click()
+      await ui.confirmButton(ui.dialog(app), '立即升级').click()
       await expect(app.getByText('更新失败，将跳转下载页面手动下载')).toBeVisible()
       await shot(app, `frame-update-failed-${missing ? '404' : 'install'}`)
       expect((await calls(app)).openUrl).toEqual([])
@@ -163,18 +167,19 @@ test.describe('version check', () => {
       const c = await calls(app)
       expect(c.restart).toBe(0)
       expect(c.quit).toBe(0)
-      await expect(app.locator('.van-toast--loading')).toBeHidden()
+      await expect(ui.loading(app)).toBeHidden()
     })
   }
 
   test('iOS, confirmed: the page opens in the browser and the app goes on', async ({ app, standin }) => {
+    await app.clock.install()
     await standin.config({ versionUrl: 'https://downloads.kelvaro.example/ios' })
     await prompt(app, 'ios')
     expect((await standin.calls('version')).at(-1)!.params.platform).toBe('2')
-    await app.locator('.van-dialog__confirm').click()
+    await ui.confirmButton(ui.dialog(app), '立即升级').click()
     await expect.poll(async () => (await calls(app)).openUrl).toEqual(['https://downloads.kelvaro.example/ios'])
-    await expect(app.locator('.van-dialog')).toBeHidden()
-    await app.waitForTimeout(2500)
+    await expect(ui.dialog(app)).toBeHidden()
+    await app.clock.runFor(2500)
     expect((await calls(app)).quit).toBe(0)
     expect(await top(app)).toBe('pages/login/login')
   })
@@ -182,24 +187,24 @@ test.describe('version check', () => {
   test('iOS, refused: the process ends', async ({ app, standin }) => {
     await standin.config({ versionUrl: 'https://downloads.kelvaro.example/ios' })
     await prompt(app, 'ios')
-    await app.locator('.van-dialog__cancel').click()
+    await ui.confirmButton(ui.dialog(app), '取消').click()
     await expect.poll(async () => (await calls(app)).quit, { timeout: 4000 }).toBe(1)
   })
 
   test("an engineer's reconnect offer waits for the update prompt, which keeps its answer", async ({ app, standin }) => {
-    test.setTimeout(45_000)
+    await app.clock.install()
     await standin.config({ versionUrl: pkg(standin.url) })
     await kvTest(app, (t) => t.configure({ platform: 'android', versionName: '2.3.4' }))
     await kvTest(app, (t) => t.resetCalls())
     await seedSession(app, standin, '13800000510', { deviceId: 'AA:BB:CC:DD:EE:01' })
-    const update = app.locator('.van-dialog', { hasText: 'Kelvaro有新的内容需要更新' })
-    const offer = app.locator('.van-dialog', { hasText: '检测到上次匹配蓝牙AA:BB:CC:DD:EE:01，是否连接' })
+    const update = ui.dialog(app, 'Kelvaro有新的内容需要更新')
+    const offer = ui.dialog(app, '检测到上次匹配蓝牙AA:BB:CC:DD:EE:01，是否连接')
     await expect(update).toBeVisible({ timeout: 8_000 })
     // the offer comes 2000 ms after discovery starts; the update prompt stays until it is answered
-    await app.waitForTimeout(3500)
+    await app.clock.runFor(3500)
     await expect(update).toBeVisible()
     await expect(offer).toHaveCount(0)
-    await update.locator('.van-dialog__cancel').click()
+    await ui.confirmButton(update, '取消').click()
     await expect(offer).toBeVisible()
     await expect.poll(async () => (await calls(app)).quit, { timeout: 4000 }).toBe(1)
   })
@@ -208,7 +213,7 @@ test.describe('version check', () => {
     await standin.config({ versionUrl: pkg(standin.url) })
     await prompt(app, 'android')
     await kvTest(app, (t) => t.back())
-    await expect(app.locator('.van-dialog')).toBeHidden()
+    await expect(ui.dialog(app)).toBeHidden()
     await expect(app.getByText('低版本无法继续使用APP，请先升级')).toBeVisible()
     await expect.poll(async () => (await calls(app)).quit, { timeout: 4000 }).toBe(1)
   })

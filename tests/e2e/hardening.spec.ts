@@ -4,6 +4,7 @@ import { fillSignIn, kv as kvTest, signIn, stored, toast, top } from './signin-h
 import { expectToast, fill, kv, pick, sim } from './tools-lib'
 import { openTool } from './tools1-lib'
 import { openTool as openCardTool } from './tools2-lib'
+import * as ui from './ui'
 
 // Bad service data at sign-in, oversized meter data and the masking of frames in the logs,
 // met where the operator meets them.
@@ -26,7 +27,7 @@ test.describe('malformed service replies at sign-in', () => {
     expect(await stored(app, 'domin')).toBeUndefined()
     expect(await stored(app, 'dataItem')).toBeUndefined()
     expect(await stored(app, 'planData')).toBeUndefined()
-    await expect(app.locator('.van-toast', { hasText: '[object Object]' })).toHaveCount(0)
+    await expect(ui.toast(app, '[object Object]')).toHaveCount(0)
 
     await backToSignIn(app)
     // the agreement box is ticked again from the account memo
@@ -45,7 +46,7 @@ test.describe('malformed service replies at sign-in', () => {
     await standin.override('loginUser', { reply: { code: 1, message: { text: '账号或密码错误' } }, times: 1 })
     await signIn(app, '13800000510')
     await expect(toast(app, '网络异常')).toBeVisible()
-    await expect(app.locator('.van-toast', { hasText: 'object' })).toHaveCount(0)
+    await expect(ui.toast(app, 'object')).toHaveCount(0)
     await shot(app, 'hardening-object-message')
   })
 
@@ -64,7 +65,7 @@ test.describe('malformed service replies at sign-in', () => {
 test.describe('oversized meter data', () => {
   test('the new meter number takes at most 12 digits, and the meter gets them', async ({ app, standin }) => {
     await openCardTool(app, standin, 'readAddr', { kv: { addr: '000000000001' } })
-    await app.locator('.van-tab', { hasText: '改表号' }).click()
+    await ui.tab(app, '改表号').click()
     await fill(app, 'addr', '000000000001')
     await fill(app, 'editAddr', '9'.repeat(600))
     await expect(app.locator('[name="editAddr"]')).toHaveValue('999999999999')

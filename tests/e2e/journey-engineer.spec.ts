@@ -1,19 +1,17 @@
 import type { Page } from '@playwright/test'
 import { test, expect, ENGINEER, kvTest as kv, shot, top, waitForTestPlatform } from './fixtures'
+import { signIn as signInWith } from './signin-helpers'
+import * as ui from './ui'
 
 // The field engineer's day across the screens: sign-in, the adapter, the link settings, each tool
 // against the simulated meters, the log, sign-out and the next start; and interruptions on the way.
 
 const screen = (page: Page) => page.locator('.page-host:visible')
-const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
+const toast = (page: Page, text: string) => ui.toast(page, text)
 const bar = (page: Page, label: string) => screen(page).locator('[data-test=tar-bar]').getByText(label, { exact: true })
 
 async function signIn(page: Page, mobile: string) {
-  await screen(page).getByPlaceholder('请输入手机号').fill(mobile)
-  await screen(page).getByPlaceholder('请输入密码').fill('123456')
-  const agree = screen(page).locator('[data-test=agree]')
-  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click()
-  await screen(page).getByRole('button', { name: '立即登录' }).click()
+  await signInWith(page, mobile)
   await expect.poll(() => top(page), { timeout: 10_000 }).toBe('pages/index/welcome')
   await expect(page.locator('.kv-loading')).toBeHidden()
 }
@@ -21,9 +19,7 @@ async function signIn(page: Page, mobile: string) {
 async function linkSettings(page: Page, protocol: string, baud: string, parity: string) {
   const s = screen(page)
   await s.locator('[data-test="baud"]').click()
-  await page.locator('.van-popup--bottom:visible .van-picker-column__item', { hasText: baud }).click()
-  await page.waitForTimeout(300)
-  await page.locator('.van-popup--bottom:visible .van-picker__confirm').click()
+  await ui.pick(page, [baud])
   await s.getByText(protocol, { exact: true }).click()
   await s.getByText(parity, { exact: true }).click()
   await s.getByRole('button', { name: '确认' }).click()
@@ -36,12 +32,8 @@ async function type(page: Page, name: string, value: string) {
   await field(page, name).fill(value)
 }
 async function pick(page: Page, label: string, entry: string) {
-  await screen(page).locator('.van-field', { has: page.locator('.van-field__label', { hasText: label }) }).first().click()
-  const popup = page.locator('.van-popup--bottom:visible')
-  await popup.locator('.van-picker-column__item', { hasText: entry }).first().click()
-  await page.waitForTimeout(400)
-  await popup.locator('.van-picker__confirm').click()
-  await expect(popup).toBeHidden()
+  await screen(page).getByLabel(label).first().click()
+  await ui.pick(page, [entry])
 }
 const menu = (page: Page, label: string) => screen(page).locator('[data-test=menu]').getByText(label, { exact: true }).click()
 
@@ -195,9 +187,11 @@ test('an engineer signs in, links each adapter kind, tries each protocol, and ru
   await screen(app).getByRole('button', { name: '抄表统计' }).click()
   await expect(screen(app).getByText('1234.56(kWh)')).toBeVisible()
   await screen(app).getByRole('button', { name: '导出数据' }).click()
-  await app.waitForTimeout(1000)
+  const files = () => app.evaluate(() => ((window as any).__kvTest.files() as unknown[]).length)
+  await expect.poll(files).toBe(1)
+  await ok(app, '成功导出')
   await shot(app, 'journey-eng-export')
-  expect(await app.evaluate(() => ((window as any).__kvTest.files() as unknown[]).length)).toBe(1)
+  expect(await files()).toBe(1)
 
   // the settings screens open from the home and can be left
   for (const [label, route] of [['设置时段', 'setTime'], ['终端设置', 'updateID'], ['设置阀控', 'setControl']]) {
@@ -228,10 +222,10 @@ test('a signed-out engineer is offered the last adapter at the next start and si
   await kv(app, (t) => t.flush())
   await app.reload()
   await waitForTestPlatform(app)
-  const offer = app.locator('.van-dialog', { hasText: '检测到上次匹配蓝牙AA:BB:CC:DD:EE:01，是否连接' })
+  const offer = ui.dialog(app, '检测到上次匹配蓝牙AA:BB:CC:DD:EE:01，是否连接')
   await expect(offer).toBeVisible({ timeout: 8_000 })
   await shot(app, 'journey-eng-offer')
-  await offer.locator('.van-dialog__confirm').click()
+  await ui.confirmButton(offer).click()
   await expect.poll(() => kv(app, (t) => t.globalData().version), { timeout: 12_000 }).toBe('KVB1-V2.3.1')
   await signIn(app, ENGINEER)
   await menu(app, '召测')
@@ -243,6 +237,7 @@ test('a signed-out engineer is offered the last adapter at the next start and si
 
 test('the super account as engineer: background, a silent meter, a dropped link, a reload mid-exchange', async ({ app }) => {
   test.setTimeout(180_000)
+  await app.clock.install()
   await engineerHome(app, '13800001325')
   await menu(app, '召测')
   await pick(app, '实时数据', '正向有功总电能')
@@ -250,9 +245,11 @@ test('the super account as engineer: background, a silent meter, a dropped link,
 
   // sent to the background while the reply comes in pieces, and back
   await sim(app, 'setFaults', 'meter07', { splitReply: 3 })
+  await sim(app, 'clearTraffic')
   await screen(app).getByRole('button', { name: '实时数据召测' }).click()
   await kv(app, (t) => t.hide())
-  await app.waitForTimeout(1000)
+  const notified = async () => (await sim<Array<{ dir: string }>>(app, 'traffic')).filter((f) => f.dir === 'notify').length
+  await expect.poll(notified).toBeGreaterThanOrEqual(3)
   await kv(app, (t) => t.show())
   await expect(screen(app).locator('.realtime .line').first()).toContainText('kWh', { timeout: 8_000 })
   await expect(app.locator('.kv-loading')).toBeHidden({ timeout: 12_000 })
@@ -271,10 +268,10 @@ test('the super account as engineer: background, a silent meter, a dropped link,
   await ok(app, '蓝牙连接中断', 8_000)
   await expect(app.locator('.kv-loading')).toBeHidden({ timeout: 8_000 })
   await shot(app, 'journey-eng-dropped')
-  await app.waitForTimeout(5_000)
+  await app.clock.runFor(5_000)
   await screen(app).getByRole('button', { name: '实时数据召测' }).click()
-  await expect(app.locator('.van-dialog', { hasText: '请先连接蓝牙获取设备信息' })).toBeVisible()
-  await app.locator('.van-dialog .van-dialog__confirm').click()
+  await expect(ui.dialog(app, '请先连接蓝牙获取设备信息')).toBeVisible()
+  await ui.confirmButton(ui.dialog(app)).click()
 
   // link again, then reload while a reply is awaited: the app comes back on the home of the role
   await bar(app, '首页').click()

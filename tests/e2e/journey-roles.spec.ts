@@ -1,12 +1,14 @@
 import type { Page } from '@playwright/test'
 import { test, expect, shot, kvTest, top, waitForTestPlatform, type StandinControl } from './fixtures'
+import { agreement, fillSignIn, signIn as signInWith } from './signin-helpers'
+import * as ui from './ui'
 
 // Journeys of the reading, energy, archive, user-edition and super accounts: from a fresh start through
 // sign-in, the home, the bars and the account screens to sign-out and the next start; the account life
 // cycle (registration, recovery, remembered sign-in) and the service misbehaving on the way.
 
 const screen = (page: Page) => page.locator('.page-host:visible')
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+const toast = (page: Page, text: string) => ui.toast(page, text)
 const stored = (page: Page, key: string) => kvTest(page, (t, k) => t.get(k as string), key)
 const stack = (page: Page) => kvTest(page, (t) => t.stack())
 const tarItem = (page: Page, label: string) => screen(page).locator('[data-test=tar-bar] .tar-item', { hasText: label })
@@ -20,13 +22,7 @@ async function restart(page: Page) {
 
 async function signIn(page: Page, account: string, password = '123456', opts: { agree?: boolean } = {}) {
   await expect.poll(() => top(page)).toBe('pages/login/login')
-  await screen(page).getByPlaceholder('请输入手机号').fill(account)
-  await screen(page).getByPlaceholder('请输入密码').fill(password)
-  if (opts.agree !== false) {
-    const box = screen(page).locator('[data-test=agree]')
-    if (!(await box.locator('.van-checkbox__icon--checked').count())) await box.click()
-  }
-  await screen(page).getByRole('button', { name: '立即登录' }).click()
+  await signInWith(page, account, password, opts)
 }
 
 async function scanIn(page: Page, code: string) {
@@ -55,7 +51,7 @@ const codeFor = async (standin: StandinControl, mobile: string): Promise<string>
 /** The account screens every classic role reaches from 我的: about with its version check, the two texts. */
 async function accountScreens(page: Page, name: string, items: string[]) {
   await expect(screen(page).locator('[data-test=my-info]')).toBeVisible()
-  const labels = await screen(page).locator('.van-cell__title').allInnerTexts()
+  const labels = await screen(page).locator('[data-test=items]').getByRole('button').allInnerTexts()
   expect(labels.map((l) => l.trim()).filter(Boolean)).toEqual(items)
   await shot(page, `journey-${name}-mine`)
   await screen(page).getByText('关于Kelvaro').click()
@@ -284,17 +280,13 @@ test('scanned sign-in codes, with and without "/"', async ({ app, standin }) => 
 })
 
 test('"记住密码" and "自动登录" across a reload', async ({ app, standin }) => {
-  await screen(app).getByPlaceholder('请输入手机号').fill('13800001541')
-  await screen(app).getByPlaceholder('请输入密码').fill('123456')
-  await screen(app).locator('[data-test=agree]').click()
-  await screen(app).getByText('记住密码').click()
-  await screen(app).getByRole('button', { name: '立即登录' }).click()
+  await signInWith(app, '13800001541', '123456', { tap: ['记住密码'] })
   await expect(screen(app).locator('[data-test=menu]')).toBeVisible()
   await signOut(app)
   await restart(app)
   await expect(screen(app).getByPlaceholder('请输入手机号')).toHaveValue('13800001541')
   await expect(screen(app).getByPlaceholder('请输入密码')).toHaveValue('123456')
-  await expect(screen(app).locator('[data-test=agree] .van-checkbox__icon--checked')).toBeVisible()
+  await expect(agreement(app)).toBeChecked()
   await screen(app).getByText('自动登录').click()
   await screen(app).getByRole('button', { name: '立即登录' }).click()
   await expect(screen(app).locator('[data-test=menu]')).toBeVisible()
@@ -314,8 +306,7 @@ test('trial registration, then the new account signs in', async ({ app, standin 
   await screen(app).getByText('申请试用').click()
   await expect(screen(app).locator('[data-test=step1]')).toBeVisible()
   await screen(app).locator('[data-test=province]').click()
-  await app.locator('.van-picker-column__item', { hasText: '广东省' }).click()
-  await app.locator('.van-picker__confirm').click()
+  await ui.pick(app, ['广东省'])
   await screen(app).getByPlaceholder('请输入名称').fill('阳光公寓')
   await screen(app).getByPlaceholder('请输入联系人').fill('孙先生')
   await screen(app).getByPlaceholder('请输入联系电话').fill('13912345670')
@@ -554,8 +545,7 @@ test.describe('a request that the sign-in or a switch waits for cannot be read',
   test('registration: the reading-record sync fails, step 2 stays and nothing opens', async ({ app, standin }) => {
     await screen(app).getByText('申请试用').click()
     await screen(app).locator('[data-test=province]').click()
-    await app.locator('.van-picker-column__item', { hasText: '广东省' }).click()
-    await app.locator('.van-picker__confirm').click()
+    await ui.pick(app, ['广东省'])
     await screen(app).getByPlaceholder('请输入名称').fill('阳光公寓')
     await screen(app).getByPlaceholder('请输入联系人').fill('孙先生')
     await screen(app).getByPlaceholder('请输入联系电话').fill('13912345671')
@@ -579,9 +569,7 @@ test.describe('a request that the sign-in or a switch waits for cannot be read',
 })
 
 test('the texts from the sign-in screen leave the form as it was; the privacy tick starts unticked each time', async ({ app, standin }) => {
-  await screen(app).getByPlaceholder('请输入手机号').fill('13800001381')
-  await screen(app).getByPlaceholder('请输入密码').fill('123456')
-  await screen(app).locator('[data-test=agree]').click()
+  await fillSignIn(app, '13800001381', '123456')
   await screen(app).getByText('《隐私声明》').click()
   await screen(app).getByText('我已同意并阅读以上条款协议').click()
   await screen(app).getByRole('button', { name: '确定' }).click()
@@ -594,18 +582,14 @@ test('the texts from the sign-in screen leave the form as it was; the privacy ti
   await screen(app).locator('[data-test=back]').click()
   await expect.poll(() => top(app)).toBe('pages/login/login')
   await expect(screen(app).getByPlaceholder('请输入手机号')).toHaveValue('13800001381')
-  await expect(screen(app).locator('[data-test=agree] .van-checkbox__icon--checked')).toBeVisible()
+  await expect(agreement(app)).toBeChecked()
   await screen(app).getByRole('button', { name: '立即登录' }).click()
   await expect(screen(app).locator('[data-test=pane-energy]')).toBeVisible()
   expect(await standin.calls('loginUser')).toHaveLength(1)
 })
 
 test('a password changed from 我的 with automatic sign-in remembered: the sign-in screen waits, the old password is refused', async ({ app, standin }) => {
-  await screen(app).getByPlaceholder('请输入手机号').fill('13800000509')
-  await screen(app).getByPlaceholder('请输入密码').fill('123456')
-  await screen(app).locator('[data-test=agree]').click()
-  await screen(app).getByText('自动登录').click()
-  await screen(app).getByRole('button', { name: '立即登录' }).click()
+  await signInWith(app, '13800000509', '123456', { tap: ['自动登录'] })
   await expect(screen(app).locator('[data-test=menu]')).toBeVisible()
   await nativeTab(app, '我的').click()
   await screen(app).getByText('修改密码').click()
@@ -615,11 +599,13 @@ test('a password changed from 我的 with automatic sign-in remembered: the sign
   await screen(app).locator('[data-test=get-code]').click()
   await expect(toast(app, '获取验证码成功')).toBeVisible()
   await screen(app).getByPlaceholder('输入验证码').fill(await codeFor(standin, '13800000509'))
+  const sent = ui.sent(app)
   await screen(app).getByRole('button', { name: '完成' }).click()
   await expect.poll(() => top(app)).toBe('pages/login/login')
   // the session is still complete: no sign-in by itself
   await expect(screen(app).getByPlaceholder('请输入密码')).toHaveValue('123456')
-  await app.waitForTimeout(300)
+  await ui.drawn(app)
+  expect(sent).not.toContain('loginUser')
   expect(await standin.calls('loginUser')).toHaveLength(1)
   await screen(app).getByPlaceholder('请输入密码').fill('777777')
   await screen(app).getByRole('button', { name: '立即登录' }).click()
@@ -642,7 +628,7 @@ test('account deletion ends the life cycle: back to sign-in, and the account no 
   await expect.poll(() => top(app)).toBe('pages/login/login')
   expect(await kvTest(app, (t) => t.secret('token'))).toBeUndefined()
   await signIn(app, '13800001541')
-  await expect(app.locator('.van-toast')).toBeVisible()
+  await expect(ui.toast(app)).toBeVisible()
   await expect(app.locator('.kv-loading')).toBeHidden()
   expect(await top(app)).toBe('pages/login/login')
   await shot(app, 'journey-deleted-account')

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, ENGINEER, kvTest as kv, seed, seedSession, shot, top } from './fixtures'
+import { test, expect, ENGINEER, kvTest as kv, seed, requestsSettled, seedSession, shot, top } from './fixtures'
+import * as ui from './ui'
 
 // The Bluetooth link with the simulated adapters: connection screen, scan pairing, launch reconnect,
 // link settings and the debug log.
@@ -68,10 +69,10 @@ test.describe('connection screen', () => {
 test('offers an engineer the adapter used last, at launch', async ({ app, standin }) => {
   test.setTimeout(45_000)
   await seedSession(app, standin, ENGINEER, { deviceId: 'AA:BB:CC:DD:EE:01' })
-  const offer = app.locator('.van-dialog', { hasText: '检测到上次匹配蓝牙AA:BB:CC:DD:EE:01，是否连接' })
+  const offer = ui.dialog(app, '检测到上次匹配蓝牙AA:BB:CC:DD:EE:01，是否连接')
   await expect(offer).toBeVisible({ timeout: 8_000 })
   await shot(app, 'link-launch-offer')
-  await offer.locator('.van-dialog__confirm').click()
+  await ui.confirmButton(offer).click()
   await expect.poll(() => kv(app, (t) => t.globalData().version), { timeout: 12_000 }).toBe('KVB1-V2.3.1')
   await openScreen(app, 'pages/engineer/bluetooth')
   await expect(host(app, 'pages/engineer/bluetooth').locator('[data-test="bt-version"]')).toHaveText('模块版本: KVB1-V2.3.1')
@@ -84,15 +85,17 @@ test.describe('launch offer by stored operator', () => {
     { who: 'an owner (1921)', mobile: '13800001921', signedIn: true, offered: false },
   ]) {
     test(c.who, async ({ app, standin }) => {
-      test.setTimeout(30_000)
+      await app.clock.install()
       const { token, user } = await standin.session(c.mobile)
       await seed(app, { kv: { oper_id: user.oper_id, user, deviceId: 'AA:BB:CC:DD:EE:01' }, secrets: c.signedIn ? { token } : {} })
-      const offer = app.locator('.van-dialog', { hasText: '检测到上次匹配蓝牙AA:BB:CC:DD:EE:01，是否连接' })
+      const offer = ui.dialog(app, '检测到上次匹配蓝牙AA:BB:CC:DD:EE:01，是否连接')
       if (c.offered) {
         await expect(offer).toBeVisible({ timeout: 8_000 })
         expect(await kv(app, (t) => t.stack().at(-1))).toBe('pages/login/login')
       } else {
-        await app.waitForTimeout(4_000)
+        // past the moment the offer would come, once the start's requests are done
+        await requestsSettled(standin)
+        await app.clock.runFor(4_000)
         await expect(offer).toHaveCount(0)
       }
     })
@@ -106,12 +109,11 @@ test('stores the link settings and shows them again', async ({ app, standin }) =
   await expect(screen.getByText('蓝牙设备连接状态')).toBeInViewport()
   await shot(app, 'link-comm-para-open')
   await screen.locator('[data-test="baud"]').click()
-  await app.locator('.van-picker-column__item', { hasText: '9600' }).click()
-  await app.locator('.van-picker__confirm').click()
+  await ui.pick(app, ['9600'])
   await expect(screen.locator('[data-test="baud"]')).toContainText('9600')
   await screen.getByText('DL/T 698.45').click()
   await screen.getByText('奇校验').click()
-  await expect(screen.locator('.van-radio', { hasText: '奇校验' }).locator('.van-radio__icon--checked')).toBeVisible()
+  await expect(screen.getByRole('radio', { name: '奇校验' })).toBeChecked()
   await shot(app, 'link-comm-para')
   await screen.getByRole('button', { name: '确认' }).click()
   await expect(app.locator('.kv-toast')).toHaveText('参数设置成功')
@@ -125,8 +127,8 @@ test('stores the link settings and shows them again', async ({ app, standin }) =
   await openScreen(app, 'pages/engineer/commPara')
   const again = host(app, 'pages/engineer/commPara')
   await expect(again.locator('[data-test="baud"]')).toContainText('9600')
-  await expect(again.locator('.van-radio', { hasText: 'DL/T 698.45' }).locator('.van-radio__icon--checked')).toBeVisible()
-  await expect(again.locator('.van-radio', { hasText: '奇校验' }).locator('.van-radio__icon--checked')).toBeVisible()
+  await expect(again.getByRole('radio', { name: 'DL/T 698.45' })).toBeChecked()
+  await expect(again.getByRole('radio', { name: '奇校验' })).toBeChecked()
 })
 
 test('the picker position "0" written by the user edition opens the link settings on 1200, the stored baud stays', async ({ app, standin }) => {
@@ -134,7 +136,7 @@ test('the picker position "0" written by the user edition opens the link setting
   await openScreen(app, 'pages/engineer/commPara')
   const screen = host(app, 'pages/engineer/commPara')
   await expect(screen.locator('[data-test="baud"]')).toContainText('1200')
-  await expect(screen.locator('.van-radio', { hasText: '645-07协议' }).locator('.van-radio__icon--checked')).toBeVisible()
+  await expect(screen.getByRole('radio', { name: '645-07协议' })).toBeChecked()
   expect(await kv(app, (t) => t.get('baudRate'))).toEqual({ value: '96', name: '9600' })
 })
 

@@ -1,23 +1,20 @@
 import type { Page } from '@playwright/test'
 import { test, expect, shot, kvTest, top, waitForTestPlatform, type StandinControl } from './fixtures'
-import { screen, toast } from './signin-helpers'
+import { screen, signIn as signInWith, toast } from './signin-helpers'
+import * as ui from './ui'
 
 // The reader's buildings pane on the home screen and the archive tab with its room and meter forms.
 
 const READER = '13800000509'
 const stored = <T = unknown>(page: Page, key: string) => kvTest(page, (t, k) => t.get(k as string), key) as Promise<T>
 const nativeTab = (page: Page, label: string) => screen(page).locator('.native-tab', { hasText: label })
-const dialog = (page: Page) => page.locator('.van-dialog')
+const dialog = (page: Page) => ui.dialog(page)
 
 type Row = Record<string, unknown>
 
 async function signIn(page: Page) {
   await expect.poll(() => top(page)).toBe('pages/login/login')
-  await screen(page).getByPlaceholder('请输入手机号').fill(READER)
-  await screen(page).getByPlaceholder('请输入密码').fill('123456')
-  const box = screen(page).locator('[data-test=agree]')
-  if (!(await box.locator('.van-checkbox__icon--checked').count())) await box.click()
-  await screen(page).getByRole('button', { name: '立即登录' }).click()
+  await signInWith(page, READER)
   await expect(screen(page).locator('[data-test=menu]')).toBeVisible()
   await expect.poll(async () => ((await stored<unknown[]>(page, 'device')) ?? []).length).toBeGreaterThan(0)
   await expect(page.locator('.kv-loading')).toBeHidden()
@@ -138,8 +135,7 @@ test.describe('archive tab', () => {
     // new room in 2单元: the customer name follows the room name
     await screen(app).locator('[data-test=room-add]').click()
     await screen(app).locator('[data-test=building-pick]').click()
-    await app.locator('.van-picker-column__item', { hasText: '2单元' }).click()
-    await app.locator('.van-picker__confirm').click()
+    await ui.pick(app, ['2单元'])
     await expect(screen(app).locator('[data-test=building-pick]')).toContainText('2单元')
     await screen(app).locator('[data-test=room-name] input').fill('301')
     await expect(screen(app).locator('[data-test=user-name] input')).toHaveValue('301')
@@ -249,8 +245,7 @@ test.describe('archive tab', () => {
     await openArchive(app)
     await screen(app).locator('[data-test=room-add]').click()
     await screen(app).locator('[data-test=building-pick]').click()
-    await app.locator('.van-picker-column__item', { hasText: '1单元' }).click()
-    await app.locator('.van-picker__confirm').click()
+    await ui.pick(app, ['1单元'])
     await screen(app).locator('[data-test=room-name] input').fill('101')
     await screen(app).locator('[data-test=mobile] input').fill('123')
     await screen(app).locator('[data-test=meter-add]').click()

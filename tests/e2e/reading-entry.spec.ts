@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, shot, kvTest, top, waitForTestPlatform, type StandinControl } from './fixtures'
-import { screen, toast } from './signin-helpers'
+import { screen, signIn as signInWith, toast } from './signin-helpers'
+import * as ui from './ui'
 
 // The reading tab: buildings, rooms, meter pages and the reading form with its pending readings;
 // the reading statistics pane of the home screen.
@@ -8,7 +9,7 @@ import { screen, toast } from './signin-helpers'
 const READER = '13800000509'
 const stored = <T = unknown>(page: Page, key: string) => kvTest(page, (t, k) => t.get(k as string), key) as Promise<T>
 const nativeTab = (page: Page, label: string) => screen(page).locator('.native-tab', { hasText: label })
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
+const dialog = (page: Page) => ui.dialog(page)
 const entry = (page: Page) => screen(page).locator('[data-test=entry] input')
 const tabs = (page: Page) => screen(page).locator('[data-test=meter-tab]')
 
@@ -23,11 +24,7 @@ const today = (page: Page) =>
 
 async function signIn(page: Page) {
   await expect.poll(() => top(page)).toBe('pages/login/login')
-  await screen(page).getByPlaceholder('请输入手机号').fill(READER)
-  await screen(page).getByPlaceholder('请输入密码').fill('123456')
-  const box = screen(page).locator('[data-test=agree]')
-  if (!(await box.locator('.van-checkbox__icon--checked').count())) await box.click()
-  await screen(page).getByRole('button', { name: '立即登录' }).click()
+  await signInWith(page, READER)
   await expect(screen(page).locator('[data-test=menu]')).toBeVisible()
   await expect.poll(async () => ((await stored<unknown[]>(page, 'record')) ?? []).length).toBeGreaterThan(0)
   await expect(page.locator('.kv-loading')).toBeHidden()
@@ -217,7 +214,7 @@ test.describe('reading entry', () => {
     await dialog(app).getByRole('button', { name: '确定' }).click()
     await expect(screen(app).locator('[data-test=form-num]')).toHaveText('000000000102')
     await expect(dialog(app)).toHaveCount(0)
-    await app.waitForTimeout(300)
+    await ui.drawn(app)
     await expect(dialog(app)).toHaveCount(0)
     expect((await stored<Row[]>(app, 'meter')).map((p) => [p.dev_id, p.meter_value, p.initUsed])).toEqual([[5001, '1000.00', 10000 - 1234.5 + 1000]])
   })

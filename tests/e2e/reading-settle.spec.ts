@@ -1,14 +1,15 @@
 import { type Page } from '@playwright/test'
 import { test, expect, seedSession, shot, kvTest, waitForTestPlatform } from './fixtures'
 import { screen, signIn, stored, top } from './signin-helpers'
+import * as ui from './ui'
 
 // Settlement, other-fee types and the payment code of the reading edition (demo reader 13800000509).
 
 const READER = '13800000509'
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='
 
-const toastOf = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
+const toastOf = (page: Page, text: string) => ui.toast(page, text)
+const dialog = (page: Page) => ui.dialog(page)
 const dialogButton = (page: Page, name: string) => dialog(page).getByRole('button', { name, exact: true })
 
 type Pending = Record<string, unknown>
@@ -48,15 +49,7 @@ async function signInReader(page: Page) {
 /** Picks a date in the list's date picker. */
 async function pickDate(page: Page, date: string) {
   await screen(page).locator('.date-line').click()
-  const picker = page.locator('.van-picker:visible')
-  await expect(picker).toBeVisible()
-  const [y, m, d] = date.split('-')
-  const cols = picker.locator('.van-picker-column')
-  for (const [i, v] of [y, m, d].entries()) {
-    await cols.nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${v}$`) }).dispatchEvent('click')
-    await page.waitForTimeout(350)
-  }
-  await picker.getByRole('button', { name: '确认' }).click()
+  await ui.pick(page, date.split('-'), { dispatch: true })
   await expect(screen(page).locator('[data-test=bill-date]')).toHaveText(date)
 }
 
@@ -133,15 +126,15 @@ test.describe('settlement', () => {
     const view = screen(app)
     await pickDate(app, '2024-05-01')
     await expect(view.locator('[data-test=bill-row]')).toHaveCount(5)
-    await view.locator('.van-radio', { hasText: '已缴费' }).click()
+    await view.getByRole('radio', { name: '已缴费' }).click()
     await expect(view.locator('[data-test=bill-row]')).toHaveCount(1)
     await expect(view.locator('[data-test=bill-row]')).toContainText('1单元-101')
-    await view.locator('.van-radio', { hasText: '未缴费' }).click()
+    await view.getByRole('radio', { name: '未缴费' }).click()
     await expect(view.locator('[data-test=bill-row]')).toHaveCount(4)
     await shot(app, 'settle-list-unpaid')
 
     // a paid bill: its saved fee read-only, the button disabled
-    await view.locator('.van-radio', { hasText: '全部' }).click()
+    await view.getByRole('radio', { name: '全部' }).click()
     await view.locator('[data-test=bill-row]', { hasText: '1单元-101' }).locator('[data-test=bill-detail]').click()
     await expect(view.locator('[data-test=cost]')).toHaveText('已缴费')
     await expect(view.locator('[data-test=cost]')).toBeDisabled()
@@ -167,7 +160,7 @@ test.describe('settlement', () => {
     const [finish] = await standin.calls('manualFinishBill')
     expect(finish.params).toMatchObject({ date: '2024-05-01', room_id: '102' })
     await view.locator('[data-test=back]').click()
-    await view.locator('.van-radio', { hasText: '已缴费' }).click()
+    await view.getByRole('radio', { name: '已缴费' }).click()
     await expect(view.locator('[data-test=bill-row]')).toHaveCount(2)
     await shot(app, 'settle-list-paid')
   })
@@ -461,9 +454,8 @@ test.describe('settlement on a slow network', () => {
   test('leaving settlement during an upload and coming back sends nothing again; the reply opens no payment code over another screen', async ({ app, standin }) => {
     await signInReader(app)
     await seedPending(app)
-    // long enough for the trip away and back on a busy machine
-    test.slow()
-    await standin.override('saveDeviceUser', { delayMs: 8000, times: 1 })
+    // the upload stays on its way for the trip away and back
+    const upload = await ui.hold(app, 'saveDeviceUser')
     await openFromReading(app, 101)
     const view = screen(app)
     await view.locator('[data-test=cost]').click()
@@ -477,7 +469,9 @@ test.describe('settlement on a slow network', () => {
     await expect(view.locator('[data-test=cost]')).toBeDisabled()
     await view.locator('[data-test=cost]').click({ force: true })
     await tab(app, '抄表')
-    await expect.poll(() => meterIds(app), { timeout: 15000 }).toEqual([5003])
+    await expect.poll(() => top(app)).toBe('pages/index/readMeter')
+    await upload.release()
+    await expect.poll(() => meterIds(app)).toEqual([5003])
     await expect(screen(app).locator('[data-test=read-meter]')).toBeVisible()
     await expect(app.locator('[data-test=pay-modal]')).toBeHidden()
     await shot(app, 'settle-reply-elsewhere')
@@ -493,16 +487,19 @@ test.describe('settlement on a slow network', () => {
     await tab(app, '结账')
     const view = screen(app)
     await expect(view.locator('[data-test=bill-row]').first()).toBeVisible()
-    await standin.override('queryBillInfoUser', { delayMs: 1500, times: 1 })
+    const bill = await ui.hold(app, 'queryBillInfoUser')
     await openRow(app, '1单元-101')
     await tab(app, '抄表')
     await expect.poll(() => top(app)).toBe('pages/index/readMeter')
-    await expect.poll(async () => (await standin.calls('queryBillInfoUser')).length).toBe(1)
-    await app.waitForTimeout(2000)
+    const late = ui.answered(app, 'queryBillInfoUser')
+    await bill.release()
+    await late
+    await ui.drawn(app)
+    expect(await standin.calls('queryBillInfoUser')).toHaveLength(1)
     await tab(app, '结账')
     await expect.poll(() => top(app)).toBe('pages/index/readInfo')
     await expect(view.locator('[data-test=bill-list]')).toBeVisible()
-    await app.waitForTimeout(300)
+    await ui.drawn(app)
     await expect(view.locator('[data-test=bill-detail-view]')).toHaveCount(0)
   })
 
@@ -512,16 +509,19 @@ test.describe('settlement on a slow network', () => {
     await tab(app, '结账')
     const view = screen(app)
     await expect(view.locator('[data-test=bill-row]').first()).toBeVisible()
-    await standin.override('saveDeviceUser', { delayMs: 1500, times: 1 })
+    const upload = await ui.hold(app, 'saveDeviceUser')
     await openRow(app, '1单元-101')
     await expect(view.locator('[data-test=meter-row]')).toHaveCount(2)
     await view.locator('[data-test=cost]').click()
     await view.locator('[data-test=back]').click()
     await openRow(app, '1单元-102')
     await expect(view.locator('[data-test=meter-row]')).toHaveCount(1)
-    await expect.poll(() => meterIds(app), { timeout: 5000 }).toEqual([5003])
+    const reply = ui.answered(app, 'saveDeviceUser')
+    await upload.release()
+    await reply
+    await expect.poll(() => meterIds(app)).toEqual([5003])
     // the first room's reply changes nothing on the second room's bill
-    await app.waitForTimeout(300)
+    await ui.drawn(app)
     await expect(view.locator('.card').first()).toContainText('房间号：102')
     await expect(view.locator('[data-test=meter-addr]')).toHaveText(['000000000103'])
     await expect(view.locator('[data-test=meter-used]')).toHaveText(['17.90'])

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { test, expect, seedSession, shot, top, waitForTestPlatform, type StandinControl } from './fixtures'
 import { ENGINEER, KIND1, connectOnScreen, expectToast, kv, linkAdapter, sim, toMine } from './tools-lib'
+import * as ui from './ui'
 
 // Terminal firmware upgrade against the simulated terminal (terminal376, upgrade port 9600 even)
 // behind a kind-1 adapter; the stand-in serves a 401-byte image (three segments).
@@ -35,8 +36,8 @@ async function openUpgrade(
 
 const button = (app: Page, name: string) => app.getByRole('button', { name, exact: true })
 const confirmModal = async (app: Page, text: string) => {
-  await expect(app.locator('.van-dialog', { hasText: text })).toBeVisible()
-  await app.locator('.van-dialog__confirm').click()
+  await expect(ui.dialog(app, text)).toBeVisible()
+  await ui.confirmButton(ui.dialog(app)).click()
 }
 /** Segment frames written: file identifier 01, attribute 00 or 01 (last). */
 const segments = async (app: Page) => (await sim.writes(app)).filter((w) => /^FEFE6A03600101CF1668.{8}684A01330100DA0F7400000100010[01]/.test(w))
@@ -83,7 +84,7 @@ test.describe('terminal firmware upgrade', () => {
     await app.evaluate(() => ((window as any).__sim.timing.replyDelayMs = 1200))
     await button(app, '抄表终端升级').click()
     await confirmModal(app, '您确定要进行抄表终端升级吗?')
-    await expect(app.locator('.van-toast', { hasText: '正在升级中... 33%' })).toBeVisible()
+    await expect(ui.toast(app, '正在升级中... 33%')).toBeVisible()
     await shot(app, 'settings-firmware-progress')
     await expectToast(app, '升级完成')
     expect((await fileState(app)).complete).toBe(true)
@@ -110,6 +111,7 @@ test.describe('terminal firmware upgrade', () => {
   })
 
   test('a silent terminal: "蓝牙通讯失败"; a confirmation after it shows "升级失败" and sends nothing', async ({ app, standin }) => {
+    await app.clock.install()
     await openUpgrade(app, standin)
     await sim.faults(app, 'terminal376', { noReply: true })
     await button(app, '抄表终端升级').click()
@@ -119,7 +121,7 @@ test.describe('terminal firmware upgrade', () => {
 
     // the terminal answers, but later than the check waits
     test.setTimeout(45_000)
-    await expect(app.locator('.van-toast:visible')).toHaveCount(0)
+    await expect(ui.toast(app)).toHaveCount(0)
     await app.evaluate(() => (window as any).__sim.clearFaults('terminal376'))
     await app.evaluate(() => ((window as any).__sim.timing.replyDelayMs = 7000))
     await button(app, '抄表终端升级').click()
@@ -127,11 +129,12 @@ test.describe('terminal firmware upgrade', () => {
     await expectToast(app, '蓝牙通讯失败', 9000)
     await expectToast(app, '升级失败', 4000)
     expect((await segments(app)).length).toBe(2)
-    await app.waitForTimeout(500)
+    await app.clock.runFor(500)
     expect((await segments(app)).length).toBe(2)
   })
 
   test('a denial ends the upgrade; image problems of the service', async ({ app, standin }) => {
+    await app.clock.install()
     await openUpgrade(app, standin)
     await sim.faults(app, 'terminal376', { deny: true })
     await button(app, '抄表终端升级').click()
@@ -157,26 +160,28 @@ test.describe('terminal firmware upgrade', () => {
       await button(app, '抄表终端升级').click()
       await confirmModal(app, '您确定要进行抄表终端升级吗?')
       await expectToast(app, text)
-      await app.waitForTimeout(300)
-      await expect(app.locator('.van-toast:visible', { hasText: '升级完成' })).toHaveCount(0)
+      await app.clock.runFor(300)
+      await expect(ui.toast(app, '升级完成')).toHaveCount(0)
       expect((await segments(app)).length).toBe(1)
     }
   })
 
   test('one upgrade at a time: taps while one starts or runs send no segment twice', async ({ app, standin }) => {
     await openUpgrade(app, standin)
-    await standin.override('uploadFiles', { reply: { code: 200, message: '成功', data: FIRMWARE.data }, delayMs: 1500, times: 1 })
+    await standin.override('uploadFiles', { reply: { code: 200, message: '成功', data: FIRMWARE.data }, times: 1 })
+    const image = await ui.hold(app, 'uploadFiles')
     // two taps before the question shows
     await button(app, '抄表终端升级').evaluate((b: HTMLElement) => {
       b.click()
       b.click()
     })
     await confirmModal(app, '您确定要进行抄表终端升级吗?')
-    await expect(app.locator('.van-dialog:visible')).toHaveCount(0)
+    await expect(ui.dialog(app)).toHaveCount(0)
     // and one more while the image is on its way
     await button(app, '抄表终端升级').click()
-    await app.waitForTimeout(300)
-    await expect(app.locator('.van-dialog:visible')).toHaveCount(0)
+    await ui.drawn(app)
+    await expect(ui.dialog(app)).toHaveCount(0)
+    await image.release()
     await expectToast(app, '升级完成')
     expect(await segmentIds(app)).toEqual([0, 1, 2])
     expect(await standin.calls('uploadFiles')).toHaveLength(1)
@@ -184,17 +189,22 @@ test.describe('terminal firmware upgrade', () => {
   })
 
   test('leaving the screen while the image is on its way starts no upgrade', async ({ app, standin }) => {
+    await app.clock.install()
     await openUpgrade(app, standin)
-    await standin.override('uploadFiles', { reply: { code: 200, message: '成功', data: FIRMWARE.data }, delayMs: 1500, times: 1 })
+    await standin.override('uploadFiles', { reply: { code: 200, message: '成功', data: FIRMWARE.data }, times: 1 })
+    const image = await ui.hold(app, 'uploadFiles')
     await button(app, '抄表终端升级').click()
     await confirmModal(app, '您确定要进行抄表终端升级吗?')
     await app.evaluate(() => (window as any).__kvTest.go('navigateBack', 1))
     await expect.poll(() => top(app)).not.toBe('pages/index/firmwareUpdate')
+    const late = ui.answered(app, 'uploadFiles')
+    await image.release()
+    await late
     await expect.poll(async () => (await standin.calls('uploadFiles')).length).toBe(1)
-    await app.waitForTimeout(2500)
+    await app.clock.runFor(2500)
     expect(await segments(app)).toEqual([])
     expect((await fileState(app)).segments ?? 0).toBe(0)
-    await expect(app.locator('.van-toast:visible')).toHaveCount(0)
+    await expect(ui.toast(app)).toHaveCount(0)
   })
 
   test('no adapter when shown: the image is fetched, then the prompt, nothing written', async ({ app, standin }) => {
@@ -202,7 +212,7 @@ test.describe('terminal firmware upgrade', () => {
     await shot(app, 'settings-firmware-screen')
     await button(app, '抄表终端升级').click()
     await confirmModal(app, '您确定要进行抄表终端升级吗?')
-    await expect(app.locator('.van-dialog', { hasText: '请先连接蓝牙获取设备信息' })).toBeVisible()
+    await expect(ui.dialog(app, '请先连接蓝牙获取设备信息')).toBeVisible()
     expect(await standin.calls('uploadFiles')).toHaveLength(1)
     expect(await sim.writes(app)).toEqual([])
   })

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, shot } from './fixtures'
 import { expectToast, fill, kv, pick, sim, toolOpener } from './tools-lib'
+import * as ui from './ui'
 
 // Weekly timed valve control against the simulated DL/T 645-2007 meter (meter07, RS485 2400 even).
 
@@ -27,7 +28,7 @@ const ROUTE = 'setControl'
 const ADDR = '000000000001'
 
 const setButton = (app: Page) => app.getByRole('button', { name: '设置时段方案' })
-const dialog = (app: Page) => app.locator('.van-dialog:visible')
+const dialog = (app: Page) => ui.dialog(app)
 const CLEAR_ASK = '确定清空数据吗？表计周一至周日的定时阀控方案将全部被清除。'
 const valveWrites = async (app: Page) => (await sim.writes(app)).filter((w) => w.includes('6814'))
 /** Identifier of a 645 write as it travels (offset 33H, low byte first) → the plain one. */
@@ -38,13 +39,7 @@ const idOf = (w: string) => {
 
 async function setTime(app: Page, slot: string, hh: string, mm: string): Promise<void> {
   await app.locator(`[data-time="${slot}"]`).click()
-  const popup = app.locator('.van-popup--bottom:visible')
-  const cols = popup.locator('.van-picker-column')
-  await cols.nth(0).locator('.van-picker-column__item', { hasText: new RegExp('^' + hh + '$') }).click()
-  await cols.nth(1).locator('.van-picker-column__item', { hasText: new RegExp('^' + mm + '$') }).click()
-  await app.waitForTimeout(400)
-  await popup.locator('.van-picker__confirm').click()
-  await expect(popup).toBeHidden()
+  await ui.pick(app, [hh, mm])
 }
 
 test.describe('weekly timed valve control', () => {
@@ -55,8 +50,8 @@ test.describe('weekly timed valve control', () => {
     await expect(app.getByText('645-07协议、偶校验、2400').first()).toBeVisible()
     await expect(app.locator('[name="pwd"]')).toHaveValue('000000')
     // only 周三 and 周日
-    for (const d of ['周一', '周二', '周四', '周五']) await app.locator('.van-checkbox', { hasText: d }).click()
-    await app.locator('.van-checkbox', { hasText: '周日' }).click()
+    for (const d of ['周一', '周二', '周四', '周五']) await app.getByRole('checkbox', { name: d }).click()
+    await app.getByRole('checkbox', { name: '周日' }).click()
     await setTime(app, 'open1', '07', '30')
     await setTime(app, 'off1', '09', '05')
     await app.getByRole('button', { name: '添加时段' }).click()
@@ -76,7 +71,7 @@ test.describe('weekly timed valve control', () => {
     // every notification is uploaded; two whole confirmations
     expect(uploads.filter((u) => u.type === '设置定时阀控方案' && u.content.includes('写入数据成功'))).toHaveLength(2)
 
-    await app.locator('.van-tab', { hasText: '查询定时阀控' }).click()
+    await ui.tab(app, '查询定时阀控').click()
     await app.getByRole('button', { name: '查看当前方案' }).click()
     await expectToast(app, '操作成功')
     const result = app.locator('.query-result')
@@ -87,21 +82,21 @@ test.describe('weekly timed valve control', () => {
     await shot(app, 'settings-setControl-query')
 
     // a clear asks first and sends nothing when cancelled; then it writes all seven days, and the next query finds nothing
-    await app.locator('.van-tab', { hasText: '设置定时阀控' }).click()
+    await ui.tab(app, '设置定时阀控').click()
     await sim.traffic(app).then(() => app.evaluate(() => (window as any).__sim.clearTraffic()))
     await app.getByRole('button', { name: '清空数据' }).click()
-    await expect(dialog(app).locator('.van-dialog__header')).toHaveText('提示')
-    await expect(dialog(app).locator('.van-dialog__message')).toHaveText(CLEAR_ASK)
+    await expect(dialog(app).getByText('提示', { exact: true })).toBeVisible()
+    await expect(dialog(app).getByText(CLEAR_ASK, { exact: true })).toBeVisible()
     await shot(app, 'settings-setControl-clear-ask')
-    await dialog(app).locator('.van-dialog__cancel').click()
+    await ui.confirmButton(dialog(app), '取消').click()
     await expect(dialog(app)).toHaveCount(0)
-    await app.waitForTimeout(300)
+    await ui.drawn(app)
     expect(await sim.writes(app)).toEqual([])
     await app.getByRole('button', { name: '清空数据' }).click()
-    await dialog(app).locator('.van-dialog__confirm').click()
+    await ui.confirmButton(dialog(app)).click()
     await expectToast(app, '操作成功')
     expect((await valveWrites(app)).map(idOf)).toEqual(['0E400101', '0E400102', '0E400103', '0E400104', '0E400105', '0E400106', '0E400100'])
-    await app.locator('.van-tab', { hasText: '查询定时阀控' }).click()
+    await ui.tab(app, '查询定时阀控').click()
     await app.getByRole('button', { name: '查看当前方案' }).click()
     await expectToast(app, '操作成功')
     await expect(result).toHaveText('暂无数据')
@@ -121,7 +116,7 @@ test.describe('weekly timed valve control', () => {
     await expectToast(app, '密码不能少于六位')
     expect(await kv.get(app, 'pwdLevel')).toBeUndefined()
     await fill(app, 'pwd', '000000')
-    for (const d of ['周一', '周二', '周三', '周四', '周五']) await app.locator('.van-checkbox', { hasText: d }).click()
+    for (const d of ['周一', '周二', '周三', '周四', '周五']) await app.getByRole('checkbox', { name: d }).click()
     await setButton(app).click()
     await expectToast(app, '周期不能为空，请选择周期')
 
@@ -146,7 +141,7 @@ test.describe('weekly timed valve control', () => {
       await fill(app, 'pwd', '123456')
       await setButton(app).click()
       // the failure and its reason, in that order
-      await expect(app.locator('.van-toast:visible')).toHaveText(/^操作失败\s*密码错或未授权$/, { timeout: 8000 })
+      await expect(ui.toast(app)).toHaveText(/^操作失败\s*密码错或未授权$/, { timeout: 8000 })
       await expect(app.getByText(n < 3 ? `已输入错误密码${n}次(或未授权)` : '已输入错误密码3次')).toBeVisible()
     }
     await expect(app.getByText('三次错误后锁表')).toBeHidden()
@@ -165,19 +160,19 @@ test.describe('weekly timed valve control', () => {
     await expect(app.getByText('已输入错误密码3次')).toBeHidden()
     await fill(app, 'pwd', '000000')
     await app.getByRole('button', { name: '清空数据' }).click()
-    await dialog(app).locator('.van-dialog__confirm').click()
+    await ui.confirmButton(dialog(app)).click()
     await expectToast(app, '操作成功')
   })
 
   test('a reply in pieces is joined; a silent meter gives "蓝牙通讯失败"; a failed day stops the set', async ({ app, standin }) => {
     await openTool(app, standin, ROUTE, { kv: { addr: ADDR }, secrets: { pwd: '000000' } })
     await sim.faults(app, 'meter07', { splitReply: 3 })
-    await app.locator('.van-tab', { hasText: '查询定时阀控' }).click()
+    await ui.tab(app, '查询定时阀控').click()
     await app.getByRole('button', { name: '查看当前方案' }).click()
     await expectToast(app, '操作成功')
 
     await app.evaluate(() => (window as any).__sim.clearFaults('meter07'))
-    await app.locator('.van-tab', { hasText: '设置定时阀控' }).click()
+    await ui.tab(app, '设置定时阀控').click()
     await sim.faults(app, 'meter07', { noReply: true })
     await setButton(app).click()
     await expectToast(app, '蓝牙通讯失败', 9000)
@@ -205,7 +200,7 @@ test.describe('weekly timed valve control', () => {
     await expect(app.locator('[name="addr"]')).toHaveValue(/^0*2$/)
     await setButton(app).click()
     await expectToast(app, '暂不支持其他规约')
-    await app.locator('.van-tab', { hasText: '查询定时阀控' }).click()
+    await ui.tab(app, '查询定时阀控').click()
     await app.getByRole('button', { name: '查看当前方案' }).click()
     await expectToast(app, '该协议无时段方案')
   })
@@ -214,8 +209,8 @@ test.describe('weekly timed valve control', () => {
     await openTool(app, standin, ROUTE, { kv: { addr: ADDR }, secrets: { pwd: '000000' }, adapter: false })
     await setButton(app).click()
     await expect(app.getByText('请先连接蓝牙获取设备信息')).toBeVisible()
-    await app.locator('.van-dialog__confirm').click()
-    await expect(app.locator('.van-dialog')).toBeHidden()
+    await ui.confirmButton(ui.dialog(app)).click()
+    await expect(ui.dialog(app)).toBeHidden()
     await pick(app, '通讯方式', '红外')
     expect(await kv.get(app, 'wayIndex')).toBe(0)
   })

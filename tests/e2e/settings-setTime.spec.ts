@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { test, expect, shot, top } from './fixtures'
 import { expectToast, fill, kv, pick, sim, toolOpener } from './tools-lib'
+import * as ui from './ui'
 
 // Tariff period screen against the simulated meters: plan write, scheme query, meter clock.
 
@@ -21,17 +22,17 @@ type Opts = Parameters<typeof opener>[3]
 const open = (app: Page, standin: Parameters<typeof opener>[1], o: Opts = {}) =>
   opener(app, standin, ROUTE, { ...o, kv: { planData: PLANS, ...(o?.kv ?? {}) } })
 
-const tab = (app: Page, name: string) => app.locator('.van-tab', { hasText: name }).click()
+const tab = (app: Page, name: string) => ui.tab(app, name).click()
 const button = (app: Page, name: string) => app.getByRole('button', { name }).click()
 const params = async (app: Page, meter = 'meter07') => (await sim.state(app, meter)).params as Record<string, string>
 /** A refusal for the wrong password shows the failure and its reason, in that order. */
-const wrongPasswordToast = (app: Page) => expect(app.locator('.van-toast:visible')).toHaveText(/^操作失败\s*密码错或未授权$/, { timeout: 15000 })
+const wrongPasswordToast = (app: Page) => expect(ui.toast(app)).toHaveText(/^操作失败\s*密码错或未授权$/, { timeout: 15000 })
 
 test.describe('tariff period screen', () => {
   test('groups the plans, previews one, reads the address and writes the plan into a 2007 meter', async ({ app, standin }) => {
     await open(app, standin, { kv: { addr: '' } })
-    await expect(app.locator('.van-field', { hasText: '选择省份' }).locator('input')).toHaveValue('江苏省')
-    await expect(app.locator('.van-field', { hasText: '选择时段方案' }).locator('input')).toHaveValue('居民峰谷时段方案')
+    await expect(app.getByLabel('选择省份')).toHaveValue('江苏省')
+    await expect(app.getByLabel('选择时段方案')).toHaveValue('居民峰谷时段方案')
     await pick(app, '选择时段方案', '工商业夏季尖峰方案')
     expect(await kv.get(app, 'setTime_index')).toBe(1)
 
@@ -40,7 +41,6 @@ test.describe('tariff period screen', () => {
     await expect(dialog).toContainText('工商业夏季尖峰方案')
     await expect(dialog).toContainText('第3时区起始日期')
     await expect(dialog.locator('.period').first()).toContainText('0000 04')
-    await app.waitForTimeout(400)
     await shot(app, 'settings-setTime-preview')
     await dialog.locator('.close').click()
     await expect(dialog).toBeHidden()
@@ -49,10 +49,10 @@ test.describe('tariff period screen', () => {
     await pick(app, '套数', '第二套')
     expect(await kv.get(app, 'setsIndex')).toBe(1)
     await app.locator('[name="time"]').click()
-    await app.locator('.van-popup--bottom:visible .van-picker__confirm').click()
+    await ui.pick(app, [])
     expect(await kv.get(app, 'time')).toBe('00:00')
     await app.locator('[name="date"]').click()
-    await app.locator('.van-popup--bottom:visible .van-picker__confirm').click()
+    await ui.pick(app, [])
     const today = await app.evaluate(() => {
       const d = new Date()
       return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
@@ -201,9 +201,9 @@ test.describe('tariff period screen', () => {
     await standin.override('queryMeterTimePeriod', { reply: { code: 200, data: '[]' }, times: 1 })
     await button(app, '刷新缓存')
     await expectToast(app, '本地没有方案数据，请联网后重新登录')
-    await expect(app.locator('.van-toast:visible', { hasText: '更新完成' })).toHaveCount(0)
+    await expect(ui.toast(app, '更新完成')).toHaveCount(0)
     expect(await kv.get(app, 'planData')).toEqual(PLANS)
-    await expect(app.locator('.van-field', { hasText: '选择时段方案' }).locator('input')).toHaveValue('工商业夏季尖峰方案')
+    await expect(app.getByLabel('选择时段方案')).toHaveValue('工商业夏季尖峰方案')
     await button(app, '刷新缓存')
     await expectToast(app, '更新完成')
 
@@ -226,7 +226,7 @@ test.describe('tariff period screen', () => {
   })
 
   test('leaving the screen mid-read and dropping the link shows nothing on the home', async ({ app, standin }) => {
-    test.setTimeout(45_000)
+    await app.clock.install()
     // linked on the connection screen, the screen opened from the home menu
     await open(app, standin, { kv: { addr: '000000000001' }, viaHome: '设置时段' })
     await sim.faults(app, 'meter07', { noReply: true })
@@ -238,8 +238,8 @@ test.describe('tariff period screen', () => {
     await app.evaluate(() => (window as any).__sim.dropLink('AA:BB:CC:DD:EE:01'))
     // past the no-reply check (6 s) and two link watch ticks (5 s)
     for (let i = 0; i < 16; i++) {
-      await expect(app.locator('.van-toast:visible')).toHaveCount(0)
-      await app.waitForTimeout(500)
+      await expect(ui.toast(app)).toHaveCount(0)
+      await app.clock.runFor(500)
     }
     await shot(app, 'settings-setTime-left')
   })
@@ -281,7 +281,7 @@ test.describe('tariff period screen', () => {
     await tab(app, '表计时钟')
     await app.getByText('点击此处获取').click()
     await expectToast(app, '蓝牙通讯失败', 10000)
-    await expect(app.locator('.van-toast--loading:visible')).toHaveCount(0)
+    await expect(ui.loading(app)).toHaveCount(0)
     // the address read of a silent meter leaves the wildcard address
     await button(app, '召测通讯地址')
     await expectToast(app, '蓝牙通讯失败', 10000)

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { test, expect, shot } from './fixtures'
 import { expectToast, fill, kv, sim, toolOpener } from './tools-lib'
+import * as ui from './ui'
 
 // Terminal settings against the simulated Q/GDW 376.1 terminal (33010001, RS485 9600 even).
 
@@ -16,13 +17,14 @@ const openTool = toolOpener(LINK, DICT, '83')
 const ROUTE = 'updateID'
 const T376 = 'terminal376'
 
-const menu = (app: Page, title: string) => app.locator('.term-menu .van-cell', { hasText: new RegExp(`^${title}$`) }).click()
+// a row's name also holds its arrow glyph: rows are told apart by their text
+const menu = (app: Page, title: string) => app.locator('.term-menu').getByRole('button').filter({ hasText: new RegExp(`^${title}$`) }).click()
 const readRow = (app: Page, label: string) => app.locator('.read-row:visible', { hasText: label }).first().click()
 const button = (app: Page, name: string) => app.getByRole('button', { name, exact: true }).filter({ visible: true }).first().click()
 const input = (app: Page, name: string) => app.locator(`[name="${name}"]:visible`).first()
 const back = (app: Page) => button(app, '返回上级')
 const state = (app: Page) => sim.state(app, T376) as Promise<Record<string, any>>
-const dialog = (app: Page) => app.locator('.van-dialog:visible')
+const dialog = (app: Page) => ui.dialog(app)
 /** Frames written to the terminal broadcast address (A1 FFFF, A2 FFFF). */
 const toBroadcast = (writes: string[]) => writes.filter((w) => /68.{8}68..FFFFFFFF/i.test(w))
 const BROADCAST_TEXT = '广播地址不能用于设置或复位，请先获取终端地址'
@@ -32,7 +34,7 @@ test.describe('terminal settings', () => {
     await openTool(app, standin, ROUTE, { kv: { addr: '33010001' } })
     await expect(app.locator('.cu-title').last()).toHaveText('终端设置')
     await expect(app.getByText('Q/GDW 1376.1、偶校验、9600')).toBeVisible()
-    await expect(app.locator('.term-menu .van-cell')).toHaveCount(9)
+    await expect(app.locator('.term-menu').getByRole('button')).toHaveCount(9)
     await shot(app, 'settings-terminal-menu')
 
     await menu(app, '主站IP')
@@ -178,7 +180,7 @@ test.describe('terminal settings', () => {
   test('reset pane: a wrong address length is refused; each reset is asked first, cancel sends nothing', async ({ app, standin }) => {
     await openTool(app, standin, ROUTE, { kv: { addr: '3301000' } })
     await menu(app, '复位命令')
-    await expect(app.locator('.van-tab--active')).toHaveText('硬件初始化')
+    await expect(ui.tab(app, '硬件初始化')).toHaveAttribute('aria-selected', 'true')
     const before = (await sim.writes(app)).length
     await button(app, '硬件初始化')
     await expectToast(app, '终端地址不对')
@@ -189,23 +191,23 @@ test.describe('terminal settings', () => {
       ['参数及数据区初始化', '确定对终端进行参数及数据区初始化吗？终端的全部参数和已采集的数据将被清除。', 'paramResets'],
     ] as const) {
       if (tab !== '硬件初始化') {
-        await app.locator('.van-tab', { hasText: tab }).click()
-        await expect(app.locator('.van-tab--active')).toHaveText(tab)
-        await app.waitForTimeout(400)
+        await ui.tab(app, tab).click()
+        await expect(ui.tab(app, tab)).toHaveAttribute('aria-selected', 'true')
+        await ui.settled(app)
       }
       const start = (await sim.writes(app)).length
       await button(app, tab)
-      await expect(dialog(app).locator('.van-dialog__header')).toHaveText('提示')
-      await expect(dialog(app).locator('.van-dialog__message')).toHaveText(ask)
+      await expect(dialog(app).getByText('提示', { exact: true })).toBeVisible()
+      await expect(dialog(app).getByText(ask, { exact: true })).toBeVisible()
       if (tab === '参数及数据区初始化') await shot(app, 'settings-terminal-reset-ask')
-      await dialog(app).locator('.van-dialog__cancel').click()
+      await ui.confirmButton(dialog(app), '取消').click()
       await expect(dialog(app)).toHaveCount(0)
-      await app.waitForTimeout(300)
+      await ui.drawn(app)
       expect((await sim.writes(app)).length).toBe(start)
       expect((await state(app))[counter]).toBe(0)
 
       await button(app, tab)
-      await dialog(app).locator('.van-dialog__confirm').click()
+      await ui.confirmButton(dialog(app)).click()
       await expectToast(app, '操作成功')
       expect((await state(app))[counter]).toBe(1)
     }
@@ -256,13 +258,14 @@ test.describe('terminal settings', () => {
   })
 
   test('a denied set waits 3 s, fails and sends no reset; a reply in pieces is joined', async ({ app, standin }) => {
+    await app.clock.install()
     await openTool(app, standin, ROUTE, { kv: { addr: '33010001' } })
     await menu(app, '心跳')
     await sim.faults(app, T376, { wrongPassword: true })
     await fill(app, 'heartbeat', '9')
     await button(app, '设置心跳')
-    await app.waitForTimeout(1500)
-    await expect(app.locator('.van-toast:visible', { hasText: '获取失败' })).toHaveCount(0)
+    await app.clock.runFor(1500)
+    await expect(ui.toast(app, '获取失败')).toHaveCount(0)
     await expectToast(app, '获取失败', 5000)
     expect((await state(app)).heartbeat).toBe(15)
     expect((await state(app)).hardwareResets).toBe(0)
@@ -309,7 +312,7 @@ test.describe('terminal settings', () => {
     await expect(app.locator('.link-icon')).toHaveAttribute('data-connected', '0')
     await menu(app, '读取CSQ')
     await button(app, '读取CSQ')
-    await expect(app.locator('.van-dialog__message')).toHaveText('请先连接蓝牙获取设备信息')
+    await expect(ui.dialog(app).getByText('请先连接蓝牙获取设备信息', { exact: true })).toBeVisible()
   })
 
   test('missing link settings open the link settings screen', async ({ app, standin }) => {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, shot, seedSession, waitForTestPlatform } from './fixtures'
 import { kv, top, stored, toast, signIn, fillSignIn, screen } from './signin-helpers'
+import * as ui from './ui'
 
 // The account screens against the stand-in: registration, password recovery, account deletion,
 // the about screen, the classic account screen by role, the agreement screens.
@@ -23,8 +24,7 @@ test('trial registration end to end', async ({ app, standin }) => {
   await next()
   await expect(toast(app, '请选择省份')).toBeVisible()
   await app.locator('[data-test=province]').click()
-  await app.locator('.van-picker-column__item', { hasText: '广东省' }).click()
-  await app.locator('.van-picker__confirm').click()
+  await ui.pick(app, ['广东省'])
   await expect(app.locator('[data-test=province] input')).toHaveValue('广东省')
   await next()
   await expect(toast(app, '请输入单位名称')).toBeVisible()
@@ -159,10 +159,13 @@ test('account deletion: removed on the service, session gone, no automatic sign-
   expect(await kv(app, (t) => t.secret('loginPassword'))).toBeUndefined()
   // neither now nor at the next start does the deleted account sign in again
   await kv(app, (t) => t.flush())
+  const sent = ui.sent(app)
   await app.reload()
   await waitForTestPlatform(app)
   await expect.poll(() => top(app)).toBe('pages/login/login')
-  await app.waitForTimeout(300)
+  await expect(app.getByPlaceholder('请输入手机号')).toHaveValue('13800000510')
+  await ui.drawn(app)
+  expect(sent).not.toContain('loginUser')
   expect(await standin.calls('loginUser')).toHaveLength(1)
   // the agreement box is ticked by the memo of the last sign-in
   await fillSignIn(app, '13800000510', '123456', { agree: false })
@@ -174,13 +177,13 @@ test('about screen: notes by role, version check, notification reminder', async 
   await seedSession(app, standin, '13800000509')
   await kv(app, (t) => (t as unknown as { configure(c: object): void }).configure({ notificationsEnabled: false, versionName: '2.3.4' }))
   await app.locator('.native-tab', { hasText: '我的' }).click()
-  await expect.poll(() => app.locator('[data-test=items] .van-cell__title').allInnerTexts()).toEqual(['我的收款码', '其他费用类型设置', '修改密码', '关于Kelvaro'])
+  await expect.poll(() => app.locator('[data-test=items]').getByRole('button').allInnerTexts()).toEqual(['我的收款码', '其他费用类型设置', '修改密码', '关于Kelvaro'])
   await app.getByText('关于Kelvaro').click()
   await expect(app.getByText('应用未打开通知权限，是否前往打开')).toBeVisible()
   await app.getByRole('button', { name: '确定' }).click()
   await expect.poll(async () => (await kv(app, (t) => (t as unknown as { calls(): { notificationSettings: number } }).calls())).notificationSettings).toBe(1)
   await expect(app.locator('[data-test=version]')).toHaveText('Version:2.3.4')
-  await expect(app.locator('.van-dialog')).toBeHidden()
+  await expect(ui.dialog(app)).toBeHidden()
   await shot(app, 'about')
   await app.getByText('检查新版本').click()
   await expect(toast(app, '已是最新版本')).toBeVisible()
@@ -196,7 +199,7 @@ test('about screen: notes by role, version check, notification reminder', async 
 })
 
 test('classic account screen by role; the engineering notes', async ({ app, standin }) => {
-  const items = () => app.locator('[data-test=items] .van-cell__title').allInnerTexts()
+  const items = () => app.locator('[data-test=items]').getByRole('button').allInnerTexts()
   await seedSession(app, standin, '13800000510')
   await app.locator('[data-test=tar-bar] .tar-item', { hasText: '我的' }).click()
   await expect.poll(items).toEqual(['连接蓝牙设备', '调试日志', '通讯参数设置', '修改密码', '关于Kelvaro'])
@@ -230,7 +233,7 @@ test('agreement screens: read only, the privacy statement needs its tick for "�
   await app.getByRole('button', { name: '同意并继续' }).click()
   await expect.poll(() => top(app)).toBe('pages/login/login')
   // agreeing there does not tick the sign-in box
-  await expect(app.locator('[data-test=agree] .van-checkbox__icon--checked')).toHaveCount(0)
+  await expect(app.locator('[data-test=agree]')).not.toBeChecked()
 
   await app.getByText('《隐私声明》').click()
   await expect(app.getByText('Kelvaro用户版隐私政策')).toBeVisible()
@@ -242,7 +245,7 @@ test('agreement screens: read only, the privacy statement needs its tick for "�
   await app.getByRole('button', { name: '确定' }).click()
   await expect.poll(() => top(app)).toBe('pages/login/login')
   await app.getByText('《隐私声明》').click()
-  await expect(app.locator('[data-test=privacy-tick] .van-checkbox__icon--checked')).toHaveCount(0)
+  await expect(app.locator('[data-test=privacy-tick]')).not.toBeChecked()
   await app.locator('[data-test=privacy] [data-test=back]').click()
   await expect.poll(() => top(app)).toBe('pages/login/login')
 })

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, shot, waitForTestPlatform, seedSession, requestsSettled } from './fixtures'
 import { fillSignIn, kv, signIn, stored, toast, top } from './signin-helpers'
+import * as ui from './ui'
 
 // Sign-in against the stand-in: the roles and their homes, the form, the remembered sign-in,
 // scanned codes, sign-out, session end.
@@ -153,7 +154,7 @@ test.describe('the form', () => {
     // the next start opens sign-in, agreement ticked by the memo
     await restart(app)
     await expect.poll(() => top(app)).toBe('pages/login/login')
-    await expect(app.locator('[data-test=agree] .van-checkbox__icon--checked')).toBeVisible()
+    await expect(app.locator('[data-test=agree]')).toBeChecked()
     expect(await standin.calls('loginUser')).toHaveLength(1)
 
     // automatic sign-in on again: a start without a session signs in by itself
@@ -246,13 +247,13 @@ test.describe('session end', () => {
 test('the browser scanner opens the camera view and closes on cancel', async ({ page, standin }) => {
   await page.goto(`${standin.url}/?test=0#/`)
   await page.locator('[data-test=scan]').click()
-  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  await ui.dialog(page).getByRole('button', { name: '确定' }).click()
   const view = page.locator('.kv-scanner')
   await expect(view).toBeVisible()
   await expect(view).toContainText('将二维码或条码放入框内，即可自动扫描')
   // sign-in codes come from the camera only
   await expect(view.getByRole('button', { name: '相册' })).toHaveCount(0)
-  await expect(page.locator('.van-dialog')).toBeHidden()
+  await expect(ui.dialog(page)).toBeHidden()
   await shot(page, 'scanner-view')
   await view.getByRole('button', { name: '取消' }).click()
   await expect(view).toHaveCount(0)

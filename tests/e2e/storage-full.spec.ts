@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, ENGINEER, kvTest, seedSession, shot, top, waitForTestPlatform } from './fixtures'
-import { screen, stored, toast } from './signin-helpers'
+import { screen, signIn, stored, toast } from './signin-helpers'
+import * as ui from './ui'
 
 // A full phone store: screens that save offline work keep their form and say so, and what was
 // entered reaches the store once it accepts again.
@@ -15,11 +16,7 @@ async function reload(page: Page): Promise<void> {
 
 test('a reading refused by a full store keeps the form, and is kept once the store accepts again', async ({ app }) => {
   await expect.poll(() => top(app)).toBe('pages/login/login')
-  await screen(app).getByPlaceholder('请输入手机号').fill('13800000509')
-  await screen(app).getByPlaceholder('请输入密码').fill('123456')
-  const box = screen(app).locator('[data-test=agree]')
-  if (!(await box.locator('.van-checkbox__icon--checked').count())) await box.click()
-  await screen(app).getByRole('button', { name: '立即登录' }).click()
+  await signIn(app, '13800000509')
   await expect(screen(app).locator('[data-test=menu]')).toBeVisible()
   await expect.poll(async () => ((await stored<unknown[]>(app, 'device')) ?? []).length).toBeGreaterThan(0)
   await screen(app).locator('.native-tab', { hasText: '抄表' }).click()
@@ -56,7 +53,7 @@ test('link settings refused by a full store stay on the screen; saved again once
   await page.getByRole('button', { name: '确认' }).click()
   await expect(app.locator('.kv-toast')).toHaveText(NOT_SAVED)
   expect(await top(app)).toBe('pages/engineer/commPara')
-  await expect(page.locator('.van-radio', { hasText: 'DL/T 698.45' }).locator('.van-radio__icon--checked')).toBeVisible()
+  await expect(page.getByRole('radio', { name: 'DL/T 698.45' })).toBeChecked()
 
   await storeFull(app, false)
   await page.getByRole('button', { name: '确认' }).click()

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { ENGINEER, expect, seed, seedSession, top, waitForTestPlatform, type StandinControl } from './fixtures'
 import { barEntry, screen } from './signin-helpers'
+import { pick as pickIn, toast } from './ui'
 
 // Shared steps of the meter tool browser tests: a signed-in engineer with link settings and a
 // dictionary, an adapter linked through the simulated central, the tool screen pushed on top.
@@ -97,17 +98,13 @@ export const kv = {
 }
 
 export async function expectToast(app: Page, text: string, timeout = 8000): Promise<void> {
-  await expect(app.locator('.van-toast:visible', { hasText: text })).toBeVisible({ timeout })
+  await expect(toast(app, text)).toBeVisible({ timeout })
 }
 
 /** Picks an entry of a PickerRow by its label and the entry's text. */
 export async function pick(app: Page, label: string, entry: string): Promise<void> {
-  await app.locator('.van-field', { has: app.locator('.van-field__label', { hasText: label }) }).filter({ visible: true }).first().click()
-  const popup = app.locator('.van-popup--bottom:visible')
-  await popup.locator('.van-picker-column__item', { hasText: entry }).first().click()
-  await app.waitForTimeout(400)
-  await popup.locator('.van-picker__confirm').click()
-  await expect(popup).toBeHidden()
+  await app.getByLabel(label).filter({ visible: true }).first().click()
+  await pickIn(app, [entry])
 }
 
 export async function fill(app: Page, name: string, value: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { test, expect, shot } from './fixtures'
 import { KIND1, expectToast, fill, kv, sim } from './tools-lib'
 import { openTool } from './tools1-lib'
+import * as ui from './ui'
 
 const reply = (app: import('@playwright/test').Page, box: string) => app.locator(`[data-box="${box}"]`)
 
@@ -62,7 +63,7 @@ test.describe('frame composer and free frames', () => {
 
   test('the Modbus compose form and a device that does not answer', async ({ app, standin }) => {
     await openTool(app, standin, 'customMessage', { protocol: '656', kv: { addr: '1' } })
-    await app.locator('.van-radio', { hasText: '10进制' }).click()
+    await app.getByRole('radio', { name: '10进制' }).click()
     await fill(app, 'addr', '1')
     await fill(app, 'regAddr', '0000')
     await fill(app, 'regNum', '1')
@@ -75,7 +76,7 @@ test.describe('frame composer and free frames', () => {
 
   test('without link settings nothing is composed or sent', async ({ app, standin }) => {
     await openTool(app, standin, 'customMessage', { protocol: null, kv: { addr: '1' } })
-    await expect(app.locator('.van-field', { hasText: '控制码:' }).locator('input')).toHaveValue('03H')
+    await expect(app.getByLabel('控制码:')).toHaveValue('03H')
     await app.getByRole('button', { name: '组合报文' }).click()
     await expectToast(app, '请先设置通讯参数')
     await expect.poll(() => app.evaluate(() => (window as any).__kvTest.stack().at(-1))).toBe('pages/engineer/commPara')

@@ -1,6 +1,7 @@
 import { test, expect, shot } from './fixtures'
 import { expectToast, kv, pick, sim } from './tools-lib'
 import { DICT, openTool } from './tools1-lib'
+import * as ui from './ui'
 
 const ROUTE = 'calledMeasurement'
 const idsOf = (writes: string[]) => writes.map((w) => w.slice(-12, -4))
@@ -53,7 +54,7 @@ test.describe('on-demand reading', () => {
     await openTool(app, standin, ROUTE, { kv: { addr: '000000000001' } })
     await app.getByRole('tab', { name: '冻结召测' }).click()
     await pick(app, '召测冻结', '2')
-    await expect(app.locator('.van-field', { hasText: '召测冻结' }).locator('input')).toHaveValue('上2次')
+    await expect(app.getByLabel('召测冻结')).toHaveValue('上2次')
     await app.getByRole('button', { name: '日冻结召测' }).click()
     await expectToast(app, '操作成功')
     expect(idsOf((await sim.writes(app)).slice(-6))).toEqual(['35333938', '35343938', '35353938', '34333938', '34343938', '34353938'])

@@ -1,6 +1,7 @@
 import { test, expect, shot } from './fixtures'
 import { expectToast, fill, kv, pick, sim } from './tools-lib'
 import { openTool } from './tools1-lib'
+import * as ui from './ui'
 
 test.describe('switching screen', () => {
   test('supply off and on with the stored password; the meter follows', async ({ app, standin }) => {
@@ -46,7 +47,7 @@ test.describe('switching screen', () => {
   test('valve control of a water meter', async ({ app, standin }) => {
     await openTool(app, standin, 'operSwitch', { protocol: '82', kv: { addr: '000000000003' } })
     await expect(app.getByText('拉合闸密码')).toBeHidden()
-    await expect(app.locator('.van-field', { hasText: '仪表类型:' }).locator('input')).toHaveValue('10H ( 冷水水表 )')
+    await expect(app.getByLabel('仪表类型:')).toHaveValue('10H ( 冷水水表 )')
     await pick(app, '命令字', '关阀（99）')
     await app.getByRole('button', { name: '操作' }).click()
     await expectToast(app, '操作成功')

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, shot } from './fixtures'
 import { expectToast, fill, kv, openAgain, sim } from './tools-lib'
 import { DICT, HOSTILE, openTool } from './tools2-lib'
+import * as ui from './ui'
 
 const ROUTE = 'meterInfo'
 
@@ -92,6 +93,7 @@ test.describe('Bluetooth meter reading', () => {
   })
 
   test('an item without values ends the run: no success, nothing saved', async ({ app, standin }) => {
+    await app.clock.install()
     // the date row lies beyond the meter's data: the meter answers, the item decodes to nothing
     const dataItem = DICT.map((r) => (r.dataItem === '04000101' ? { ...r, startIndex: 40 } : r))
     await openTool(app, standin, ROUTE, { kv: { addr: '000000000001', dataItem } })
@@ -99,8 +101,8 @@ test.describe('Bluetooth meter reading', () => {
     await expectToast(app, '抄表项设置成功')
     await app.getByRole('button', { name: '抄表', exact: true }).click()
     await expectToast(app, '无返回数据')
-    await app.waitForTimeout(1500)
-    await expect(app.locator('.van-toast:visible', { hasText: '抄表成功' })).toHaveCount(0)
+    await app.clock.runFor(1500)
+    await expect(ui.toast(app, '抄表成功')).toHaveCount(0)
     expect(await kv.get(app, 'exportMeter')).toBeUndefined()
   })
 
@@ -165,17 +167,17 @@ test.describe('Bluetooth meter reading', () => {
     await app.getByRole('button', { name: '抄表项设置' }).click()
     await app.locator('.choice-row', { hasText: 'A相电压' }).click()
     await app.getByRole('button', { name: '确定' }).click()
-    await expect(app.locator('.van-dialog')).toContainText('抄表统计内有历史数据，前往清除历史数据后修改抄表项？')
-    await app.locator('.van-dialog__confirm').click()
+    await expect(ui.dialog(app)).toContainText('抄表统计内有历史数据，前往清除历史数据后修改抄表项？')
+    await ui.confirmButton(ui.dialog(app)).click()
     await expect(app.locator('.history tbody tr')).toHaveCount(1)
     expect(await kv.get(app, 'meterDataItem')).toBeUndefined()
     await app.evaluate(() => (window as any).__kvTest.configure({ writeDocument: 'fail' }))
     await app.getByRole('button', { name: '导出数据' }).click()
     await expectToast(app, '导出失败')
-    await expect(app.locator('.van-toast--loading:visible')).toHaveCount(0)
+    await expect(ui.loading(app)).toHaveCount(0)
 
     await app.getByRole('button', { name: '清除历史数据' }).click()
-    await app.locator('.van-dialog__confirm').click()
+    await ui.confirmButton(ui.dialog(app)).click()
     await expect(app.getByText('暂无历史数据')).toBeVisible()
     expect(await kv.get(app, 'exportMeter')).toBeUndefined()
     await app.getByRole('button', { name: '导出数据' }).click()

@@ -2,10 +2,11 @@ import type { Page } from '@playwright/test'
 import { test, expect, shot } from './fixtures'
 import { expectToast, fill, kv, pick, sim } from './tools-lib'
 import { openTool } from './tools2-lib'
+import * as ui from './ui'
 
 const ROUTE = 'readAddr'
 
-const tab = (app: Page, name: string) => app.locator('.van-tab', { hasText: name }).click()
+const tab = (app: Page, name: string) => ui.tab(app, name).click()
 const operate = (app: Page) => app.getByRole('button', { name: '操作' }).click()
 
 test.describe('card-meter functions', () => {
@@ -13,7 +14,7 @@ test.describe('card-meter functions', () => {
     await openTool(app, standin, ROUTE, { kv: { addr: '000000000001', wayIndex: 0 }, secrets: { pwd: '000000' } })
     await expect(app.locator('[name="addr"]')).toHaveValue('')
     await expect(app.locator('[name="pwd"]')).toHaveValue('')
-    await expect(app.locator('.van-field', { hasText: '通讯方式' }).locator('input')).toHaveValue('RS485')
+    await expect(app.getByLabel('通讯方式')).toHaveValue('RS485')
 
     await app.getByRole('button', { name: '召测通讯地址' }).click()
     await expectToast(app, '地址召测成功')
@@ -103,6 +104,6 @@ test.describe('card-meter functions', () => {
     await expectToast(app, '暂不支持其他规约')
     await app.getByRole('button', { name: '召测通讯地址' }).click()
     await expectToast(app, '缺少水表类型')
-    await expect(app.locator('.van-toast--loading:visible')).toHaveCount(0)
+    await expect(ui.loading(app)).toHaveCount(0)
   })
 })

@@ -1,12 +1,13 @@
 import { test, expect, shot, kvTest, seedSession } from './fixtures'
-import { screen, top } from './signin-helpers'
+import { screen, signIn, top } from './signin-helpers'
 import { barItem, button, counter, currentSite, home, openSites, ownerHome, ownerState, restart, siteSelect, stored, toastOf } from './user-home-lib'
+import * as ui from './ui'
 
 // The owner's account side, reached through the bar's 我的: the current site (choose, create, delete),
 // feedback, the about screen, sign-out and account deletion.
 
 const sites = (page: Parameters<typeof screen>[0]) => screen(page).locator('[data-test=site]')
-const checked = (page: Parameters<typeof screen>[0]) => screen(page).locator('[data-test=site]:has(.van-radio__icon--checked)')
+const checked = (page: Parameters<typeof screen>[0]) => screen(page).locator('[data-test=site]').filter({ has: page.getByRole('radio', { checked: true }) })
 const stack = (page: Parameters<typeof screen>[0]) => kvTest(page, (t) => t.stack())
 
 test.describe('current site', () => {
@@ -203,11 +204,7 @@ test('the push preference: stored on success, shown as it is after a refusal', a
 
 test.describe('leaving', () => {
   const signInRemembered = async (page: Parameters<typeof screen>[0]) => {
-    await screen(page).getByPlaceholder('请输入手机号').fill('13800001921')
-    await screen(page).getByPlaceholder('请输入密码').fill('123456')
-    await screen(page).locator('[data-test=agree]').click()
-    await screen(page).getByText('自动登录').click()
-    await screen(page).getByRole('button', { name: '立即登录' }).click()
+    await signIn(page, '13800001921', '123456', { tap: ['自动登录'] })
     await expect(home(page)).toBeVisible()
   }
 
@@ -222,10 +219,12 @@ test.describe('leaving', () => {
     const keys = await kvTest(app, (t) => t.keys())
     for (const k of ['oper_id', 'roomName', 'regionName', 'firstAreaName', 'sceneText', 'sceneText1', 'sceneId']) expect(keys).not.toContain(k)
     for (const k of ['user', 'regionId', 'firstRegionName', 'selectIndex', 'selectStatus']) expect(keys).toContain(k)
+    const sent = ui.sent(app)
     await restart(app)
     await expect.poll(() => top(app)).toBe('pages/login/login')
     await expect(screen(app).getByPlaceholder('请输入密码')).toHaveValue('123456')
-    await app.waitForTimeout(300)
+    await ui.drawn(app)
+    expect(sent).not.toContain('loginUser')
     expect(await standin.calls('loginUser')).toHaveLength(1)
   })
 
@@ -248,9 +247,12 @@ test.describe('leaving', () => {
     expect(await kvTest(app, (t) => t.secret('token'))).toBeUndefined()
     expect(await stored(app, 'login')).toEqual({ mobile: '13800001921', autoLogin: false })
     expect(await kvTest(app, (t) => t.secret('loginPassword'))).toBeUndefined()
+    const sent = ui.sent(app)
     await restart(app)
     await expect.poll(() => top(app)).toBe('pages/login/login')
-    await app.waitForTimeout(300)
+    await expect(screen(app).getByPlaceholder('请输入手机号')).toHaveValue('13800001921')
+    await ui.drawn(app)
+    expect(sent).not.toContain('loginUser')
     expect(await standin.calls('loginUser')).toHaveLength(1)
   })
 })

@@ -1,6 +1,7 @@
 import { test, expect, shot, kvTest } from './fixtures'
 import { top } from './signin-helpers'
 import { base, card, cards, openBase, planDialog, prompt, toastOf } from './user-base-lib'
+import * as ui from './ui'
 
 // The plans tab of the base information screen: cards, a plan of each pricing, editing a stepped
 // plan, a refused save, deleting a plan.
@@ -136,13 +137,14 @@ test.describe('base information: tariff plans', () => {
     await card(app, '居民用电').locator('[data-test=plan-edit]').click()
     await expect(dialog).toHaveAttribute('data-test', 'ModalUnite')
     await dialog.locator('[data-test=price-unit]').fill('0.66')
-    await standin.override('editTariffPlan', { delayMs: 1500, times: 1 })
+    const saved = await ui.hold(app, 'editTariffPlan')
     await dialog.getByRole('button', { name: '保存' }).click()
     await dialog.getByRole('button', { name: '取消' }).click()
     await prompt(app, 'ModalRoom').getByRole('button', { name: '取消' }).click()
     await card(app, '峰谷分时').locator('[data-test=plan-edit]').click()
     await expect(dialog).toHaveAttribute('data-test', 'ModalTime')
     await dialog.locator('[data-test=price-tip]').fill('1.3')
+    await saved.release()
     await expect(toastOf(app, '修改成功')).toBeVisible()
     await expect(card(app, '居民用电')).toContainText('单价：0.66元')
     await expect(dialog).toHaveAttribute('data-test', 'ModalTime')
@@ -153,11 +155,14 @@ test.describe('base information: tariff plans', () => {
   test('a deletion answered after its question was left: the question asked meanwhile stays and deletes its own plan', async ({ app, standin }) => {
     await openBase(app)
     await base(app).locator('[data-test=tab-price]').click()
-    await standin.override('delTariffPlan', { delayMs: 1500, times: 1, reply: { code: 0, message: '删除成功' } })
+    await standin.override('delTariffPlan', { times: 1, reply: { code: 0, message: '删除成功' } })
+    const deleted = await ui.hold(app, 'delTariffPlan')
     await card(app, '居民用电').locator('[data-test=plan-delete]').click()
     await prompt(app, 'ModalDelete').getByRole('button', { name: '确定' }).click()
     await prompt(app, 'ModalDelete').getByRole('button', { name: '取消' }).click()
     await card(app, '峰谷分时').locator('[data-test=plan-delete]').click()
+    await expect(prompt(app, 'ModalDelete')).toBeVisible()
+    await deleted.release()
     await expect(toastOf(app, '删除成功')).toBeVisible()
     await expect(prompt(app, 'ModalDelete')).toBeVisible()
     await prompt(app, 'ModalDelete').getByRole('button', { name: '确定' }).click()

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, kvTest, openApp, seedSession, type StandinControl } from './fixtures'
 import { fillSignIn, screen, signIn, toast, top } from './signin-helpers'
+import * as ui from './ui'
 
 // The user edition's password reset screen, opened as a registered route is: the code and its
 // countdown, the checks of both buttons, the change and the sign-in after it, failures that keep the form.
@@ -50,9 +51,10 @@ test('a new password by code: "修改成功", the sign-in screen in its place, t
 
   const code = await sentCode(standin, OWNER)
   await fill(app, { authCode: code })
-  await standin.override('updatePasswordUser', { pass: true, delayMs: 600, times: 1 })
+  const saving = await ui.hold(app, 'updatePasswordUser')
   await done(app)
   await expect(app.locator('.kv-loading')).toHaveText('修改密码中')
+  await saving.release()
   await expect(toast(app, '修改成功')).toBeVisible()
   await expect.poll(() => stack(app)).toEqual(['pages/index_new/home/home', 'pages/login/login'])
   const [change] = await standin.calls('updatePasswordUser')
@@ -189,19 +191,21 @@ test('a code reply that comes after the screen was left shows nothing', async ({
   await app.evaluate(() => {
     const seen: string[] = ((window as unknown as { seenToasts: string[] }).seenToasts = [])
     new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast')) if (el.textContent && !seen.includes(el.textContent)) seen.push(el.textContent)
+      for (const el of document.querySelectorAll('[role=dialog]')) if (el.textContent && !seen.includes(el.textContent)) seen.push(el.textContent)
     }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
   })
-  await standin.override('getVerifyCodeUser', { reply: { code: 1, message: '发送太频繁' }, delayMs: 800, times: 1 })
+  await standin.override('getVerifyCodeUser', { reply: { code: 1, message: '发送太频繁' }, times: 1 })
+  const code = await ui.hold(app, 'getVerifyCodeUser')
   await fill(app, { phone: OWNER, pwd: 'abc123', verifyPwd: 'abc123' })
   const answered = app.waitForResponse(/wsdlgetVerifyCodeUser/)
   await codeButton(app).click()
   await kvTest(app, (t) => t.back())
   await expect.poll(() => top(app)).toBe('pages/login/login')
+  await code.release()
   await answered
   // a toast of the sign-in screen after the reply; the late one never showed
   await screen(app).getByRole('button', { name: '立即登录' }).click()
-  await expect(app.locator('.van-toast:visible')).toHaveCount(1)
+  await expect(ui.toast(app)).toHaveCount(1)
   const seen = await app.evaluate(() => (window as unknown as { seenToasts: string[] }).seenToasts)
   expect(seen.length).toBeGreaterThan(0)
   expect(seen).not.toContain('发送太频繁')

@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test'
 import { kvTest, waitForTestPlatform, type StandinControl } from './fixtures'
-import { barEntry as barItem, fillSignIn, screen, stored, toastOf, top } from './signin-helpers'
+import { barEntry as barItem, screen, signIn, stored, toastOf, top } from './signin-helpers'
+import { pick } from './ui'
 
 // Shared steps of the owner's home and account screen tests (demo owner 13800001921 with the sites
 // 金桂花园 and 翠湖商业街; new owner 13800001922 without scene or site).
@@ -18,8 +19,7 @@ export const button = (scope: ReturnType<Page['locator']>, name: string) => scop
 /** Signs an owner in through the sign-in screen (ticking the agreement unless it is ticked); the home opens. */
 export async function ownerHome(page: Page, mobile = OWNER, opts: { agree?: boolean } = {}): Promise<void> {
   await expect.poll(() => top(page)).toBe('pages/login/login')
-  await fillSignIn(page, mobile, '123456', opts)
-  await screen(page).getByRole('button', { name: '立即登录' }).click()
+  await signIn(page, mobile, '123456', opts)
   await expect.poll(() => top(page)).toBe('pages/index_new/home/home')
   await expect(home(page)).toBeVisible()
 }
@@ -27,9 +27,7 @@ export async function ownerHome(page: Page, mobile = OWNER, opts: { agree?: bool
 /** Chooses a site in the home's select. */
 export async function pickSite(page: Page, name: string): Promise<void> {
   await siteSelect(page).click()
-  const picker = page.locator('.van-picker:visible')
-  await picker.locator('.van-picker-column__item', { hasText: name }).click()
-  await picker.locator('.van-picker__confirm').click()
+  await pick(page, [name])
   await expect(siteSelect(page)).toHaveText(name)
 }
 

@@ -1,5 +1,6 @@
 import { test, expect, shot, kvTest, requestsSettled } from './fixtures'
 import { button, card, dialogOf, openRoom, ownerData, ownerOnRooms, room, roomDialog, toastOf } from './user-rooms-lib'
+import * as ui from './ui'
 
 // The meters of a room on the owner's rooms screen: installing by scan, commissioning and
 // re-commissioning, replacing a meter or its module, reading now and switching.
@@ -13,7 +14,7 @@ const scan = (page: Parameters<typeof room>[0], text: string) => kvTest(page, (t
 const block = (page: Parameters<typeof room>[0], roomId: number) => roomDialog(page).locator(`[data-test=room-block][data-room="${roomId}"]`)
 const field = (scope: ReturnType<typeof dialogOf>, name: string) => scope.locator(`[data-test=${name}] input`)
 /** The toasts of earlier taps gone, so a shot shows the screen. */
-const toastsGone = (page: Parameters<typeof room>[0]) => expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 4000 })
+const toastsGone = (page: Parameters<typeof room>[0]) => expect(ui.toast(page)).toHaveCount(0, { timeout: 4000 })
 
 test('install by scan into a vacant room: the scan rules, the readings sent, the notice, then commissioned after a refresh', async ({ app, standin }) => {
   await standin.setState('userMeters', { commissionMs: 1500 })
@@ -61,9 +62,7 @@ test('install by scan into a vacant room: the scan rules, the readings sent, the
 
   // a time-of-use plan asks for four base readings, numbers only
   await dlg.locator('[data-test=install-price] .select-box').click()
-  const picker = app.locator('.van-picker:visible')
-  await picker.locator('.van-picker-column__item', { hasText: '峰谷分时' }).dispatchEvent('click')
-  await picker.getByRole('button', { name: '确认' }).click()
+  await ui.pick(app, ['峰谷分时'], { dispatch: true })
   await expect(dlg.locator('[data-test=newTotal]')).toHaveCount(0)
   await field(dlg, 'newHigh').pressSequentially('12.5abc')
   await expect(field(dlg, 'newHigh')).toHaveValue('12.5')
@@ -186,9 +185,11 @@ test('module change: one request for a double tap, the indicator, "网络异常"
   await dlg.locator('[data-test=kind-1]').click()
   await field(dlg, 'module-no').fill('AB12CD345')
   await expect(field(dlg, 'module-no')).toHaveValue('AB12CD34')
-  await standin.override('changeModel', { raw: '', delayMs: 600, times: 1 })
+  await standin.override('changeModel', { raw: '', times: 1 })
+  const module = await ui.hold(app, 'changeModel')
   await button(dlg, '确定').dblclick()
-  await expect(app.locator('.van-toast:visible', { hasText: '更换模块中，请稍后...' })).toBeVisible()
+  await expect(ui.toast(app, '更换模块中，请稍后...')).toBeVisible()
+  await module.release()
   await expect(toastOf(app, '网络异常')).toBeVisible()
   expect(await standin.calls('changeModel')).toHaveLength(1)
   await expect(dlg).toBeVisible()
@@ -238,11 +239,12 @@ test('a switch answered after the room dialog was closed: its toast, but the dia
   await openRoom(app, '1-1-103')
   await button(roomDialog(app), '拉闸').click()
   const confirm = dialogOf(app, 'switch-confirm')
-  await standin.override('openOrCloseMeter', { delayMs: 1500, times: 1 })
+  const switched = await ui.hold(app, 'openOrCloseMeter')
   await button(confirm, '确定').click()
   await button(confirm, '取消').click()
   await button(roomDialog(app), '关闭').click()
   await expect(roomDialog(app)).toBeHidden()
+  await switched.release()
   await expect(toastOf(app, '拉闸成功')).toBeVisible()
   await requestsSettled(standin)
   await expect(roomDialog(app)).toBeHidden()
@@ -286,9 +288,7 @@ test('the parameter dialogs of one room: checks, notices, the plan preview, the 
   await plan.locator('[data-test=plan-preview]').click()
   await expect(toastOf(app, '请选择时段')).toBeVisible()
   await plan.locator('[data-test=plan-select] .select-box').click()
-  const picker = app.locator('.van-picker:visible')
-  await picker.locator('.van-picker-column__item', { hasText: '夏季尖峰方案' }).dispatchEvent('click')
-  await picker.getByRole('button', { name: '确认' }).click()
+  await ui.pick(app, ['夏季尖峰方案'], { dispatch: true })
   await plan.locator('[data-test=plan-preview]').click()
   const view = dialogOf(app, 'plan-view')
   await expect(view.locator('[data-test=plan-name]')).toHaveText('夏季尖峰方案')
@@ -312,8 +312,7 @@ test('the parameter dialogs of one room: checks, notices, the plan preview, the 
   await button(sw, '设置').click()
   await expect(toastOf(app, '请至少选择断电或者通电定时阀控')).toBeVisible()
   await sw.locator('[data-test=close-hour] .select-box').click()
-  await picker.locator('.van-picker-column__item', { hasText: /^22$/ }).dispatchEvent('click')
-  await picker.getByRole('button', { name: '确认' }).click()
+  await ui.pick(app, ['22'], { dispatch: true })
   await expect(sw.locator('[data-test=close-min] .select-box > span').first()).toHaveText('00')
   await toastsGone(app)
   await shot(app, 'user-meters-time-switch')
@@ -328,8 +327,7 @@ test('the parameter dialogs of one room: checks, notices, the plan preview, the 
   await button(tariff, '设置').click()
   await expect(toastOf(app, '请选择价格方案')).toBeVisible()
   await tariff.locator('[data-test=tariff-select] .select-box').click()
-  await picker.locator('.van-picker-column__item', { hasText: '阶梯电价' }).dispatchEvent('click')
-  await picker.getByRole('button', { name: '确认' }).click()
+  await ui.pick(app, ['阶梯电价'], { dispatch: true })
   await button(tariff, '设置').click()
   await expect(toastOf(app, '设置成功')).toBeVisible()
   await expect(tariff).toBeHidden()

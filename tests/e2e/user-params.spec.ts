@@ -2,6 +2,7 @@ import { test, expect, shot, kvTest, type StandinControl } from './fixtures'
 import { screen, top } from './signin-helpers'
 import { button, ownerData, ownerOnRooms, toastOf } from './user-rooms-lib'
 import type { Page } from '@playwright/test'
+import * as ui from './ui'
 
 // The batch parameter screen and the setting log: ticking rooms, the batch commands, deletion, and
 // the log that follows each setting from queued to done.
@@ -11,11 +12,8 @@ const log = (page: Page) => screen(page).locator('[data-test=params-log-screen]'
 const pcard = (page: Page, name: string) => params(page).locator('[data-test=room-card]').filter({ has: page.locator('[data-test=room-name]', { hasText: new RegExp(`^${name}$`) }) })
 const dialog = (page: Page, name: string) => params(page).locator(`[data-test=${name}]`)
 const ticked = (page: Page) => params(page).locator('[data-test=room-card][data-checked=true]')
-const picker = (page: Page) => page.locator('.van-picker:visible')
-
-async function choose(page: Page, text: string | RegExp): Promise<void> {
-  await picker(page).locator('.van-picker-column__item', { hasText: text }).dispatchEvent('click')
-  await picker(page).getByRole('button', { name: '确认' }).click()
+async function choose(page: Page, text: string): Promise<void> {
+  await ui.pick(page, [text], { dispatch: true })
 }
 
 /** Signs the owner in and opens the parameters screen from the bottom bar. */
@@ -39,7 +37,7 @@ test('a power limit and a period plan for three rooms; the log shows each settin
 
   for (const name of ['1-1-103', '1-1-101', '1-1-102']) await pcard(app, name).click()
   await expect(ticked(app)).toHaveCount(3)
-  await expect(app.locator('.van-toast:visible')).toHaveCount(0, { timeout: 4000 })
+  await expect(ui.toast(app)).toHaveCount(0, { timeout: 4000 })
   await shot(app, 'user-params-ticked')
 
   await params(app).locator('[data-test=param-setting]').click()
@@ -157,7 +155,7 @@ test('timed switching and tariff for the selection: one request a tap, "网络�
   await dialog(app, 'tile-switch').click()
   const sw = dialog(app, 'time-switch-dialog')
   await sw.locator('[data-test=open-hour] .select-box').click()
-  await choose(app, /^08$/)
+  await choose(app, '08')
   await standin.override('setTimeSwitch', { raw: '', delayMs: 300, times: 1 })
   await button(sw, '设置').dblclick()
   await expect(toastOf(app, '网络异常')).toBeVisible()
@@ -191,12 +189,7 @@ test('timed switching and tariff for the selection: one request a tap, "网络�
 
 /** Picks a date "YYYY-MM-DD" in the open date picker. */
 async function pickDate(page: Page, date: string): Promise<void> {
-  const cols = picker(page).locator('.van-picker-column')
-  const [y, m, d] = date.split('-')
-  for (const [i, v] of [[0, y], [1, m], [2, d]] as const) {
-    await cols.nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${v}$`) }).dispatchEvent('click')
-  }
-  await picker(page).getByRole('button', { name: '确认' }).click()
+  await ui.pick(page, date.split('-'), { dispatch: true })
 }
 
 /** A date from today in the phone's time zone (the tests' browser keeps China time). */
@@ -212,7 +205,7 @@ test('the log: today at first, no start after today, any end, a reload per keyst
 
   await log(app).locator('[data-test=start-date]').click()
   await pickDate(app, day(1))
-  await expect(app.locator('.van-toast:visible', { hasText: '请选择今日往前的日期' })).toBeVisible()
+  await expect(ui.toast(app, '请选择今日往前的日期')).toBeVisible()
   await expect(log(app).locator('[data-test=start-date]')).toHaveText(day(0))
 
   await log(app).locator('[data-test=start-date]').click()

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, shot } from './fixtures'
 import { button, dialogOf, openRoom, ownerData, ownerOnRooms, roomDialog, toastOf } from './user-rooms-lib'
+import * as ui from './ui'
 
 // Recharge, refund and their confirmation against the stand-in's ledger (demo owner, site 金桂花园).
 
@@ -136,12 +137,14 @@ test('an order whose reply is lost: "确定" stays locked in flight, "网络异�
   await button(roomDialog(app), '充值').click()
   const rc = dialogOf(app, 'recharge-dialog')
   await button(rc, '50元').click()
-  await standin.override('tradeMoney', { raw: '', pass: true, delayMs: 800, times: 1 })
+  await standin.override('tradeMoney', { raw: '', pass: true, times: 1 })
+  const order = await ui.hold(app, 'tradeMoney')
   await button(rc, '确定').click()
   const ok = button(confirmModal(app), '确定')
   await ok.click()
   await expect(ok).toBeDisabled()
   await ok.click({ force: true })
+  await order.release()
   await expect(toastOf(app, '网络异常')).toBeVisible()
   await expect(confirmModal(app)).toBeHidden()
   // the dialog keeps the amount; the reloaded balance shows the order was booked

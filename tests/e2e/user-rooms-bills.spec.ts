@@ -1,5 +1,6 @@
 import { test, expect, shot, kvTest } from './fixtures'
 import { dialogOf, openRoom, ownerOnRooms, roomDialog, toastOf, button } from './user-rooms-lib'
+import * as ui from './ui'
 
 // Bills of a room from the room dialog: last month's fees, daily and monthly rows, sort and period.
 
@@ -41,10 +42,7 @@ test('bills of a room with electricity and water meters: heads, today\'s row, mo
 
   // the year before, picked in year mode
   await bill.locator('[data-test=bill-period]').click()
-  const picker = app.locator('.van-picker:visible')
-  await picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${Number(now.year) - 1}$`) }).dispatchEvent('click')
-  await app.waitForTimeout(350)
-  await picker.getByRole('button', { name: '确认' }).click()
+  await ui.pick(app, [String(Number(now.year) - 1)], { dispatch: true })
   await expect(bill.locator('[data-test=bill-period]')).toContainText(String(Number(now.year) - 1))
   await expect(rows).toHaveCount(12)
 
@@ -62,6 +60,6 @@ test('a refused last-month query shows its message as text and opens no bill dia
   await standin.override('queryLastMonthFeeInfo', { reply: { code: 1, message: '<i>账单</i>尚未生成' }, times: 1 })
   await roomDialog(app).locator('[data-test=bill-query]').click()
   await expect(toastOf(app, '<i>账单</i>尚未生成')).toBeVisible()
-  await app.waitForTimeout(300)
+  await ui.drawn(app)
   await expect(dialogOf(app, 'bill-dialog')).toBeHidden()
 })

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, shot } from './fixtures'
 import { button, card, dialogOf, openRoom, ownerData, ownerOnRooms, roomDialog, toastOf } from './user-rooms-lib'
+import * as ui from './ui'
 
 // Letting and withdrawal from the room dialog (demo owner, site 金桂花园).
 
@@ -16,7 +17,7 @@ const withdrawal = (page: Page) => dialogOf(page, 'withdrawal-dialog')
 const confirmModal = (page: Page) => dialogOf(page, 'balance-confirm')
 const block = (page: Page, roomId: number) => roomDialog(page).locator(`[data-test=room-block][data-room="${roomId}"]`)
 const tick = (page: Page, roomId: number) => block(page, roomId).locator('[data-test=room-tick]')
-const ticked = (page: Page) => roomDialog(page).locator('[data-test=room-tick] .van-checkbox__icon--checked')
+const ticked = (page: Page) => roomDialog(page).getByRole('checkbox', { checked: true }).and(page.locator('[data-test=room-tick]'))
 const roomOf = async (standin: Parameters<typeof ownerData>[0], name: string) => (await ownerData<Owner>(standin)).rooms.find((r) => r.name === name)!
 
 test.describe('letting', () => {
@@ -31,12 +32,12 @@ test.describe('letting', () => {
     await button(dlg, '出租').click()
     const form = tenantDialog(app)
     await expect(form).toContainText('房间号：1-1-302')
-    await expect(form.locator('.van-radio', { hasText: '选择已有用户' }).locator('.van-radio__icon--checked')).toBeVisible()
+    await expect(form.getByRole('radio', { name: '选择已有用户' })).toBeChecked()
     await button(form, '确定').click()
     await expect(toastOf(app, '请选择用户')).toBeVisible()
     await expect(button(form, '确定')).toBeEnabled()
 
-    await form.locator('.van-radio', { hasText: '新增用户' }).click()
+    await form.getByRole('radio', { name: '新增用户' }).click()
     await button(form, '确定').click()
     await expect(toastOf(app, '请填写用户姓名')).toBeVisible()
     await form.locator('[data-test=tenant-name-input]').fill('<b>赵</b>六')
@@ -91,11 +92,12 @@ test.describe('letting', () => {
     const form = tenantDialog(app)
     await form.locator('[data-test=search-combo] input').fill('梁')
     await form.locator('[role=option]', { hasText: '梁爽' }).click()
-    await standin.override('measuringPointBindUser', { delayMs: 1500, times: 1 })
+    const bound = await ui.hold(app, 'measuringPointBindUser')
     await button(form, '确定').click()
     await button(form, '取消').click()
     await button(roomDialog(app), '关闭').click()
     await openRoom(app, '1-1-103')
+    await bound.release()
     await expect(toastOf(app, '出租成功')).toBeVisible()
     await expect(roomDialog(app)).toBeVisible()
     await expect(roomDialog(app).locator('[data-test=tenant-name]')).toHaveText('杨磊')
@@ -124,9 +126,9 @@ test.describe('withdrawal', () => {
     const second = dlg.locator('[data-test=withdrawal-row][data-room="30005"] [data-test=nowTotal]')
     const first = dlg.locator('[data-test=withdrawal-row][data-room="30004"] [data-test=nowTotal]')
     await expect(second).not.toHaveValue('')
-    await expect(app.locator('.van-toast:visible', { hasText: '召测中，请稍后...' })).toBeVisible()
+    await expect(ui.toast(app, '召测中，请稍后...')).toBeVisible()
     await expect(toastOf(app, '表计无应答，请稍后再试')).toBeVisible()
-    await expect(app.locator('.van-toast:visible', { hasText: '召测中，请稍后...' })).toHaveCount(0)
+    await expect(ui.toast(app, '召测中，请稍后...')).toHaveCount(0)
     await expect(first).toHaveValue('')
     const read = await second.inputValue()
     await first.fill('1234.5')

@@ -1,5 +1,6 @@
 import { test, expect, shot, kvTest } from './fixtures'
 import { card, cards, chip, openRooms, ownerOnRooms, room, toastOf, roomDialog, openRoom } from './user-rooms-lib'
+import * as ui from './ui'
 
 // The owner's rooms grid: paging, status chips, search, the region select and its counts, the route filter.
 
@@ -44,8 +45,10 @@ test.describe('rooms grid', () => {
     await expect(card(app, '3-2-301').locator('[data-water]')).toBeVisible()
     await expect(card(app, '3-2-301').locator('[data-state]')).toHaveCount(0)
     await scrollToEnd(app)
-    await app.waitForTimeout(300)
-    expect((await standin.calls('queryMeasuringPointList')).map((c) => pageParams(c).currentPage)).toEqual([1, 2, 3])
+    const pages = async () => (await standin.calls('queryMeasuringPointList')).map((c) => pageParams(c).currentPage)
+    await expect.poll(pages).toEqual([1, 2, 3])
+    await ui.drawn(app)
+    expect(await pages()).toEqual([1, 2, 3])
     // a room with water meters only does not open the room dialog
     await card(app, '3-2-301').click()
     await expect(roomDialog(app)).toBeHidden()
@@ -77,10 +80,7 @@ test.describe('rooms grid', () => {
     expect(await counts()).toBe(afterChips)
 
     await room(app).locator('[data-test=region-select] .select-box').click()
-    const picker = app.locator('.van-picker:visible')
-    await picker.locator('.van-picker-column__item', { hasText: /^2号楼1单元$/ }).click()
-    await app.waitForTimeout(350)
-    await picker.getByRole('button', { name: '确认' }).click()
+    await ui.pick(app, ['2号楼1单元'])
     await expect(cards(app)).toHaveCount(12)
     await expect(chip(app, 1)).toHaveText('已出租(9)')
     const last = (await standin.calls('queryMeasuringPointWithCondition')).at(-1)!
@@ -106,10 +106,14 @@ test.describe('rooms grid', () => {
 
   test('typing 101 sends a page-1 query per keystroke; a late reply to an older text changes nothing', async ({ app, standin }) => {
     await ownerOnRooms(app)
-    await standin.override('queryMeasuringPointList', { delayMs: 1200, times: 1 })
+    await standin.override('queryMeasuringPointList', { delayMs: 600, times: 1 })
+    const replies = ui.received(app)
+    const before = (await standin.calls('queryMeasuringPointList')).length
     await room(app).locator('[data-test=room-search]').pressSequentially('101', { delay: 60 })
     await expect(cards(app)).toHaveCount(6)
-    await app.waitForTimeout(1500)
+    // every search has had its answer, the late first one too
+    await expect.poll(async () => replies.filter((op) => op === 'queryMeasuringPointList').length).toBe((await standin.calls('queryMeasuringPointList')).length - before)
+    await ui.drawn(app)
     await expect(cards(app)).toHaveCount(6)
     expect(await cards(app).locator('[data-test=room-name]').allInnerTexts()).toEqual(['1-1-101', '1-2-101', '2-1-101', '2-2-101', '3-1-101', '3-2-101'])
     const texts = (await standin.calls('queryMeasuringPointList')).slice(1).map((c) => [pageParams(c).currentPage, pageParams(c).params.roomName])
@@ -122,8 +126,10 @@ test.describe('rooms grid', () => {
     const block = roomDialog(app).locator('[data-test=room-block]')
     await expect(block.locator('[data-test=meter-status]')).toHaveText('状态：未知')
     await standin.override('queryMeasuringPointById', { reply: { code: 1, message: '系统繁忙' }, times: 1 })
+    const refused = ui.answered(app, 'queryMeasuringPointById')
     await block.locator('[data-test=refresh-bar]').click()
-    await app.waitForTimeout(600)
+    await refused
+    await ui.drawn(app)
     await expect(toastOf(app, '刷新成功')).toHaveCount(0)
     await block.locator('[data-test=refresh-bar]').click()
     await expect(toastOf(app, '刷新成功')).toBeVisible()
