@@ -2,7 +2,6 @@ import type { Page } from '@playwright/test'
 import { test, expect, shot, kvTest } from './fixtures'
 import { screen, toast } from './signin-helpers'
 import { CONSUME, chooseArea, count, lastSent, openTile, panel, query, signedIn, toHub } from './energy-stats-lib'
-import * as ui from './ui'
 
 // The usage export: the file's place, sheet and rows, hostile texts made plain, a refusal, a double
 // tap, a failed write; the query's checks come first.

@@ -503,7 +503,7 @@ test.describe('settlement on a slow network', () => {
     await expect(view.locator('[data-test=bill-detail-view]')).toHaveCount(0)
   })
 
-  test('opening another room during an upload shows each room with its own figures', async ({ app, standin }) => {
+  test('opening another room during an upload shows each room with its own figures', async ({ app }) => {
     await signInReader(app)
     await seedPending(app)
     await tab(app, '结账')

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, ENGINEER, kvTest, seedSession, shot, top, waitForTestPlatform } from './fixtures'
 import { screen, signIn, stored, toast } from './signin-helpers'
-import * as ui from './ui'
 
 // A full phone store: screens that save offline work keep their form and say so, and what was
 // entered reaches the store once it accepts again.

@@ -1,7 +1,6 @@
 import { test, expect, shot } from './fixtures'
 import { KIND1, expectToast, fill, kv, sim } from './tools-lib'
 import { openTool } from './tools1-lib'
-import * as ui from './ui'
 
 const reply = (app: import('@playwright/test').Page, box: string) => app.locator(`[data-box="${box}"]`)
 

@@ -1,7 +1,6 @@
 import { test, expect, shot } from './fixtures'
 import { expectToast, kv, pick, sim } from './tools-lib'
 import { DICT, openTool } from './tools1-lib'
-import * as ui from './ui'
 
 const ROUTE = 'calledMeasurement'
 const idsOf = (writes: string[]) => writes.map((w) => w.slice(-12, -4))

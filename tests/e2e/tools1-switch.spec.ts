@@ -1,7 +1,6 @@
 import { test, expect, shot } from './fixtures'
 import { expectToast, fill, kv, pick, sim } from './tools-lib'
 import { openTool } from './tools1-lib'
-import * as ui from './ui'
 
 test.describe('switching screen', () => {
   test('supply off and on with the stored password; the meter follows', async ({ app, standin }) => {

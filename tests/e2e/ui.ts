@@ -26,13 +26,6 @@ export function dialog(page: Page, text?: Text): Locator {
 /** A button of a modal or other scope, by its text (exact). */
 export const confirmButton = (scope: Page | Locator, name = '确定') => scope.getByRole('button', { name, exact: true })
 
-/** Answers the open modal (with the text if given) by its button; it goes. */
-export async function answer(page: Page, name = '确定', text?: Text): Promise<void> {
-  const d = dialog(page, text)
-  await confirmButton(d, name).click()
-  await expect(d).toBeHidden()
-}
-
 /** The picker on show. */
 export const picker = (page: Page) => overlays(page).filter({ has: page.getByRole('list') })
 

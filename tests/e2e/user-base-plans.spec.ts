@@ -129,7 +129,7 @@ test.describe('base information: tariff plans', () => {
     await expect(base(app).locator('[data-test=tab-price]')).toHaveClass(/\bon\b/)
     await expect(card(app, '阶梯电价')).toBeVisible()
   })
-  test('a save answered after its dialog was left: the plan opened meanwhile keeps its entries, no prompt comes twice', async ({ app, standin }) => {
+  test('a save answered after its dialog was left: the plan opened meanwhile keeps its entries, no prompt comes twice', async ({ app }) => {
     app_ = app
     await openBase(app)
     await base(app).locator('[data-test=tab-price]').click()
