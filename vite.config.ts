@@ -15,7 +15,8 @@ export default defineConfig(({ mode }) => ({
   ],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __DEMO__: JSON.stringify(mode !== 'device') },
+  // no screen uses the options API (data, methods, option hooks): Vue leaves its support out
+  define: { __DEMO__: JSON.stringify(mode !== 'device'), __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir: mode === 'device' ? 'dist-device' : 'dist',
     target: 'es2020',

@@ -350,10 +350,10 @@ async function main(): Promise<void> {
       console.log(figure(`${rate}×, 10 000 entries in each log`, `${ms(full)} (empty logs ${ms(none)}, ${ratio(full, none)})`, `≤ ${target} ms, within 1.3× of empty logs`, full <= target && full <= 1.3 * none))
     }
 
-    console.log('\nsign-in form usable, cold start, median of 5 (the empty app of the same run beside it):')
-    const cpu = await coldStarts(browser, `${app.url}/#/`, `${bare.url}/`, 4)
+    console.log('\nsign-in form usable, cold start, median of 9 at 4× CPU and of 5 on Fast 3G (the empty app of the same run beside it):')
+    const cpu = await coldStarts(browser, `${app.url}/#/`, `${bare.url}/`, 4, undefined, 9)
     console.log(figure('4× CPU', `${(cpu.app / 1000).toFixed(2)} s (empty app ${(cpu.empty / 1000).toFixed(2)} s, ${ratio(cpu.app, cpu.empty)})`, '≤ 1.3× the empty app', cpu.app <= 1.3 * cpu.empty))
-    const net = await coldStarts(browser, `${app.url}/#/`, `${bare.url}/`, 4, FAST_3G, 3)
+    const net = await coldStarts(browser, `${app.url}/#/`, `${bare.url}/`, 4, FAST_3G, 5)
     console.log(figure('4× CPU, Fast 3G', `${(net.app / 1000).toFixed(2)} s (empty app ${(net.empty / 1000).toFixed(2)} s, ${ratio(net.app, net.empty)})`, '≤ 1.15× the empty app', net.app <= 1.15 * net.empty))
   } finally {
     await browser.close()

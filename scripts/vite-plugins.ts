@@ -44,7 +44,7 @@ export function vantStyles(): Plugin {
       // a screen's script may come as a part of its own (?vue&type=script)
       if (!path!.startsWith(root + 'src/') || (query && !/(^|&)type=script(&|$)/.test(query))) return null
       const styles = new Set<string>()
-      const direct = code.replace(/import\s*\{([^}]*)\}\s*from\s*["']vant["'];?/g, (_all, names: string) => {
+      const direct = code.replace(/import\s*\{([^}]*)\}\s*from\s*["']vant["'];?/g, (all, names: string) => {
         const byModule = new Map<string, string[]>()
         for (const part of names.split(',')) {
           const spec = part.trim()
@@ -54,6 +54,7 @@ export function vantStyles(): Plugin {
           const from = spec.startsWith('type ') ? 'vant' : partModule(name)
           byModule.set(from, [...(byModule.get(from) ?? []), spec])
         }
+        if ([...byModule.keys()].every((from) => from === 'vant')) return all
         return [...byModule].map(([from, specs]) => `import { ${specs.join(', ')} } from '${from}';`).join('')
       })
       if (!styles.size && direct === code) return null
