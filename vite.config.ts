@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { preloadFirstScreen, readStoresFirst, vantIconFont, vantStyles } from './scripts/vite-plugins.ts'
+import { firstScreen, readStoresFirst, vantIconFont, vantStyles } from './scripts/vite-plugins.ts'
 
 // mode "device": the build for phones, without the simulated central and the test scripts.
 export default defineConfig(({ mode }) => ({
@@ -11,11 +11,12 @@ export default defineConfig(({ mode }) => ({
     vantIconFont(),
     // the phone builds keep their storage in the native shell
     ...(mode === 'device' ? [] : [readStoresFirst()]),
-    preloadFirstScreen([/\/src\/pages\/login\/login\.vue$/, ...(mode === 'device' ? [/\/src\/platform\/capacitor\/index\.ts$/] : [])]),
+    firstScreen([/\/src\/account\/screens\/LoginScreen\.vue$/, ...(mode === 'device' ? [/\/src\/platform\/capacitor\/index\.ts$/] : [])]),
   ],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __DEMO__: JSON.stringify(mode !== 'device') },
+  // no screen uses the options API (data, methods, option hooks): Vue leaves its support out
+  define: { __DEMO__: JSON.stringify(mode !== 'device'), __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir: mode === 'device' ? 'dist-device' : 'dist',
     target: 'es2020',

@@ -1,10 +1,10 @@
 // App bench in headless Chromium (phone viewport), each figure beside its baseline of the same run:
-// - the JavaScript the sign-in route needs, demo and phone builds (gzip);
+// - the JavaScript the sign-in route fetches, demo and phone builds (gzip), beside the empty app's;
 // - from a meter's last notification to the values on screen, with empty and with filled link logs,
 //   at 1× and 4× CPU (the on-demand reading screen, the simulated adapter and meter);
 // - the sign-in form usable on a cold start at 4× CPU, and on Fast 3G, beside an empty Vite + Vue +
 //   Vant app with a form of the same parts, both served by the stand-in.
-// Run: npx tsx scripts/bench-app.ts
+// Run: npx tsx scripts/bench-app.ts (with --sign-in: only the sign-in figures)
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -24,29 +24,85 @@ async function buildApp(mode: 'demo' | 'device', outDir: string): Promise<void> 
   await build({ root, mode: mode === 'device' ? 'device' : 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } })
 }
 
+const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
+
+/** The manifest's keys by output file, and the files a key needs (its static imports included). */
+function chunks(manifest: Manifest) {
+  const keysOf = new Map<string, string[]>()
+  for (const [k, m] of Object.entries(manifest)) keysOf.set(m.file, [...(keysOf.get(m.file) ?? []), k])
+  const byFile = new Map(Object.values(manifest).map((m) => [m.file, m]))
+  const walk = (file: string, into: Set<string>) => {
+    if (into.has(file)) return
+    into.add(file)
+    for (const i of byFile.get(file)?.imports ?? []) if (manifest[i]) walk(manifest[i].file, into)
+  }
+  return { keysOf, walk }
+}
+
+/** The scripts the page's HTML loads (module scripts and module preloads). */
+function htmlScripts(dir: string): string[] {
+  const html = readFileSync(dir + 'index.html', 'utf8')
+  return [...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="\.\/([^"]+\.js)"/g)].map((m) => m[1]!)
+}
+
 /** gzip size of the scripts a set of modules needs (their static imports included) beyond `base`. */
 function scripts(dir: string, manifest: Manifest, keys: string[], base = new Set<string>()): { bytes: number; files: Set<string> } {
-  const files = new Set<string>()
-  const walk = (k: string) => {
-    const m = manifest[k]
-    if (!m || files.has(m.file) || base.has(m.file)) return
-    files.add(m.file)
-    for (const i of m.imports ?? []) walk(i)
-  }
-  keys.forEach(walk)
+  const { walk } = chunks(manifest)
+  const all = new Set<string>()
+  for (const k of keys) if (manifest[k]) walk(manifest[k].file, all)
+  const files = new Set([...all].filter((f) => !base.has(f)))
   let bytes = 0
-  for (const f of files) if (f.endsWith('.js')) bytes += gzipSync(readFileSync(dir + f), { level: 9 }).length
+  for (const f of files) if (f.endsWith('.js')) bytes += gz(dir + f)
   return { bytes, files }
 }
 
-function signInRoute(dir: string, native: boolean): { start: number; login: number; platform: number; total: number } {
-  const manifest = JSON.parse(readFileSync(dir + '.vite/manifest.json', 'utf8')) as Manifest
-  const key = (re: RegExp) => Object.keys(manifest).filter((k) => re.test(k))
-  const entry = scripts(dir, manifest, Object.keys(manifest).filter((k) => manifest[k]!.isEntry))
-  const login = scripts(dir, manifest, key(/src\/pages\/login\/login\.vue$/), entry.files)
-  const platform = native ? scripts(dir, manifest, key(/src\/platform\/capacitor\/index\.ts$/), new Set([...entry.files, ...login.files])) : { bytes: 0 }
-  return { start: entry.bytes, login: login.bytes, platform: platform.bytes, total: entry.bytes + login.bytes + platform.bytes }
+/** The start-up scripts: what the HTML loads, with their static imports. */
+function startScripts(dir: string, manifest: Manifest): Set<string> {
+  const { walk } = chunks(manifest)
+  const files = new Set<string>()
+  for (const f of htmlScripts(dir)) walk('assets/' + f.replace(/^assets\//, ''), files)
+  return files
 }
+
+/**
+ * The scripts of the sign-in route as fetched: the demo build's counted in the page (from the first
+ * request until the form is up and the network quiet), the phone build's from its manifest: what its
+ * HTML loads, the native platform, and the modules of every other script the demo page fetched.
+ */
+async function signInScripts(browser: Browser, url: string, demo: string, device: string) {
+  const context = await browser.newContext(PHONE)
+  const fetched: string[] = []
+  try {
+    const page = await context.newPage()
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (path.endsWith('.js')) fetched.push(path.slice(1))
+    })
+    await page.goto(url)
+    await page.getByPlaceholder('请输入手机号').waitFor()
+    await page.waitForLoadState('networkidle')
+  } finally {
+    await context.close()
+  }
+  const files = new Set(fetched)
+  const demoBytes = [...files].reduce((n, f) => n + gz(demo + f), 0)
+  const dm = JSON.parse(readFileSync(demo + '.vite/manifest.json', 'utf8')) as Manifest
+  const pm = JSON.parse(readFileSync(device + '.vite/manifest.json', 'utf8')) as Manifest
+  const start = startScripts(device, pm)
+  const later = [...files].flatMap((f) => chunks(dm).keysOf.get(f) ?? []).filter((k) => !k.startsWith('_'))
+  const native = Object.keys(pm).filter((k) => /src\/platform\/capacitor\/index\.ts$/.test(k))
+  const rest = scripts(device, pm, [...later, ...native], start)
+  const startBytes = [...start].filter((f) => f.endsWith('.js')).reduce((n, f) => n + gz(device + f), 0)
+  return {
+    demo: { bytes: demoBytes, files: files.size },
+    phone: { bytes: startBytes + rest.bytes, files: [...start, ...rest.files].filter((f) => f.endsWith('.js')).length },
+  }
+}
+
+/** The route table's screens by module (src/app/routes.ts): manifest key → route. */
+const routeOf = new Map(
+  [...readFileSync(root + 'src/app/routes.ts', 'utf8').matchAll(/'(pages\/[^']+)':\s*\(\)\s*=>\s*import\('@\/([^']+)'\)/g)].map((m) => [`src/${m[2]}`, m[1]!]),
+)
 
 function edition(route: string): string {
   if (/^pages\/login\//.test(route)) return 'sign-in'
@@ -61,10 +117,10 @@ function edition(route: string): string {
 /** What each edition's screens load on demand beyond the start-up scripts. */
 function editionSizes(dir: string): void {
   const manifest = JSON.parse(readFileSync(dir + '.vite/manifest.json', 'utf8')) as Manifest
-  const entry = scripts(dir, manifest, Object.keys(manifest).filter((k) => manifest[k]!.isEntry))
+  const entry = { files: startScripts(dir, manifest) }
   const byEdition = new Map<string, Array<{ route: string; key: string }>>()
   for (const key of Object.keys(manifest)) {
-    const route = /src\/(pages\/.+)\.vue$/.exec(key)?.[1]
+    const route = routeOf.get(key)
     if (!route) continue
     const list = byEdition.get(edition(route)) ?? []
     list.push({ route, key })
@@ -105,6 +161,11 @@ const remember = ref(false)
 `,
   )
   await build({ root: dir, configFile: false, logLevel: 'warn', base: './', plugins: [vue()], build: { outDir, emptyOutDir: true } })
+}
+
+/** gzip size of the empty app's scripts. */
+function emptyScripts(dir: string): number {
+  return htmlScripts(dir).reduce((n, f) => n + gz(dir + f), 0)
 }
 
 // --- sign-in form usable -------------------------------------------------------------------------
@@ -259,6 +320,8 @@ async function waitFor(page: Page, name: string): Promise<void> {
 
 // --- the run ---------------------------------------------------------------------------------------
 
+const signInOnly = process.argv.includes('--sign-in')
+
 async function main(): Promise<void> {
   mkdirSync(work, { recursive: true })
   const demo = work + 'demo/'
@@ -268,11 +331,6 @@ async function main(): Promise<void> {
   await buildApp('device', device)
   await buildEmptyApp(work + 'empty/', empty)
 
-  const d = signInRoute(demo, false)
-  const p = signInRoute(device, true)
-  console.log('JavaScript of the sign-in route (gzip):')
-  console.log(figure('phone build', `${kb(p.total)} (start-up ${kb(p.start)}, native platform ${kb(p.platform)}, sign-in screen ${kb(p.login)})`, '≤ 90 KB', p.total <= 90 * 1024))
-  console.log(figure('demo build', `${kb(d.total)} (start-up ${kb(d.start)}, sign-in screen ${kb(d.login)})`, '≤ 80 KB', d.total <= 80 * 1024))
   console.log('screens of each edition (demo build, gzip):')
   editionSizes(demo)
 
@@ -280,18 +338,23 @@ async function main(): Promise<void> {
   const bare = await startStandin({ port: 0, host: '127.0.0.1', distDir: empty })
   const browser = await launch()
   try {
-    console.log('\nfrom the last notification of a meter reply to the values on screen (on-demand reading), median:')
-    for (const rate of [1, 4]) {
+    const js = await signInScripts(browser, `${app.url}/#/`, demo, device)
+    console.log('\nJavaScript of the sign-in route as fetched (gzip; the empty app ' + kb(emptyScripts(empty)) + '):')
+    console.log(figure('phone build', `${kb(js.phone.bytes)} in ${js.phone.files} file(s)`, '≤ 90 KB', js.phone.bytes <= 90 * 1024))
+    console.log(figure('demo build', `${kb(js.demo.bytes)} in ${js.demo.files} file(s)`, '≤ 80 KB', js.demo.bytes <= 80 * 1024))
+
+    if (!signInOnly) console.log('\nfrom the last notification of a meter reply to the values on screen (on-demand reading), median:')
+    for (const rate of signInOnly ? [] : [1, 4]) {
       const { none, full } = await notificationToScreen(browser, app, rate)
       const target = rate === 1 ? 4 : 12
       console.log(figure(`${rate}×, 10 000 entries in each log`, `${ms(full)} (empty logs ${ms(none)}, ${ratio(full, none)})`, `≤ ${target} ms, within 1.3× of empty logs`, full <= target && full <= 1.3 * none))
     }
 
-    console.log('\nsign-in form usable, cold start, median of 5 (the empty app of the same run beside it):')
-    const cpu = await coldStarts(browser, `${app.url}/#/`, `${bare.url}/`, 4)
+    console.log('\nsign-in form usable, cold start, median of 9 at 4× CPU and of 5 on Fast 3G (the empty app of the same run beside it):')
+    const cpu = await coldStarts(browser, `${app.url}/#/`, `${bare.url}/`, 4, undefined, 9)
     console.log(figure('4× CPU', `${(cpu.app / 1000).toFixed(2)} s (empty app ${(cpu.empty / 1000).toFixed(2)} s, ${ratio(cpu.app, cpu.empty)})`, '≤ 1.3× the empty app', cpu.app <= 1.3 * cpu.empty))
-    const net = await coldStarts(browser, `${app.url}/#/`, `${bare.url}/`, 4, FAST_3G, 3)
-    console.log(figure('4× CPU, Fast 3G', `${(net.app / 1000).toFixed(2)} s (empty app ${(net.empty / 1000).toFixed(2)} s, ${ratio(net.app, net.empty)})`, '≤ 1.3× the empty app', net.app <= 1.3 * net.empty))
+    const net = await coldStarts(browser, `${app.url}/#/`, `${bare.url}/`, 4, FAST_3G, 5)
+    console.log(figure('4× CPU, Fast 3G', `${(net.app / 1000).toFixed(2)} s (empty app ${(net.empty / 1000).toFixed(2)} s, ${ratio(net.app, net.empty)})`, '≤ 1.15× the empty app', net.app <= 1.15 * net.empty))
   } finally {
     await browser.close()
     await app.close()

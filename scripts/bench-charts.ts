@@ -122,7 +122,9 @@ async function chunkSizes(): Promise<void> {
     console.log('! no chunk of the drawing library found')
     return
   }
-  const entry = closure(Object.keys(manifest).filter((k) => manifest[k].isEntry))
+  // the start-up scripts: the entry and what the page's HTML loads beside it
+  const html = readFileSync(out + 'index.html', 'utf8')
+  const entry = closure(Object.keys(manifest).filter((k) => manifest[k].isEntry || html.includes(`./${manifest[k].file}"`)))
   const own = [...closure([charts])].filter((k) => !entry.has(k))
   console.log(`drawing library (loaded on a chart's first draw): ${kb(own.reduce((n, k) => n + gz(manifest[k].file), 0))} gzip in ${own.length} file(s)`)
   if (extras) console.log(`rarer kinds (radar, funnel, candles, points, mark lines): ${kb(gz(manifest[extras].file))} gzip, loaded only when drawn`)

@@ -15,7 +15,11 @@ const VANT_FUNCTIONS: Record<string, string> = {
   showImagePreview: 'image-preview', showNotify: 'notify', closeNotify: 'notify',
 }
 
-/** A module of ours that imports parts of Vant also imports their styles, so no screen carries the whole stylesheet. */
+/**
+ * A module of ours that imports parts of Vant also imports their styles, so no screen carries the
+ * whole stylesheet; and it imports each part from the part's own module rather than Vant's index, so
+ * the build sees which parts each module needs (the first screen's chunk is made from that).
+ */
 export function vantStyles(): Plugin {
   const kebab = (name: string) => name.replace(/[A-Z]/g, (c, i: number) => (i ? '-' : '') + c.toLowerCase())
   // the stylesheets a part needs, in Vant's own order (its style entry lists them); imported as CSS,
@@ -28,6 +32,11 @@ export function vantStyles(): Plugin {
       m[1] ? `vant/es/${m[1].slice(3)}${m[2]}` : `vant/es/${dir}/${m[2]}`,
     )
   }
+  // the module of a part that exports it by that name, else Vant's index
+  const partModule = (name: string): string => {
+    const file = `${root}node_modules/vant/es/${VANT_FUNCTIONS[name] ?? kebab(name)}/index.mjs`
+    return existsSync(file) && new RegExp(`\\b${name}\\b`).test(readFileSync(file, 'utf8')) ? file.slice(file.indexOf('vant/es/')) : 'vant'
+  }
   return {
     name: 'kelvaro-vant-styles',
     transform(code, id) {
@@ -35,14 +44,21 @@ export function vantStyles(): Plugin {
       // a screen's script may come as a part of its own (?vue&type=script)
       if (!path!.startsWith(root + 'src/') || (query && !/(^|&)type=script(&|$)/.test(query))) return null
       const styles = new Set<string>()
-      for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*["']vant["']/g)) {
-        for (const part of m[1]!.split(',')) {
-          const name = part.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0]!.trim()
-          if (name && !part.trim().startsWith('type ')) for (const css of styleOf(name)) styles.add(css)
+      const direct = code.replace(/import\s*\{([^}]*)\}\s*from\s*["']vant["'];?/g, (all, names: string) => {
+        const byModule = new Map<string, string[]>()
+        for (const part of names.split(',')) {
+          const spec = part.trim()
+          const name = spec.replace(/^type\s+/, '').split(/\s+as\s+/)[0]!.trim()
+          if (!name) continue
+          if (!spec.startsWith('type ')) for (const css of styleOf(name)) styles.add(css)
+          const from = spec.startsWith('type ') ? 'vant' : partModule(name)
+          byModule.set(from, [...(byModule.get(from) ?? []), spec])
         }
-      }
-      if (!styles.size) return null
-      return { code: [...styles].map((s) => `import '${s}';`).join('') + code, map: null }
+        if ([...byModule.keys()].every((from) => from === 'vant')) return all
+        return [...byModule].map(([from, specs]) => `import { ${specs.join(', ')} } from '${from}';`).join('')
+      })
+      if (!styles.size && direct === code) return null
+      return { code: [...styles].map((s) => `import '${s}';`).join('') + direct, map: null }
     },
   }
 }
@@ -68,33 +84,68 @@ export function vantIconFont(): Plugin {
 }
 
 /**
- * What the first screen waits for is fetched beside the entry, not one import after another: the
- * sign-in screen with its imports and, in the phone build, the native platform.
+ * What the first screen waits for comes in one chunk, fetched beside the entry rather than one import
+ * after another: the start-up code the entry imports, the sign-in screen with its imports and, in the
+ * phone build, the native platform. Other screens that share a part of it import that chunk.
  */
-export function preloadFirstScreen(wanted: RegExp[]): Plugin {
+export function firstScreen(wanted: RegExp[]): Plugin {
+  let graph: Pick<Rollup.PluginContext, 'getModuleIds' | 'getModuleInfo'> | undefined
+  let members: Set<string> | undefined
+  // the static imports of the entry and of the wanted modules, the entry's own module aside
+  const inGroup = (id: string): boolean => {
+    if (!graph) return false
+    if (!members) {
+      const closure = (starts: string[]) => {
+        const seen = new Set<string>()
+        const walk = (m: string) => {
+          if (seen.has(m)) return
+          seen.add(m)
+          for (const i of graph!.getModuleInfo(m)?.importedIds ?? []) walk(i)
+        }
+        starts.forEach(walk)
+        return seen
+      }
+      const ids = [...graph.getModuleIds()]
+      const entries = ids.filter((m) => graph!.getModuleInfo(m)?.isEntry)
+      members = closure([...entries, ...ids.filter((m) => wanted.some((re) => re.test(m)))])
+      for (const m of entries) members.delete(m)
+    }
+    // the bundler's runtime too, rather than a file of its own
+    return members.has(id) || /^\0?rolldown\/runtime/.test(id)
+  }
   return {
-    name: 'kelvaro-preload-first-screen',
+    name: 'kelvaro-first-screen',
     apply: 'build',
+    config: () => ({ build: { rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'first-screen', test: inGroup, includeDependenciesRecursively: false }] } } } } }),
+    buildStart() {
+      graph = undefined
+      members = undefined
+    },
+    buildEnd() {
+      graph = { getModuleIds: () => this.getModuleIds(), getModuleInfo: (id) => this.getModuleInfo(id) }
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const chunks = Object.values(ctx.bundle ?? {}).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
         const byName = new Map(chunks.map((c) => [c.fileName, c]))
-        const loaded = new Set<string>()
         const walk = (c: Rollup.OutputChunk | undefined, into: Set<string>) => {
           if (!c || into.has(c.fileName)) return
           into.add(c.fileName)
           for (const f of c.imports) walk(byName.get(f), into)
         }
-        for (const c of chunks) if (c.isEntry) walk(c, loaded)
-        const js = new Set<string>()
-        for (const c of chunks) if (c.facadeModuleId && wanted.some((re) => re.test(c.facadeModuleId!))) walk(c, js)
+        const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName))
+        const loaded = new Set<string>()
+        for (const f of entries) walk(byName.get(f), loaded)
+        const js = new Set(loaded)
+        for (const c of chunks) if (c.moduleIds.some((m) => wanted.some((re) => re.test(m)))) walk(c, js)
         const cssOf = (files: Set<string>) => new Set([...files].flatMap((f) => [...((byName.get(f) as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])]))
         const linked = cssOf(loaded)
         const css = [...cssOf(js)].filter((f) => !linked.has(f))
         const tags: HtmlTagDescriptor[] = []
-        for (const f of js) if (!loaded.has(f)) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' })
-        for (const f of css) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` }, injectTo: 'head' })
+        // the entry's own imports too: the build's preload lists keep stylesheets only
+        for (const f of js) if (!entries.has(f) && !html.includes(f)) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' })
+        for (const f of css) if (!html.includes(f)) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` }, injectTo: 'head' })
         return tags
       },
     },

@@ -2,16 +2,16 @@ import type { App } from 'vue'
 import { saveAppLog } from '@/services/client'
 import { format, dateUtil } from '@/services/date'
 import type { Util } from '@/protocol'
-import { uCharts } from '@/shared/charts'
+import type { uCharts } from '@/shared/charts'
 import CuCustom from '@/ui/CuCustom.vue'
 import AreaBatch from '@/archive/components/AreaBatch.vue'
 
 // The app-wide helpers, reachable from every screen under their names (templates and the options
 // API through the app's global properties, script setup through their own imports). The codec
-// (`$util`, `$hexUtils`) is not part of the first load: it joins the others as soon as its chunk
-// is in, which the screens that use it import themselves.
+// (`$util`, `$hexUtils`) and the chart presets (`$uCharts`) are not part of the first load: they
+// join the others once signed in, and the screens that use them import them themselves.
 
-export const helpers = { $saveAppLog: saveAppLog, $format: format, $dateUtil: dateUtil, $uCharts: uCharts }
+export const helpers = { $saveAppLog: saveAppLog, $format: format, $dateUtil: dateUtil }
 
 export function registerHelpers(app: App): void {
   Object.assign(app.config.globalProperties, helpers)
@@ -19,11 +19,11 @@ export function registerHelpers(app: App): void {
   app.component('vAreaBatch', AreaBatch)
 }
 
-/** `$util` and `$hexUtils`, once the codec's chunk is in. */
-export function registerCodecHelpers(app: App): Promise<void> {
-  return import('@/protocol').then(
-    ({ util, hexUtils }) => void Object.assign(app.config.globalProperties, { $util: util, $hexUtils: hexUtils }),
-    (e) => console.warn('codec not loaded', e),
+/** `$util`, `$hexUtils` and `$uCharts`, once their chunks are in. */
+export function registerLateHelpers(app: App): Promise<void> {
+  return Promise.all([import('@/protocol'), import('@/shared/charts')]).then(
+    ([{ util, hexUtils }, charts]) => void Object.assign(app.config.globalProperties, { $util: util, $hexUtils: hexUtils, $uCharts: charts.uCharts }),
+    (e) => console.warn('codec or chart presets not loaded', e),
   )
 }
 

@@ -117,9 +117,10 @@ function whenMounted(page: PageInstance): Promise<void> {
   return new Promise((resolve) => mountWaiters.set(page.id, resolve))
 }
 
-async function open(page: PageInstance): Promise<void> {
+async function open(page: PageInstance, placed?: () => void): Promise<void> {
   const mounted = whenMounted(page)
   pages.stack.push(page)
+  placed?.()
   await mounted
   runHooks(page.hooks, 'load', page.query)
   if (appVisible) runHooks(page.hooks, 'show')
@@ -200,15 +201,33 @@ export function reLaunch(target: string): Promise<void> {
   return enqueue(() => (refused(path) ? doReLaunch(HOME, {}) : doReLaunch(path, query)))
 }
 
-async function doReLaunch(path: string, query: Query): Promise<void> {
+async function doReLaunch(path: string, query: Query, placed?: () => void): Promise<void> {
   const page = await createPage(path, query)
   hide(topPage())
   const all = [...pages.stack].reverse().concat(pages.parkedTabs)
   pages.stack = []
   pages.parkedTabs = []
   for (const p of all) close(p)
-  await open(page)
+  await open(page, placed)
   announce('relaunch')
+}
+
+/**
+ * The launch screen, opened as by a relaunch but placed before the root mounts, so that the first
+ * render shows it: `placed` resolves once its page is in the stack (its component loaded), `shown`
+ * once it is mounted and its hooks ran.
+ */
+export function launchAt(target: string): { placed: Promise<void>; shown: Promise<void> } {
+  const { path, query } = resolveTarget(target)
+  let place!: () => void
+  let fail!: (e: unknown) => void
+  const placed = new Promise<void>((resolve, reject) => {
+    place = resolve
+    fail = reject
+  })
+  const shown = enqueue(() => (refused(path) ? doReLaunch(HOME, {}, place) : doReLaunch(path, query, place)))
+  shown.catch(fail)
+  return { placed, shown }
 }
 
 /** Goes back `delta` screens; on the first screen nothing happens. */

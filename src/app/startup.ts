@@ -6,19 +6,19 @@ import { hydrateStorage, storage } from '@/services/storage'
 import { hydrateSecrets } from '@/services/secrets'
 import { setSessionEndHandler } from '@/services/request'
 import { sessionPresent } from '@/services/client'
-import { appCameForward, appWentBack, backPressed, currentPages, navigateTo, onAppHide, onAppShow, reLaunch, runAppShowHooks } from './router'
+import { appCameForward, appWentBack, backPressed, currentPages, launchAt, navigateTo, onAppHide, onAppShow, onNavigate, reLaunch, runAppShowHooks, topPage } from './router'
 import { globalData } from '@/services/app-state'
-import { registerCodecHelpers, registerHelpers } from './helpers'
+import { registerHelpers, registerLateHelpers } from './helpers'
 import { preloadRoute } from './routes'
 import { setNavigator, setNotifier } from '@/services/notify'
 import { settings } from '@/services/settings'
 import { installCodecContext } from '@/services/codec'
 import { installAddressBar } from './history'
-import { autoUpGrade } from './upgrade'
 import { actionSheet, hideLoading, imagePreview, modal, notice, showLoading, toast } from '@/ui/feedback'
 import { setCodecNotice } from '@/protocol/notice'
 
-// Start of the process: platform, storage hydrated before mount, helpers registered, root mounted, launch.
+// Start of the process: platform, storage hydrated and the first screen loaded before mount, helpers
+// registered, root mounted with that screen, then what the first screen does not wait for.
 
 const LOGIN = '/pages/login/login'
 const USER_HOME = '/pages/index_new/home/home'
@@ -30,11 +30,6 @@ export function launchTarget(): string {
   const user = storage.get('user')
   if (!sessionPresent() || !user) return LOGIN
   return String(user.role) === '1921' ? USER_HOME : ROLE_HOME
-}
-
-/** The launch routing: opens the screen of the stored session by relaunch. */
-export function redirectUrl(): Promise<void> {
-  return reLaunch(launchTarget())
 }
 
 /** The app's hide: the page-refresh flags go false before the top screen's own hide runs. */
@@ -64,17 +59,32 @@ function whenIdle(work: () => void): void {
   else setTimeout(work, 200)
 }
 
-/** The launch steps, in order, none waiting for the one before. */
+/** The screens before a session: sign-in, its forms and the documents it links to. */
+const beforeSession = (route: string | undefined) => !route || route.startsWith('pages/login/') || route.startsWith('pages/index/agreement/')
+
+/** Runs work once a screen past the sign-in is open (at once when the launch opened one), when idle. */
+function whenSignedIn(work: () => void): void {
+  if (!beforeSession(topPage()?.route)) return whenIdle(work)
+  const stop = onNavigate((top) => {
+    if (beforeSession(top?.route)) return
+    stop()
+    whenIdle(work)
+  })
+}
+
+/** The launch steps, after the first screen is up, none waiting for the one before. */
 function launch(app: App): void {
-  redirectUrl()
-    .catch(warn('launch routing failed'))
-    .finally(() => whenIdle(() => void registerCodecHelpers(app)))
-  platform.runtime.keepScreenOn(true).catch(warn('keep screen on failed'))
-  platform.runtime.lockPortrait().catch(() => undefined)
-  autoUpGrade().catch(warn('version check failed'))
+  whenIdle(() => {
+    platform.runtime.keepScreenOn(true).catch(warn('keep screen on failed'))
+    platform.runtime.lockPortrait().catch(() => undefined)
+    import('./upgrade').then((m) => m.autoUpGrade()).catch(warn('version check failed'))
+  })
   const role = String(storage.get('user')?.role ?? '')
   if (role === '510' || role === '1325') startReconnect().catch(warn('adapter reconnect failed'))
-  import('@/archive/photoUpload').then((m) => m.dropUnheldPhotos()).catch(warn('photo store unreadable'))
+  whenSignedIn(() => {
+    void registerLateHelpers(app)
+    import('@/archive/photoUpload').then((m) => m.dropUnheldPhotos()).catch(warn('photo store unreadable'))
+  })
 }
 
 /** The app object's creation: the screen metrics, read once for the whole start. */
@@ -123,6 +133,10 @@ export async function startApp(app: App): Promise<void> {
   onAppShow(appShown)
   onAppHide(appHidden)
   created()
+  // the launch screen is in the stack before the root mounts: one render, no empty shell before it
+  const first = launchAt(launchTarget())
+  first.shown.catch(warn('launch routing failed'))
+  await first.placed.catch(() => undefined)
   app.mount('#app')
   if (typeof window !== 'undefined') window.dispatchEvent(new Event('kelvaro:started'))
   if (typeof window !== 'undefined') installAddressBar()

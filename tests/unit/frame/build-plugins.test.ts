@@ -24,6 +24,14 @@ describe('Vant styles by use', () => {
     if (wanted.includes('vant/es/style/base.css')) expect(got.indexOf('vant/es/style/base.css')).toBeLessThan(got.indexOf('vant/es/field/index.css'))
   })
 
+  it('imports each part from its own module, types and unknown names from the index', () => {
+    const code = transform(`import { Button as VanButton, type FieldInstance, showToast, Nothing } from 'vant'\nVanButton`, root + 'src/a.ts')!
+    expect(code).toContain(`import { Button as VanButton } from 'vant/es/button/index.mjs';`)
+    expect(code).toContain(`import { showToast } from 'vant/es/toast/index.mjs';`)
+    expect(code).toContain(`import { type FieldInstance, Nothing } from 'vant';`)
+    expect(code).toMatch(/\nVanButton$/)
+  })
+
   it.each([
     ['a style part of a screen', `import { Button } from 'vant'`, 'src/pages/x.vue?vue&type=style&index=0&lang.css'],
     ['a module outside the app', `import { Button } from 'vant'`, 'node_modules/some/index.js'],

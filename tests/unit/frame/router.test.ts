@@ -89,6 +89,22 @@ describe('page stack', () => {
     expect(log.slice(-2)).toEqual(['login load {}', 'login show'])
   })
 
+  it('the launch screen is placed in the stack, then its hooks run once it is mounted', async () => {
+    const first = router.launchAt('/pages/login/login?from=start')
+    await first.placed
+    expect(stack()).toEqual(['login'])
+    await first.shown
+    expect(mounted.get('login')).toBe(1)
+    expect(log.slice(-2)).toEqual(['login load {"from":"start"}', 'login show'])
+  })
+
+  it('a launch screen kept to another role opens the home instead', async () => {
+    const first = router.launchAt('/pages/index/admin/FilesBatch')
+    await first.placed
+    await first.shown
+    expect(stack()).toEqual(['welcome'])
+  })
+
   it('back by more screens than are open stops at the first; on one screen nothing happens', async () => {
     await router.navigateTo('/pages/index/about')
     await router.navigateTo('/pages/index/changeRole')
