@@ -22,8 +22,9 @@ export default defineConfig(({ mode }) => ({
     target: 'es2020',
     chunkSizeWarningLimit: 2000,
     // a screen loaded on demand brings its stylesheets along; its scripts fetch their own imports, so
-    // the entry does not carry every screen's list of scripts
-    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
+    // the entry does not carry every screen's list of scripts. A part of the drawing library fetches
+    // the chunks it shares with the others at once, not one after another.
+    modulePreload: { resolveDependencies: (file, deps) => (/(^|\/)echarts[A-Za-z]*-[\w-]+\.js$/.test(file) ? deps : deps.filter((d) => d.endsWith('.css'))) },
   },
   server: { port: 5173 },
 }))

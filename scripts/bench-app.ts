@@ -3,8 +3,10 @@
 // - from a meter's last notification to the values on screen, with empty and with filled link logs,
 //   at 1× and 4× CPU (the on-demand reading screen, the simulated adapter and meter);
 // - the sign-in form usable on a cold start at 4× CPU, and on Fast 3G, beside an empty Vite + Vue +
-//   Vant app with a form of the same parts, both served by the stand-in.
-// Run: npx tsx scripts/bench-app.ts (with --sign-in: only the sign-in figures)
+//   Vant app with a form of the same parts, both served by the stand-in;
+// - the user-edition and energy homes after sign-in at 4× CPU beside the sign-in form's own cold
+//   start: time to the first chart drawn, the longest task at that draw, the scripts fetched.
+// Run: npx tsx scripts/bench-app.ts (--sign-in: only the sign-in figures; --homes: only the homes after sign-in)
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -318,6 +320,97 @@ async function waitFor(page: Page, name: string): Promise<void> {
   await page.waitForFunction((n) => !!(window as any)[n], name, { timeout: 30_000 })
 }
 
+// --- an edition's home after sign-in -------------------------------------------------------------
+
+// in the page from its first script on: long tasks, and the first frame with a chart drawn on the
+// screen on top (its time, and when the chart's box first came)
+const HOME_WATCH = `(() => {
+  window.__tasks = []
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__tasks.push([e.startTime, e.duration]) }).observe({ type: 'longtask', buffered: true })
+  const look = () => {
+    if (window.__tapAt !== undefined) {
+      const chart = [...document.querySelectorAll('.kv-chart')].find((c) => c.getBoundingClientRect().height > 0)
+      if (chart && window.__chartAt === undefined) window.__chartAt = performance.now()
+      if (chart && chart.hasAttribute('data-drawn')) return void (window.__drawnAt = performance.now())
+    }
+    requestAnimationFrame(look)
+  }
+  requestAnimationFrame(look)
+})()`
+
+interface HomeRun {
+  /** the sign-in form usable, from the navigation */
+  form: number
+  /** from the tap on the sign-in button to the home's first chart drawn */
+  home: number
+  /** the longest task from the chart's box on screen to its first draw */
+  drawTask: number
+  /** the longest task from the tap to the first chart drawn */
+  task: number
+  /** gzip bytes of the scripts fetched from the tap to the first chart drawn */
+  js: number
+}
+
+async function homeAfterSignIn(browser: Browser, url: string, dist: string, mobile: string, rate: number): Promise<HomeRun> {
+  const context = await browser.newContext(PHONE)
+  try {
+    const page = await context.newPage()
+    await page.addInitScript(USABLE)
+    await page.addInitScript(HOME_WATCH)
+    await throttle(page, rate)
+    await page.goto(url, { timeout: 60_000 })
+    await page.waitForFunction(() => (window as any).__usableAt, undefined, { timeout: 60_000 })
+    const form = (await page.evaluate(() => (window as any).__usableAt)) as number
+    const host = page.locator('.page-host:visible')
+    await host.getByPlaceholder('请输入手机号').fill(mobile)
+    await host.getByPlaceholder('请输入密码').fill('123456')
+    await host.locator('[data-test=agree]').click()
+    const button = host.getByRole('button', { name: '立即登录' })
+    await button.evaluate((b) => {
+      b.addEventListener('click', () => ((window as any).__tapAt = performance.now()), { capture: true, once: true })
+      ;(b as HTMLElement).click()
+    })
+    await page.waitForFunction(() => (window as any).__drawnAt, undefined, { timeout: 60_000 })
+    // a task under way as the chart is drawn shows in the list when it ends
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)))
+    // a string: the bench's own transform would name the inner function
+    const r = (await page.evaluate(`(() => {
+      const w = window
+      const longest = (from, to) => Math.max(0, ...w.__tasks.filter(([s, d]) => s + d > from && s < to).map(([, d]) => d))
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime >= w.__tapAt && e.startTime <= w.__drawnAt && /\\.js(\\?|$)/.test(e.name))
+        .map((e) => new URL(e.name).pathname)
+      return { tap: w.__tapAt, chart: w.__chartAt, drawn: w.__drawnAt, drawTask: longest(w.__chartAt, w.__drawnAt), task: longest(w.__tapAt, w.__drawnAt), scripts }
+    })()`)) as { tap: number; chart: number; drawn: number; drawTask: number; task: number; scripts: string[] }
+    let js = 0
+    for (const path of new Set(r.scripts)) js += gzipSync(readFileSync(dist + path.replace(/^\//, '')), { level: 9 }).length
+    return { form, home: r.drawn - r.tap, drawTask: r.drawTask, task: r.task, js }
+  } finally {
+    await context.close()
+  }
+}
+
+/** Both homes, signed in to in turns on cold starts at `rate`, median of `runs`. */
+async function homes(browser: Browser, url: string, dist: string, rate: number, runs = 5): Promise<void> {
+  const who = [
+    ['user-edition home', '13800001921'],
+    ['energy home', '13800001381'],
+  ] as const
+  const all = new Map<string, HomeRun[]>(who.map(([name]) => [name, []]))
+  for (let i = 0; i < runs; i++) for (const [name, mobile] of who) all.get(name)!.push(await homeAfterSignIn(browser, url, dist, mobile, rate))
+  for (const [name, list] of all) {
+    const form = median(list.map((x) => x.form))
+    const home = median(list.map((x) => x.home))
+    const drawTask = median(list.map((x) => x.drawTask))
+    const task = median(list.map((x) => x.task))
+    const js = median(list.map((x) => x.js))
+    console.log(figure(`${name}, ${rate}× CPU`, `${(home / 1000).toFixed(2)} s from the tap to the first chart drawn (the sign-in form's cold start ${(form / 1000).toFixed(2)} s, ${ratio(home, form)})`, '≤ 1.3× the sign-in form', home <= 1.3 * form))
+    console.log(figure(`  longest task at its first chart draw`, `${ms(drawTask)} (from the tap on: ${ms(task)})`, '≤ 100 ms', drawTask <= 100))
+    console.log(figure(`  JavaScript fetched for it (gzip)`, kb(js), '≤ 150 KB', js <= 150 * 1024))
+  }
+}
+
 // --- the run ---------------------------------------------------------------------------------------
 
 const signInOnly = process.argv.includes('--sign-in')
@@ -355,6 +448,11 @@ async function main(): Promise<void> {
     console.log(figure('4× CPU', `${(cpu.app / 1000).toFixed(2)} s (empty app ${(cpu.empty / 1000).toFixed(2)} s, ${ratio(cpu.app, cpu.empty)})`, '≤ 1.3× the empty app', cpu.app <= 1.3 * cpu.empty))
     const net = await coldStarts(browser, `${app.url}/#/`, `${bare.url}/`, 4, FAST_3G, 5)
     console.log(figure('4× CPU, Fast 3G', `${(net.app / 1000).toFixed(2)} s (empty app ${(net.empty / 1000).toFixed(2)} s, ${ratio(net.app, net.empty)})`, '≤ 1.15× the empty app', net.app <= 1.15 * net.empty))
+
+    if (!signInOnly) {
+      console.log('\nan edition\'s home after sign-in, cold start, median of 5 (beside the sign-in form\'s own cold start of the same run):')
+      await homes(browser, `${app.url}/#/`, demo, 4)
+    }
   } finally {
     await browser.close()
     await app.close()
@@ -363,7 +461,23 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e) => {
+/** `--homes`: the homes after sign-in alone, for a quicker run. */
+async function homesOnly(): Promise<void> {
+  mkdirSync(work, { recursive: true })
+  const demo = work + 'demo/'
+  await buildApp('demo', demo)
+  const app = await startStandin({ port: 0, host: '127.0.0.1', distDir: demo })
+  const browser = await launch()
+  try {
+    await homes(browser, `${app.url}/#/`, demo, 4)
+  } finally {
+    await browser.close()
+    await app.close()
+    rmSync(work, { recursive: true, force: true })
+  }
+}
+
+;(process.argv.includes('--homes') ? homesOnly() : main()).catch((e) => {
   console.error(e)
   process.exit(1)
 })

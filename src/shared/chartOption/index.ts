@@ -1,5 +1,5 @@
 import { formatters as namedFormatters, type ChartPreset } from '../charts'
-import { background, isRecord, palette, type ChartData, type ChartOption, type ChartProps, type Ctx, type Obj } from './common'
+import { background, isRecord, palette, tooltipOff, type ChartData, type ChartOption, type ChartProps, type Ctx, type Obj } from './common'
 import { funnelOption, pieOption } from './pie'
 import { arcbarOption, gaugeOption } from './gauge'
 import { radarOption } from './radar'
@@ -60,9 +60,56 @@ export function chartOption(preset: ChartPreset, data: ChartData = {}, props: Ch
   }
 }
 
+/**
+ * A set of drawing parts, loaded on demand: a chart kind, the axes' grid, a component, or the rarer
+ * kinds (radar, funnel, candles, points) with mark lines.
+ */
+export type DrawingPart = 'grid' | 'line' | 'bar' | 'pie' | 'gauge' | 'legend' | 'tooltip' | 'title' | 'zoom' | 'extras'
+
+const SERIES_PART: Record<string, DrawingPart> = { line: 'line', bar: 'bar', pie: 'pie', gauge: 'gauge' }
+
+/** The drawing parts an option draws with. */
+export function drawingParts(option: ChartOption | null): DrawingPart[] {
+  if (!option) return []
+  const parts = new Set<DrawingPart>()
+  const shown = (key: string) => {
+    const v = option[key]
+    return (Array.isArray(v) ? v : [v]).some((c) => isRecord(c) && c.show !== false)
+  }
+  const series = Array.isArray(option.series) ? option.series : []
+  for (const s of series) {
+    if (!isRecord(s)) continue
+    const type = String(s.type)
+    if (SERIES_PART[type]) parts.add(SERIES_PART[type])
+    if (EXTRA_SERIES.has(type) || s.markLine !== undefined) parts.add('extras')
+  }
+  if (option.xAxis !== undefined || option.yAxis !== undefined) parts.add('grid')
+  if (shown('legend')) parts.add('legend')
+  if (shown('tooltip')) parts.add('tooltip')
+  if (shown('title')) parts.add('title')
+  if (Array.isArray(option.dataZoom) && option.dataZoom.length) parts.add('zoom')
+  return [...parts]
+}
+
 /** Whether an option needs the second set of drawing parts (radar, funnel, candles, points, mark lines). */
 export function needsExtras(option: ChartOption | null): boolean {
-  const series = option?.series
-  if (!Array.isArray(series)) return false
-  return series.some((s) => isRecord(s) && (EXTRA_SERIES.has(String(s.type)) || s.markLine !== undefined))
+  return drawingParts(option).includes('extras')
+}
+
+const KIND_PARTS: Record<string, DrawingPart[]> = {
+  pie: ['pie'], ring: ['pie', 'title'], rose: ['pie'], funnel: ['extras'], radar: ['extras'],
+  arcbar: ['gauge', 'title'], gauge: ['gauge'],
+  line: ['grid', 'line'], area: ['grid', 'line'], column: ['grid', 'bar'], bar: ['grid', 'bar'], mix: ['grid', 'bar', 'line'],
+  candle: ['grid', 'extras'], point: ['grid', 'extras'], bubble: ['grid', 'extras'],
+}
+
+/** The drawing parts a preset's charts are likely to need, to fetch them ahead of the data. */
+export function presetParts(p: ChartPreset): DrawingPart[] {
+  const parts = new Set<DrawingPart>(KIND_PARTS[p.type] ?? [])
+  if (!parts.size) return []
+  if (p.legend.show) parts.add('legend')
+  if (!tooltipOff(p) && p.type !== 'arcbar' && p.type !== 'gauge') parts.add('tooltip')
+  if (p.enableScroll) parts.add('zoom')
+  if (p.enableMarkLine && p.extra.markLine?.data?.length) parts.add('extras')
+  return [...parts]
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { freshPresets, formatters, mergePreset, presetOf, type ChartPresets } from '@/shared/charts'
-import { arcAngles, axisLabelText, axisLimits, chartOption, needsExtras, type ChartData } from '@/shared/chartOption'
+import { arcAngles, axisLabelText, axisLimits, chartOption, drawingParts, needsExtras, presetParts, type ChartData } from '@/shared/chartOption'
 
 type O = Record<string, any>
 
@@ -160,6 +160,30 @@ describe('every preset draws', () => {
     expect(needsExtras(draw(r, 'radar', { categories: ['a'], series: [{ data: [1] }] }))).toBe(true)
     r.mix.extra.markLine.data = [{ value: 5, lineColor: '#f00' }]
     expect(needsExtras(draw(r, 'mix', { categories: ['1'], series: [{ name: 'x', data: [1] }] }))).toBe(true)
+  })
+
+  const partRows: Array<[string, ChartData, string[]]> = [
+    ['column', days(3), ['bar', 'grid', 'legend', 'tooltip']],
+    ['curve', days(3), ['grid', 'legend', 'line', 'tooltip']],
+    ['line', days(30), ['grid', 'line', 'tooltip', 'zoom']],
+    ['ring2', slices, ['legend', 'pie', 'title', 'tooltip']],
+    ['pie', slices, ['pie', 'tooltip']],
+    ['arcbar', gauge, ['gauge', 'title']],
+    ['repeatColumn', days(3), ['bar', 'grid']],
+    ['point', { categories: ['a'], series: [{ name: 'x', data: [[1, 2]] }] }, ['extras', 'grid', 'legend', 'tooltip']],
+  ]
+  it.each(partRows)('draws %s with exactly the parts its option uses', (name, data, parts) => {
+    expect(drawingParts(draw(freshPresets(), name, data)).sort()).toEqual(parts)
+  })
+
+  it('fetches ahead, for every preset, each part its charts draw with', () => {
+    const r = freshPresets()
+    const data: Record<string, ChartData> = { pie: slices, ring: slices, rose: slices, funnel: slices, arcbar: gauge, gauge }
+    for (const name of r.type) {
+      const p = presetOf(name, r)!
+      const o = chartOption(p, data[p.type] ?? days(30), { formatters: r.formatter })
+      for (const part of drawingParts(o)) expect(presetParts(p), `${name}: ${part}`).toContain(part)
+    }
   })
 })
 
