@@ -2,6 +2,7 @@ import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { earlyOpenScript } from '../src/platform/web/idb.ts'
+import { LIST_RANGES } from '../src/services/storage/mirror.ts'
 
 // The build's own plugins (vite.config.ts): Vant styles by use, the icon font as a file, the
 // preload of what the first screen waits for, and the stores read before the scripts arrive.
@@ -105,6 +106,6 @@ export function preloadFirstScreen(wanted: RegExp[]): Plugin {
 export function readStoresFirst(): Plugin {
   return {
     name: 'kelvaro-read-stores-first',
-    transformIndexHtml: () => [{ tag: 'script', children: earlyOpenScript(), injectTo: 'head-prepend' }],
+    transformIndexHtml: () => [{ tag: 'script', children: earlyOpenScript(LIST_RANGES), injectTo: 'head-prepend' }],
   }
 }

@@ -2,7 +2,8 @@ import type { EntryOf, ListKey, StorageKey, StorageKeys } from '../keys'
 import { copyOf, kept } from './copies'
 import { entryIdOf, held, isListKey, newList, nextSeq, index, recordName, takeSeq, type EntryRef, type Slot } from './mirror'
 import { resetWrites, settled, touch } from './writes'
-import { appendEntry, putInPlace, removeIn, replaceIn, viewOf, type ListView } from './lists'
+import { appendEntry, putInPlace, removeIn, replaceIn, resetQueued, unloadedRead, viewOf, type ListView } from './lists'
+import { isLoaded, loadList, resetLoads } from './hydrate'
 
 // Key-value storage read synchronously from memory, hydrated from the durable backend before mount.
 //
@@ -11,6 +12,7 @@ import { appendEntry, putInPlace, removeIn, replaceIn, viewOf, type ListView } f
 //                                  are written)                    -> Promise<boolean>
 //   storage.remove(key)            drops the key                   -> Promise<boolean>
 //   storage.has(key), keys()
+//   storage.load(...keys)          reads the stored entries of lists into memory -> Promise<void>
 //   storage.view(key)              a read-only view of a list, without copying it: length, at, slice,
 //                                  indexOf(id), withId(id), find, findIndex, filter, some, forEach
 //   storage.append(key, entry)     adds one entry at the end       -> Promise<boolean>
@@ -27,6 +29,12 @@ import { appendEntry, putInPlace, removeIn, replaceIn, viewOf, type ListView } f
 // base-36 digits; with "\x1fid" when the list names ids), plus the record "key" itself holding "[]".
 // An entry write costs the same whatever the list's length. A list stored as one record (the format
 // of earlier versions) is split into entry records on the first start that reads it.
+//
+// Start-up reads the small records only; a list's stored entries are read by storage.load(key),
+// which whoever reads the list (get, view) awaits first: the route of a screen that shows it, or
+// the code that reads it. storage.append never waits for it: the entry is durable at once and comes
+// after the stored ones. A replace or remove before the load waits for it (and the writes made to
+// that list after it wait behind it).
 //
 // Values written are kept parsed and frozen; values read back at start stay in their stored text
 // until first used. Writes reach the backend coalesced, serialised only for what changed, after the
@@ -51,7 +59,7 @@ function put(key: string, value: unknown): Promise<boolean> {
   const v = k.value
   if (isListKey(key) && Array.isArray(v)) {
     const had = held.get(key)
-    if (had?.kind === 'list' && had.slots.length === v.length) return putInPlace(key, had, v)
+    if (had?.kind === 'list' && had.loaded && had.slots.length === v.length) return putInPlace(key, had, v)
     const list = newList()
     for (const e of v) {
       const slot: Slot = { seq: takeSeq(key), id: entryIdOf(key, e), value: e }
@@ -93,6 +101,7 @@ function read(key: string): unknown {
   const h = held.get(key)
   if (!h) return undefined
   if (h.kind === 'plain') return copyOf(h)
+  if (!h.loaded) unloadedRead(key)
   return h.slots.map(copyOf)
 }
 
@@ -106,6 +115,17 @@ export const storage = {
   },
   remove(key: StorageKey): Promise<boolean> {
     return drop(key)
+  },
+  /**
+   * Reads the stored entries of lists into memory (once); resolves when they are there, or when
+   * they could not be read (what memory holds then stays usable, and a later call tries again).
+   */
+  async load(...keys: ListKey[]): Promise<void> {
+    await Promise.all(keys.map((k) => loadList(k).catch(() => undefined)))
+  },
+  /** True once a list's stored entries are in memory (see load). */
+  loaded(key: ListKey): boolean {
+    return isLoaded(key)
   },
   has(key: StorageKey): boolean {
     return held.has(key)
@@ -137,6 +157,8 @@ export const storage = {
 /** For unit tests: forget everything, with no backend. */
 export function resetStorageForTests(): void {
   resetWrites()
+  resetLoads()
+  resetQueued()
   held.clear()
   nextSeq.clear()
 }

@@ -10,6 +10,9 @@ import { meterCache } from '@/archive/cache'
 import { roomInfoCache } from '@/archive/roomInfoCache'
 import type { CachedMeter, CachedRoom } from '@/archive/rooms'
 import type { EditMeter, PendingRoomEdit } from '@/archive/maintain'
+import { LIST_KEYS, type ListKey as ListKeyOf } from '@/services/keys'
+
+const LISTS = Object.keys(LIST_KEYS) as ListKeyOf[]
 
 // Requests sent again after a lost reply: what the service already holds decides.
 
@@ -89,6 +92,8 @@ describe('the stores', () => {
   const reload = async () => {
     resetStorageForTests()
     await hydrateStorage(kv)
+    // as the screens that show the lists do
+    await storage.load(...LISTS)
   }
   beforeEach(async () => {
     kv = new MemoryKv()
