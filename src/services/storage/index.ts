@@ -1,8 +1,8 @@
 import type { EntryOf, ListKey, StorageKey, StorageKeys } from '../keys'
 import { copyOf, kept } from './copies'
 import { entryIdOf, held, isListKey, newList, nextSeq, index, recordName, takeSeq, type EntryRef, type Slot } from './mirror'
-import { resetWrites, settled, touch } from './writes'
-import { appendEntry, putInPlace, removeIn, replaceIn, resetQueued, unloadedRead, viewOf, type ListView } from './lists'
+import { resetWrites, setBeforeFlush, settled, touch } from './writes'
+import { appendAfterPaint, appendEntry, appendLater, putInPlace, removeIn, replaceIn, resetQueued, unloadedRead, viewOf, type ListView } from './lists'
 import { isLoaded, loadList, resetLoads } from './hydrate'
 
 // Key-value storage read synchronously from memory, hydrated from the durable backend before mount.
@@ -16,6 +16,8 @@ import { isLoaded, loadList, resetLoads } from './hydrate'
 //   storage.view(key)              a read-only view of a list, without copying it: length, at, slice,
 //                                  indexOf(id), withId(id), find, findIndex, filter, some, forEach
 //   storage.append(key, entry)     adds one entry at the end       -> Promise<boolean>
+//   storage.appendAfterPaint(key, entry)   the same, once the frame is painted (any use of the key
+//                                  or a flush adds it first)      -> Promise<boolean>
 //   storage.replaceEntry(key, at, entry)   at: an index (negative from the end), {id} or a test;
 //                                  the first match takes the entry and other matches go; {id} of no entry appends
 //   storage.removeEntry(key, at)   at: an index, {id} (every entry of that id) or a test (every entry that passes)
@@ -54,7 +56,10 @@ export type { ListView } from './lists'
 /** What a screen that saves offline work says when the store refused it. */
 export const NOT_SAVED = '存储空间不足，未保存'
 
+setBeforeFlush(() => appendLater())
+
 function put(key: string, value: unknown): Promise<boolean> {
+  appendLater(key)
   const k = kept(value)
   const v = k.value
   if (isListKey(key) && Array.isArray(v)) {
@@ -86,6 +91,7 @@ function put(key: string, value: unknown): Promise<boolean> {
 }
 
 function drop(key: string): Promise<boolean> {
+  appendLater(key)
   const had = held.get(key)
   held.delete(key)
   const p = touch(key)
@@ -98,6 +104,7 @@ function drop(key: string): Promise<boolean> {
 }
 
 function read(key: string): unknown {
+  appendLater(key)
   const h = held.get(key)
   if (!h) return undefined
   if (h.kind === 'plain') return copyOf(h)
@@ -128,10 +135,12 @@ export const storage = {
     return isLoaded(key)
   },
   has(key: StorageKey): boolean {
+    appendLater(key)
     return held.has(key)
   },
   /** Every stored key (for diagnostics and tests). */
   keys(): string[] {
+    appendLater()
     return [...held.keys()]
   },
   view<K extends ListKey>(key: K): ListView<EntryOf<K>> {
@@ -139,6 +148,13 @@ export const storage = {
   },
   append<K extends ListKey>(key: K, entry: EntryOf<K>): Promise<boolean> {
     return appendEntry(key, entry)
+  },
+  /**
+   * Adds one entry at the end once the frame is painted (a reply's log entry, off the path to the
+   * screen); any use of the key first adds it, and so does a flush.
+   */
+  appendAfterPaint<K extends ListKey>(key: K, entry: EntryOf<K>): Promise<boolean> {
+    return appendAfterPaint(key, entry)
   },
   replaceEntry<K extends ListKey>(key: K, at: EntryRef<EntryOf<K>>, entry: EntryOf<K>): Promise<boolean> {
     return replaceIn(key, at as EntryRef, entry)
@@ -148,6 +164,7 @@ export const storage = {
   },
   /** Empties memory and the backend. */
   clearAll(): Promise<boolean> {
+    appendLater()
     const keys = [...held.keys()]
     const all = keys.map((k) => drop(k))
     return Promise.all(all).then((r) => r.every(Boolean))

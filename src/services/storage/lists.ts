@@ -1,6 +1,6 @@
 import { copyOf, kept, same, valueOf } from './copies'
 import { entryIdOf, held, index, newList, positionOf, recordName, slotAt, takeSeq, unindex, type EntryRef, type List, type Slot } from './mirror'
-import { settled, touch, unchanged, type Pending } from './writes'
+import { afterPaint, settled, touch, unchanged, type Pending } from './writes'
 import { loadList } from './hydrate'
 
 // Lists that grow with use: an entry written, replaced or removed touches its own record only, so
@@ -68,7 +68,45 @@ const waits = (key: string): boolean => {
   return h?.kind === 'list' && !h.loaded
 }
 
+// Appends made after the next paint: kept aside until then; any use of the key (a read, a write,
+// a flush) appends them first, in order.
+const later = new Map<string, Array<{ k: { value?: unknown; json?: string }; entry: unknown; done: (durable: Promise<boolean>) => void }>>()
+let laterScheduled = false
+
+export function appendAfterPaint(key: string, entry: unknown): Promise<boolean> {
+  const k = kept(entry)
+  return new Promise<boolean>((resolve) => {
+    const queue = later.get(key)
+    const e = { k, entry, done: (p: Promise<boolean>) => void p.then(resolve) }
+    if (queue) queue.push(e)
+    else later.set(key, [e])
+    if (laterScheduled) return
+    laterScheduled = true
+    afterPaint(() => {
+      laterScheduled = false
+      appendLater()
+    })
+  })
+}
+
+/** The appends kept aside (of one key, or of all), made now. */
+export function appendLater(key?: string): void {
+  if (!later.size) return
+  for (const k of key === undefined ? [...later.keys()] : [key]) {
+    const queue = later.get(k)
+    if (!queue) continue
+    later.delete(k)
+    for (const e of queue) e.done(appendKeptNow(k, e.k, e.entry))
+  }
+}
+
+function appendKeptNow(key: string, k: { value?: unknown; json?: string }, entry: unknown): Promise<boolean> {
+  if (queued.has(key)) return afterLoad(key, () => appendKept(key, k, entry))
+  return appendKept(key, k, entry)
+}
+
 export function appendEntry(key: string, entry: unknown): Promise<boolean> {
+  appendLater(key)
   if (queued.has(key)) {
     const k = kept(entry)
     return afterLoad(key, () => appendKept(key, k, entry))
@@ -87,6 +125,7 @@ function appendKept(key: string, k: { value?: unknown; json?: string }, entry: u
 }
 
 export function replaceIn(key: string, at: EntryRef, entry: unknown): Promise<boolean> {
+  appendLater(key)
   if (waits(key) || queued.has(key)) {
     const k = kept(entry)
     return afterLoad(key, () => replaceKept(key, at, k, entry))
@@ -122,6 +161,7 @@ function removeSlot(key: string, list: List, slot: Slot, p: Pending): void {
 }
 
 export function removeIn(key: string, at: EntryRef): Promise<boolean> {
+  appendLater(key)
   if (waits(key) || queued.has(key)) return afterLoad(key, () => removeNow(key, at))
   return removeNow(key, at)
 }
@@ -159,6 +199,7 @@ export interface ListView<T> {
 }
 
 function slotsOf(key: string): Slot[] {
+  appendLater(key)
   const h = held.get(key)
   if (h?.kind !== 'list') return []
   if (!h.loaded) unloadedRead(key)
@@ -177,6 +218,8 @@ export function unloadedRead(key: string): void {
 /** For unit tests. */
 export function resetQueued(): void {
   queued.clear()
+  later.clear()
+  laterScheduled = false
   warned.clear()
 }
 
