@@ -47,12 +47,11 @@ const queued = new Map<string, Promise<unknown>>()
 function afterLoad(key: string, op: () => Promise<boolean>): Promise<boolean> {
   const list = held.get(key)
   const before = queued.get(key) ?? loadList(key)
-  // a list unreadable: the write applies to what memory holds, so nothing written is dropped
-  const run = before.then(
-    () => (held.get(key) === list ? op() : settled(key)),
-    () => (held.get(key) === list ? op() : settled(key)),
-  )
-  const tail = run.then(
+  // applied in turn once read; a list unreadable: the write applies to what memory holds, so
+  // nothing written is dropped
+  const apply = () => ({ durable: held.get(key) === list ? op() : settled(key) })
+  const applied = before.then(apply, apply)
+  const tail = applied.then(
     () => undefined,
     () => undefined,
   )
@@ -60,7 +59,7 @@ function afterLoad(key: string, op: () => Promise<boolean>): Promise<boolean> {
   void tail.then(() => {
     if (queued.get(key) === tail) queued.delete(key)
   })
-  return run
+  return applied.then((a) => a.durable)
 }
 
 const waits = (key: string): boolean => {
