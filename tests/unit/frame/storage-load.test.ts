@@ -179,3 +179,12 @@ describe('an append after the paint', () => {
     expect(storage.has('commandLog')).toBe(false)
   })
 })
+
+describe('the page\'s first script', () => {
+  it('reads around the same list ranges as start-up', async () => {
+    const { readStoresFirst } = await import('../../../scripts/vite-plugins')
+    const { LIST_RANGES } = await import('@/services/storage/mirror')
+    const tags = (readStoresFirst() as { transformIndexHtml: () => Array<{ children: string }> }).transformIndexHtml()
+    expect(tags[0]!.children).toContain(`R=${JSON.stringify(LIST_RANGES)}`)
+  })
+})
