@@ -184,7 +184,7 @@ describe('the page\'s first script', () => {
   it('reads around the same list ranges as start-up', async () => {
     const { readStoresFirst } = await import('../../../scripts/vite-plugins')
     const { LIST_RANGES } = await import('@/services/storage/mirror')
-    const tags = (readStoresFirst() as { transformIndexHtml: () => Array<{ children: string }> }).transformIndexHtml()
+    const tags = (readStoresFirst() as unknown as { transformIndexHtml: () => Array<{ children: string }> }).transformIndexHtml()
     expect(tags[0]!.children).toContain(`R=${JSON.stringify(LIST_RANGES)}`)
   })
 })
