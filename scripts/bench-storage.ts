@@ -1,6 +1,7 @@
-// Storage bench in headless Chromium, at 1× and 4× CPU: one entry written to a long list (a log entry,
-// a reading saved as the reading screen saves it, one changed archive room), against the same write
-// to a short list, and the start-up hydration of 20 MB with the first read of the archive.
+// Storage bench in headless Chromium, at 1× and 4× CPU: start-up with long link logs against the
+// empty store; one entry written to a long list (a log entry, a reading saved as the reading screen
+// saves it, one changed archive room), against the same write to a short list; and the start-up
+// hydration of 20 MB with the first read of the archive.
 // Run: npx tsx scripts/bench-storage.ts
 import { build } from 'vite'
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -18,6 +19,7 @@ const work = `${root}node_modules/.cache/kv-bench-storage-${process.pid}/`
 const pageCode = `
 import { IdbKv } from '${root}src/platform/web/kv.ts'
 import { hydrateStorage, flushStorage, storage, resetStorageForTests } from '${root}src/services/storage/index.ts'
+import { LIST_KEYS } from '${root}src/services/keys.ts'
 import { computeReading, hasHistory, pendingToday } from '${root}src/reading/readMeter.ts'
 
 let handedOver = 0
@@ -25,6 +27,7 @@ class TimedKv extends IdbKv {
   apply(change) { handedOver = performance.now(); return super.apply(change) }
 }
 const kv = new TimedKv()
+const LISTS = Object.keys(LIST_KEYS)
 const now = () => performance.now()
 
 async function fresh(fill) {
@@ -33,9 +36,10 @@ async function fresh(fill) {
   await hydrateStorage(kv)
   fill()
   await flushStorage()
-  // as after a start: the stored records read back
+  // as after a start: the stored records read back, and the lists read as their screens read them
   resetStorageForTests()
   await hydrateStorage(kv)
+  await storage.load(...LISTS)
 }
 
 /** Main-thread cost of write() (which may give back work to do once durable): the mean of the middle half. */
@@ -116,8 +120,9 @@ async function hydration() {
     resetStorageForTests()
     const t0 = now()
     await hydrateStorage(kv)
-    // the first screen's read: the operator, and the first page of rooms
+    // the first screen's read: the operator, and (as the archive's route loads it) the first page of rooms
     storage.get('user')
+    await storage.load('meterCache')
     const page = storage.view('meterCache').slice(0, 30)
     times.push(now() - t0)
     if (page.length !== 30) throw new Error('hydrated ' + page.length + ' rooms')
@@ -129,8 +134,50 @@ async function hydration() {
   return { size, median: times[2], full: full[2], raw: raw[2] }
 }
 
+// Start-up beside the empty store: the stored records read and the first screen's read (the
+// operator, the link settings), with n entries in each link log; then the first open of the log
+// screen, which reads them.
+const smallRecords = [['user', JSON.stringify({ oper_id: '1', role: 1541, oper_name: '工程师' })], ['protocolType', JSON.stringify({ value: '80', name: '645-07协议' })], ['addr', '"000000000001"']]
+const logRecords = (n) => ['commandLog', 'dataDomeLog'].flatMap((key) => [[key, '[]'], ...Array.from({ length: n }, (_, i) => [key + '\x1f' + i.toString(36).padStart(8, '0'), JSON.stringify(log(i))])])
+
+/** A store of the small records and n entries in each link log: three starts, then the log screen's first open. */
+async function startsOn(n, records) {
+  resetStorageForTests()
+  await kv.clear()
+  await kv.apply({ put: [...smallRecords, ...records], remove: [], removeRanges: [] })
+  const starts = []
+  for (let i = 0; i < 3; i++) {
+    resetStorageForTests()
+    const t0 = now()
+    await hydrateStorage(kv)
+    if (!storage.get('user') || !storage.get('protocolType')) throw new Error('start-up read nothing')
+    starts.push(now() - t0)
+  }
+  const o0 = now()
+  await storage.load('commandLog', 'dataDomeLog')
+  if (storage.view('dataDomeLog').slice(-30).length !== Math.min(30, n)) throw new Error('log not read')
+  return [starts, now() - o0]
+}
+
+/** The three stores in turns, so the machine's load falls on each alike. */
+async function startUp() {
+  const sizes = [0, 10000, 50000]
+  const records = sizes.map(logRecords)
+  const times = sizes.map(() => []), open = sizes.map(() => [])
+  for (let round = 0; round < 5; round++) {
+    for (let k = 0; k < sizes.length; k++) {
+      const [t, o] = await startsOn(sizes[k], records[k])
+      times[k].push(...t)
+      open[k].push(o)
+    }
+  }
+  const median = (xs) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+  return sizes.map((_, k) => ({ median: median(times[k]), open: median(open[k]) }))
+}
+
 window.runBench = async () => {
   const out = {
+    startUp: await startUp(),
     log: [await logAppend(10), await logAppend(100000)],
     reading: [await saveReading(100), await saveReading(10000)],
     archive: [await archiveWrite(100), await archiveWrite(10000)],
@@ -144,6 +191,7 @@ window.benchReady = true
 `
 
 interface Result {
+  startUp: Array<{ median: number; open: number }>
   log: [number, number]
   reading: [number, number]
   archive: [number, number]
@@ -200,6 +248,14 @@ async function main(): Promise<void> {
       console.log(figure('save one reading with 10 000 pending, 4×', pair(b, 'reading'), '≤ 6 ms, within 1.3× of 100', b.reading[1] <= 6 && within(b, 'reading')))
       console.log(figure('one changed room of 10 000, 1×', pair(a, 'archive'), '≤ 2 ms, within 1.3× of 100', a.archive[1] <= 2 && within(a, 'archive')))
       console.log(figure('one changed room of 10 000, 4×', pair(b, 'archive'), 'within 1.3× of 100', within(b, 'archive')))
+      console.log('start-up (the stored records read, and the first screen\'s read) beside the empty store, median of 15 in turns:')
+      for (const [r, rate] of [[a, 1], [b, 4]] as const) {
+        const [none, ten, fifty] = r.startUp as [Result['startUp'][0], Result['startUp'][0], Result['startUp'][0]]
+        for (const [n, x] of [['10 000', ten], ['50 000', fifty]] as const) {
+          const value = `${ms(x.median)} (empty store ${ms(none.median)}, ${ratio(x.median, none.median)}); the log screen's first open reads them: ${ms(x.open)}`
+          console.log(rate === 1 ? figure(`${n} entries in each link log, 1×`, value, '≤ 1.1× the empty store', x.median <= 1.1 * none.median) : figure(`${n} entries in each link log, ${rate}×`, value, '— (the aim is at 1×)', true))
+        }
+      }
       const mb = (a.hydrate.size / 1024 / 1024).toFixed(1)
       console.log(`hydration of ${mb} MB (10 000 archive rooms) with the first read (the operator and 30 rooms), median of 5:`)
       const hy = (r: Result) => `${ms(r.hydrate.median)} (IndexedDB's own read of the records ${ms(r.hydrate.raw)}); the whole archive copied for a reader: ${ms(r.hydrate.full)}`

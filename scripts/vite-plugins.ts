@@ -2,6 +2,7 @@ import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { earlyOpenScript } from '../src/platform/web/idb.ts'
+import { LIST_KEYS } from '../src/services/keys.ts'
 
 // The build's own plugins (vite.config.ts): Vant styles by use, the icon font as a file, the
 // preload of what the first screen waits for, and the stores read before the scripts arrive.
@@ -152,10 +153,16 @@ export function firstScreen(wanted: RegExp[]): Plugin {
   }
 }
 
+// The record names of the lists' entries, which start-up does not read: LIST_RANGES of
+// src/services/storage/mirror.ts (whose relative imports the config loader does not take).
+const LIST_RANGES = Object.keys(LIST_KEYS)
+  .sort()
+  .map((key) => [key + '\x1f', key + '\x20'] as const)
+
 /** The browser's stores are opened and read by the page's first script, while the app's scripts load. */
 export function readStoresFirst(): Plugin {
   return {
     name: 'kelvaro-read-stores-first',
-    transformIndexHtml: () => [{ tag: 'script', children: earlyOpenScript(), injectTo: 'head-prepend' }],
+    transformIndexHtml: () => [{ tag: 'script', children: earlyOpenScript(LIST_RANGES), injectTo: 'head-prepend' }],
   }
 }

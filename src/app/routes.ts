@@ -1,4 +1,6 @@
 import type { Component } from 'vue'
+import { storage } from '@/services/storage'
+import type { ListKey } from '@/services/keys'
 
 // The route table: each route string (stored keys, deep links and the page stack rely on them) and
 // the screen it opens, loaded when first needed. A route of no screen of its own shows a placeholder.
@@ -126,7 +128,28 @@ const ARCHIVE = new Set([
   'pages/index/admin/Meter',
 ])
 
-const loaders: Record<string, Loader> = { ...main, ...earlier }
+// The stored lists each screen reads: read from the store beside the loading of its screen (start-up
+// reads none of them). A list's appends need no load.
+const READING: readonly ListKey[] = ['device', 'meter', 'record']
+const ARCHIVE_LISTS: readonly ListKey[] = ['meterCache', 'meterCache_roomInfo', 'device']
+const LISTS: Record<string, readonly ListKey[]> = {
+  'pages/index/welcome': ['record'],
+  'pages/index/fillPreserve': READING,
+  'pages/index/readMeter': READING,
+  'pages/index/readInfo': READING,
+  'pages/index/towerContain': READING,
+  'pages/index/readLog': ['record'],
+  'pages/engineer/log': ['commandLog', 'dataDomeLog'],
+  'pages/new_engineer/engineer/meterInfo': ['exportMeter'],
+  ...Object.fromEntries([...ARCHIVE].map((path) => [path, ARCHIVE_LISTS])),
+}
+
+const withLists = (path: string, loader: Loader): Loader => {
+  const lists = LISTS[path]
+  return lists ? () => Promise.all([loader(), storage.load(...lists)]).then(([mod]) => mod) : loader
+}
+
+const loaders: Record<string, Loader> = Object.fromEntries(Object.entries({ ...main, ...earlier }).map(([path, loader]) => [path, withLists(path, loader)]))
 
 export const ROUTES: RouteEntry[] = Object.keys(loaders).map((path) => ({
   path,

@@ -1,7 +1,7 @@
 import type { TestApp } from '@/platform/test'
 import { flushStorage, storage } from '@/services/storage'
 import { flushSecrets, secrets, type SecretName } from '@/services/secrets'
-import type { StorageKey, StorageKeys } from '@/services/keys'
+import { LIST_KEYS, type ListKey, type StorageKey, type StorageKeys } from '@/services/keys'
 import { globalData } from '@/services/app-state'
 import { wb, type Params } from '@/services/request'
 import { appCameForward, appWentBack, currentPages, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './router'
@@ -11,8 +11,11 @@ import { chartReports } from '@/ui/chartRegistry'
 
 const navigation = { navigateTo, redirectTo, reLaunch, switchTab, navigateBack: (d?: string) => navigateBack(d ? Number(d) : 1) }
 
+const isListKey = (key: string): key is ListKey => Object.hasOwn(LIST_KEYS, key)
+
 export const testApp: TestApp = {
-  get: (key) => storage.get(key as StorageKey),
+  // a list whose entries are not read yet: a promise of it once read
+  get: (key) => (isListKey(key) && !storage.loaded(key) ? storage.load(key).then(() => storage.get(key)) : storage.get(key as StorageKey)),
   set: (key, value) => storage.set(key as StorageKey, value as StorageKeys[StorageKey]),
   remove: (key) => storage.remove(key as StorageKey),
   keys: () => storage.keys(),

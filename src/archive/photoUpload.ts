@@ -118,8 +118,12 @@ export async function keepPhoto(dataUrl: string): Promise<string> {
 export async function dropUnheldPhotos(): Promise<void> {
   const ids = await platform.photos.ids()
   if (ids.length === 0) return
+  const lists = ['meterCache', 'meterCache_roomInfo'] as const
+  await storage.load(...lists)
+  // the rooms unreadable: every photo stays
+  if (!lists.every((key) => storage.loaded(key))) return
   const held = new Set<string>()
-  for (const key of ['meterCache', 'meterCache_roomInfo'] as const) {
+  for (const key of lists) {
     storage.view(key).some((room) => {
       for (const ref of localPhotosOfRooms([room as { meter?: unknown }])) held.add(localId(ref))
       return false

@@ -18,9 +18,9 @@ export function getCommandLog(command: string, now?: Date): void {
   append('commandLog', command, now)
 }
 
-/** Appends a reply as received (joined so far). */
-export function getLog(command: string, now?: Date): void {
-  append('dataDomeLog', command, now)
+/** Appends a reply as received (joined so far), once the frame showing what it brought is painted. */
+export function getLog(command: string, now: Date = new Date()): void {
+  void storage.appendAfterPaint('dataDomeLog', { date: format(now, LOG_DATE), command })
 }
 
 /** The latest `limit` entries of a log, newest first; entries of the same second keep their stored order. */

@@ -1,4 +1,4 @@
-import type { BleCentral, Files, HttpClient, ImagePicker, Images, KvBackend, KvChange, Notifications, PhotoStore, Platform, Runtime, Scanner, SecureBackend } from './types'
+import type { BleCentral, Files, HttpClient, ImagePicker, Images, KvBackend, KvChange, KvOutside, Notifications, PhotoStore, Platform, Runtime, Scanner, SecureBackend } from './types'
 
 // In-memory pieces: the default in plain Node (unit tests, benchmarks) and the base of scripted test platforms.
 
@@ -10,6 +10,20 @@ export class MemoryKv implements KvBackend {
     if (this.full) throw new DOMException('the store is full', 'QuotaExceededError')
   }
   async loadAll(): Promise<Array<[string, string]>> { return [...this.records] }
+  async loadOutside(ranges: ReadonlyArray<readonly [string, string]>): Promise<KvOutside> {
+    const inside = (k: string) => ranges.findIndex(([from, to]) => k >= from && k < to)
+    const rows: Array<[string, string]> = []
+    const last: Array<string | undefined> = ranges.map(() => undefined)
+    for (const [k, v] of this.records) {
+      const at = inside(k)
+      if (at < 0) rows.push([k, v])
+      else if (last[at] === undefined || k > last[at]!) last[at] = k
+    }
+    return { rows, last }
+  }
+  async loadRange(from: string, to: string): Promise<Array<[string, string]>> {
+    return [...this.records].filter(([k]) => k >= from && k < to).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+  }
   async apply(change: KvChange): Promise<void> {
     this.check()
     for (const [from, to] of change.removeRanges) for (const k of [...this.records.keys()]) if (k >= from && k < to) this.records.delete(k)

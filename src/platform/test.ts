@@ -337,6 +337,8 @@ function refusingKv(kv: IdbKv): KvBackend {
   }
   return {
     loadAll: () => kv.loadAll(),
+    loadOutside: (ranges) => kv.loadOutside(ranges),
+    loadRange: (from, to) => kv.loadRange(from, to),
     apply: async (change) => (refuse(), kv.apply(change)),
     write: async (key, json) => (refuse(), kv.write(key, json)),
     remove: async (key) => (refuse(), kv.remove(key)),

@@ -8,9 +8,21 @@ export interface KvChange {
   removeRanges: Array<[string, string]>
 }
 
+export interface KvOutside {
+  rows: Array<[string, string]>
+  last: Array<string | undefined>
+}
+
 /** Durable backend of key-value storage: named records, values as JSON text. */
 export interface KvBackend {
   loadAll(): Promise<Array<[string, string]>>
+  /**
+   * The records outside the given name ranges [from, to) (sorted, apart), and the greatest name
+   * inside each range (undefined for an empty one): what start-up reads.
+   */
+  loadOutside(ranges: ReadonlyArray<readonly [string, string]>): Promise<KvOutside>
+  /** The records of names in [from, to), in name order. */
+  loadRange(from: string, to: string): Promise<Array<[string, string]>>
   /** All of the change or none of it; rejects when refused (full, busy, closed). */
   apply(change: KvChange): Promise<void>
   write(key: string, json: string): Promise<void>

@@ -1,5 +1,5 @@
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite'
-import type { KvBackend, KvChange } from '../types'
+import type { KvBackend, KvChange, KvOutside } from '../types'
 
 // Durable backend of key-value storage: one SQLite row per record, the value as JSON text.
 // Values are always bound as parameters, never written into the statement.
@@ -57,12 +57,29 @@ export class SqliteKv implements KvBackend {
   loadAll(): Promise<Array<[string, string]>> {
     return this.queued(async () => {
       const res = await this.db.query({ database: this.database, statement: 'SELECT name, value FROM kv', values: [], readonly: false })
-      const rows: Array<[string, string]> = []
-      // iOS puts the column names in a first row of their own.
-      for (const row of (res.values ?? []) as Array<Record<string, unknown>>) {
-        if (typeof row?.name === 'string' && typeof row.value === 'string') rows.push([row.name, row.value])
+      return rowsOf(res.values)
+    })
+  }
+
+  loadOutside(ranges: ReadonlyArray<readonly [string, string]>): Promise<KvOutside> {
+    return this.queued(async () => {
+      const database = this.database
+      const where = ranges.map(() => '(name >= ? AND name < ?)').join(' OR ')
+      const res = await this.db.query({ database, statement: `SELECT name, value FROM kv${where ? ` WHERE NOT (${where})` : ''}`, values: ranges.flat(), readonly: false })
+      const last: Array<string | undefined> = []
+      for (const [from, to] of ranges) {
+        const top = await this.db.query({ database, statement: 'SELECT max(name) AS name FROM kv WHERE name >= ? AND name < ?', values: [from, to], readonly: false })
+        const name = ((top.values ?? []) as Array<Record<string, unknown>>).map((r) => r?.name).find((n) => typeof n === 'string')
+        last.push(typeof name === 'string' ? name : undefined)
       }
-      return rows
+      return { rows: rowsOf(res.values), last }
+    })
+  }
+
+  loadRange(from: string, to: string): Promise<Array<[string, string]>> {
+    return this.queued(async () => {
+      const res = await this.db.query({ database: this.database, statement: 'SELECT name, value FROM kv WHERE name >= ? AND name < ? ORDER BY name', values: [from, to], readonly: false })
+      return rowsOf(res.values)
     })
   }
 
@@ -96,4 +113,13 @@ export class SqliteKv implements KvBackend {
       await this.db.run({ database: this.database, statement: 'DELETE FROM kv', values: [], transaction: true, readonly: false })
     })
   }
+}
+
+function rowsOf(values: unknown[] | undefined): Array<[string, string]> {
+  const rows: Array<[string, string]> = []
+  // iOS puts the column names in a first row of their own.
+  for (const row of (values ?? []) as Array<Record<string, unknown>>) {
+    if (typeof row?.name === 'string' && typeof row.value === 'string') rows.push([row.name, row.value])
+  }
+  return rows
 }

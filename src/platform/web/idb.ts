@@ -20,10 +20,18 @@ export const STORES: ReadonlyArray<readonly [string, string | null]> = [
 
 /**
  * The page's first script (index.html, made by earlyOpenScript) opens the database and reads both
- * stores while the app's scripts are still loading; its promise is taken once.
+ * stores while the app's scripts are still loading; its promise is taken once. Of the key-value
+ * store it reads what start-up reads: the records outside the given ranges, and the last name in each.
  */
 const PAGE_EARLY = '__kelvaroStores'
-type PageEarly = Promise<{ db: IDBDatabase; kv: unknown[]; secure: unknown[] }>
+type Ranges = ReadonlyArray<readonly [string, string]>
+/** Key-value records outside the ranges, and the greatest name inside each. */
+export interface KvOutsideRecords {
+  rows: Array<{ k: string; v: string }>
+  last: Array<string | undefined>
+  ranges: Ranges
+}
+type PageEarly = Promise<{ db: IDBDatabase; kv: KvOutsideRecords; secure: unknown[] }>
 
 function takePageEarly(): PageEarly | undefined {
   const w = globalThis as unknown as Record<string, PageEarly | undefined>
@@ -33,9 +41,23 @@ function takePageEarly(): PageEarly | undefined {
 }
 
 /** The inline script of index.html that starts the work of readStoresEarly() before any module loads. */
-export function earlyOpenScript(): string {
+export function earlyOpenScript(ranges: Ranges): string {
   const stores = JSON.stringify(STORES)
-  return `(function(){try{var c=window.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform())return;var r=indexedDB.open(${JSON.stringify(DB_NAME)},${DB_VERSION});r.onupgradeneeded=function(){var db=r.result;${stores}.forEach(function(s){if(!db.objectStoreNames.contains(s[0]))db.createObjectStore(s[0],s[1]?{keyPath:s[1]}:undefined)})};var all=function(t,n){return new Promise(function(ok,no){var q=t.objectStore(n).getAll();q.onsuccess=function(){ok(q.result)};q.onerror=function(){no(q.error)}})};var p=new Promise(function(ok,no){r.onsuccess=function(){ok(r.result)};r.onerror=function(){no(r.error)}}).then(function(db){var t=db.transaction([${JSON.stringify(KV_STORE)},${JSON.stringify(SECURE_STORE)}],'readonly');return Promise.all([all(t,${JSON.stringify(KV_STORE)}),all(t,${JSON.stringify(SECURE_STORE)})]).then(function(x){return{db:db,kv:x[0],secure:x[1]}})});p.catch(function(){});window.${PAGE_EARLY}=p}catch(e){}})()`
+  const kv = JSON.stringify(KV_STORE)
+  return `(function(){try{var c=window.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform())return;var r=indexedDB.open(${JSON.stringify(DB_NAME)},${DB_VERSION});r.onupgradeneeded=function(){var db=r.result;${stores}.forEach(function(s){if(!db.objectStoreNames.contains(s[0]))db.createObjectStore(s[0],s[1]?{keyPath:s[1]}:undefined)})};var q=function(x){return new Promise(function(ok,no){x.onsuccess=function(){ok(x.result)};x.onerror=function(){no(x.error)}})};var K=IDBKeyRange,R=${JSON.stringify(ranges)};var outside=function(s){var parts=[],lo=null;R.forEach(function(g){parts.push(q(s.getAll(lo===null?K.upperBound(g[0],true):K.bound(lo,g[0],false,true))));lo=g[1]});parts.push(q(s.getAll(lo===null?undefined:K.lowerBound(lo))));var last=R.map(function(g){return q(s.openKeyCursor(K.bound(g[0],g[1],false,true),'prev')).then(function(k){return k?k.primaryKey:undefined})});return Promise.all([Promise.all(parts),Promise.all(last)]).then(function(x){return{rows:[].concat.apply([],x[0]),last:x[1],ranges:R}})};var p=q(r).then(function(db){var t=db.transaction([${kv},${JSON.stringify(SECURE_STORE)}],'readonly');return Promise.all([outside(t.objectStore(${kv})),q(t.objectStore(${JSON.stringify(SECURE_STORE)}).getAll())]).then(function(x){return{db:db,kv:x[0],secure:x[1]}})});p.catch(function(){});window.${PAGE_EARLY}=p}catch(e){}})()`
+}
+
+/** What earlyOpenScript reads of the key-value store, in a transaction of the caller's. */
+export function readOutside(store: IDBObjectStore, ranges: Ranges): Promise<KvOutsideRecords> {
+  const parts: Array<Promise<Array<{ k: string; v: string }>>> = []
+  let lo: string | null = null
+  for (const [from, to] of ranges) {
+    parts.push(promised(store.getAll(lo === null ? IDBKeyRange.upperBound(from, true) : IDBKeyRange.bound(lo, from, false, true))))
+    lo = to
+  }
+  parts.push(promised(store.getAll(lo === null ? undefined : IDBKeyRange.lowerBound(lo))))
+  const last = ranges.map(([from, to]) => promised(store.openKeyCursor(IDBKeyRange.bound(from, to, false, true), 'prev')).then((c) => (c ? String(c.primaryKey) : undefined)))
+  return Promise.all([Promise.all(parts), Promise.all(last)]).then(([rows, l]) => ({ rows: rows.flat(), last: l, ranges }))
 }
 
 let opening: Promise<IDBDatabase> | null = null
@@ -85,10 +107,10 @@ export function done(tx: IDBTransaction): Promise<void> {
 
 // Both stores read at the very start (index.html's first script, else src/boot.ts), beside the
 // loading of the scripts; the first load of each store takes that reading, later loads read afresh.
-type Early = { kv: unknown[]; secure: unknown[] }
+type Early = { kv: KvOutsideRecords; secure: unknown[] }
 let early: { all: Promise<Early>; kv: boolean; secure: boolean } | null = null
 
-export function readStoresEarly(): void {
+export function readStoresEarly(ranges: Ranges): void {
   if (early) return
   const page = takePageEarly()
   const all = page
@@ -99,23 +121,25 @@ export function readStoresEarly(): void {
           return { kv, secure }
         },
         // the page's own try failed: once more from here
-        () => readBoth(),
+        () => readBoth(ranges),
       )
-    : readBoth()
+    : readBoth(ranges)
   all.catch(() => undefined)
   early = { all, kv: false, secure: false }
 }
 
-function readBoth(): Promise<Early> {
+function readBoth(ranges: Ranges): Promise<Early> {
   return openDb().then((db) => {
     const tx = db.transaction([KV_STORE, SECURE_STORE], 'readonly')
-    return Promise.all([promised(tx.objectStore(KV_STORE).getAll()), promised(tx.objectStore(SECURE_STORE).getAll())]).then(([kv, secure]) => ({ kv, secure }))
+    return Promise.all([readOutside(tx.objectStore(KV_STORE), ranges), promised(tx.objectStore(SECURE_STORE).getAll())]).then(([kv, secure]) => ({ kv, secure }))
   })
 }
 
 /** The early reading of a store, once; undefined when there is none (or it was taken). */
-export function takeEarly<T>(store: 'kv' | 'secure'): Promise<T[]> | undefined {
+export function takeEarly(store: 'kv'): Promise<KvOutsideRecords> | undefined
+export function takeEarly<T>(store: 'secure'): Promise<T[]> | undefined
+export function takeEarly(store: 'kv' | 'secure'): Promise<unknown> | undefined {
   if (!early || early[store]) return undefined
   early[store] = true
-  return early.all.then((r) => r[store] as T[])
+  return early.all.then((r) => r[store])
 }

@@ -1,5 +1,5 @@
-import type { KvBackend, KvChange } from '../types'
-import { KV_STORE, done, openDb, promised, takeEarly } from './idb'
+import type { KvBackend, KvChange, KvOutside } from '../types'
+import { KV_STORE, done, openDb, promised, readOutside, takeEarly } from './idb'
 
 interface KvRecord {
   k: string
@@ -9,9 +9,20 @@ interface KvRecord {
 /** Key-value storage on IndexedDB: named records; a change is one transaction. */
 export class IdbKv implements KvBackend {
   async loadAll(): Promise<Array<[string, string]>> {
+    const rows = await promised((await openDb()).transaction(KV_STORE, 'readonly').objectStore(KV_STORE).getAll() as IDBRequest<KvRecord[]>)
+    return rows.map((r) => [r.k, r.v])
+  }
+
+  async loadOutside(ranges: ReadonlyArray<readonly [string, string]>): Promise<KvOutside> {
     // Ask the browser not to evict the app's records under storage pressure (offline work lives here).
     void navigator.storage?.persist?.().catch(() => false)
-    const rows = (await takeEarly<KvRecord>('kv')?.catch(() => undefined)) ?? (await promised((await openDb()).transaction(KV_STORE, 'readonly').objectStore(KV_STORE).getAll() as IDBRequest<KvRecord[]>))
+    const early = await takeEarly('kv')?.catch(() => undefined)
+    const read = early && JSON.stringify(early.ranges) === JSON.stringify(ranges) ? early : await readOutside((await openDb()).transaction(KV_STORE, 'readonly').objectStore(KV_STORE), ranges)
+    return { rows: read.rows.map((r) => [r.k, r.v]), last: read.last }
+  }
+
+  async loadRange(from: string, to: string): Promise<Array<[string, string]>> {
+    const rows = await promised((await openDb()).transaction(KV_STORE, 'readonly').objectStore(KV_STORE).getAll(IDBKeyRange.bound(from, to, false, true)) as IDBRequest<KvRecord[]>)
     return rows.map((r) => [r.k, r.v])
   }
 

@@ -1,6 +1,7 @@
 import { copyOf, kept, same, valueOf } from './copies'
 import { entryIdOf, held, index, newList, positionOf, recordName, slotAt, takeSeq, unindex, type EntryRef, type List, type Slot } from './mirror'
-import { settled, touch, unchanged, type Pending } from './writes'
+import { afterPaint, settled, touch, unchanged, type Pending } from './writes'
+import { loadList } from './hydrate'
 
 // Lists that grow with use: an entry written, replaced or removed touches its own record only, so
 // an entry write costs the same whatever the list's length; a view reads them without a copy of
@@ -39,9 +40,82 @@ export function putInPlace(key: string, list: List, entries: readonly unknown[])
   return p ? settled(key) : unchanged(key)
 }
 
+// A replace or remove of a list whose entries are not read yet waits for them, and writes made after
+// it to that list wait behind it, so they apply in the order made. An append alone never waits.
+const queued = new Map<string, Promise<unknown>>()
+
+function afterLoad(key: string, op: () => Promise<boolean>): Promise<boolean> {
+  const list = held.get(key)
+  const before = queued.get(key) ?? loadList(key)
+  // applied in turn once read; a list unreadable: the write applies to what memory holds, so
+  // nothing written is dropped
+  const apply = () => ({ durable: held.get(key) === list ? op() : settled(key) })
+  const applied = before.then(apply, apply)
+  const tail = applied.then(
+    () => undefined,
+    () => undefined,
+  )
+  queued.set(key, tail)
+  void tail.then(() => {
+    if (queued.get(key) === tail) queued.delete(key)
+  })
+  return applied.then((a) => a.durable)
+}
+
+const waits = (key: string): boolean => {
+  const h = held.get(key)
+  return h?.kind === 'list' && !h.loaded
+}
+
+// Appends made after the next paint: kept aside until then; any use of the key (a read, a write,
+// a flush) appends them first, in order.
+const later = new Map<string, Array<{ k: { value?: unknown; json?: string }; entry: unknown; done: (durable: Promise<boolean>) => void }>>()
+let laterScheduled = false
+
+export function appendAfterPaint(key: string, entry: unknown): Promise<boolean> {
+  const k = kept(entry)
+  return new Promise<boolean>((resolve) => {
+    const queue = later.get(key)
+    const e = { k, entry, done: (p: Promise<boolean>) => void p.then(resolve) }
+    if (queue) queue.push(e)
+    else later.set(key, [e])
+    if (laterScheduled) return
+    laterScheduled = true
+    afterPaint(() => {
+      laterScheduled = false
+      appendLater()
+    })
+  })
+}
+
+/** The appends kept aside (of one key, or of all), made now. */
+export function appendLater(key?: string): void {
+  if (!later.size) return
+  for (const k of key === undefined ? [...later.keys()] : [key]) {
+    const queue = later.get(k)
+    if (!queue) continue
+    later.delete(k)
+    for (const e of queue) e.done(appendKeptNow(k, e.k, e.entry))
+  }
+}
+
+function appendKeptNow(key: string, k: { value?: unknown; json?: string }, entry: unknown): Promise<boolean> {
+  if (queued.has(key)) return afterLoad(key, () => appendKept(key, k, entry))
+  return appendKept(key, k, entry)
+}
+
 export function appendEntry(key: string, entry: unknown): Promise<boolean> {
+  appendLater(key)
+  if (queued.has(key)) {
+    const k = kept(entry)
+    return afterLoad(key, () => appendKept(key, k, entry))
+  }
+  return appendKept(key, kept(entry), entry)
+}
+
+function appendKept(key: string, k: { value?: unknown; json?: string }, entry: unknown): Promise<boolean> {
   const list = listFor(key)
-  const slot: Slot = { seq: takeSeq(key), ...kept(entry) }
+  const slot: Slot = { seq: takeSeq(key), ...k }
   slot.id = entryIdOf(key, slot.value ?? entry)
   list.slots.push(slot)
   index(list, slot)
@@ -50,16 +124,24 @@ export function appendEntry(key: string, entry: unknown): Promise<boolean> {
 }
 
 export function replaceIn(key: string, at: EntryRef, entry: unknown): Promise<boolean> {
+  appendLater(key)
+  if (waits(key) || queued.has(key)) {
+    const k = kept(entry)
+    return afterLoad(key, () => replaceKept(key, at, k, entry))
+  }
+  return replaceKept(key, at, kept(entry), entry)
+}
+
+function replaceKept(key: string, at: EntryRef, k: { value?: unknown; json?: string }, entry: unknown): Promise<boolean> {
   const list = listFor(key)
   const [first, ...rest] = slotAt(list, at)
   if (!first) {
-    if (typeof at === 'object') return appendEntry(key, entry)
+    if (typeof at === 'object') return appendKept(key, k, entry)
     console.warn('storage: no entry', at, 'in', key)
     return unchanged(key)
   }
   const p = touch(key)
   for (const s of rest) removeSlot(key, list, s, p)
-  const k = kept(entry)
   p.names.add(recordName(key, first))
   unindex(list, first)
   first.value = k.value
@@ -78,6 +160,12 @@ function removeSlot(key: string, list: List, slot: Slot, p: Pending): void {
 }
 
 export function removeIn(key: string, at: EntryRef): Promise<boolean> {
+  appendLater(key)
+  if (waits(key) || queued.has(key)) return afterLoad(key, () => removeNow(key, at))
+  return removeNow(key, at)
+}
+
+function removeNow(key: string, at: EntryRef): Promise<boolean> {
   const h = held.get(key)
   if (h?.kind !== 'list') return unchanged(key)
   const found = slotAt(h, at)
@@ -110,8 +198,28 @@ export interface ListView<T> {
 }
 
 function slotsOf(key: string): Slot[] {
+  appendLater(key)
   const h = held.get(key)
-  return h?.kind === 'list' ? h.slots : []
+  if (h?.kind !== 'list') return []
+  if (!h.loaded) unloadedRead(key)
+  return h.slots
+}
+
+const warned = new Set<string>()
+/** A read of a list before storage.load(key): what memory holds so far, and the load started. */
+export function unloadedRead(key: string): void {
+  void loadList(key).catch(() => undefined)
+  if (warned.has(key)) return
+  warned.add(key)
+  console.warn('storage: read of', key, 'before storage.load(): its stored entries are not in memory yet')
+}
+
+/** For unit tests. */
+export function resetQueued(): void {
+  queued.clear()
+  later.clear()
+  laterScheduled = false
+  warned.clear()
 }
 
 function frozenAt(slot: Slot): unknown {
@@ -139,11 +247,13 @@ export function viewOf<T>(key: string): ListView<T> {
         .map((s) => copyOf(s) as T)
     },
     indexOf(id) {
+      slotsOf(key)
       const h = held.get(key)
       const s = h?.kind === 'list' ? h.byId.get(String(id))?.[0] : undefined
       return s && h?.kind === 'list' ? positionOf(h, s.seq) : -1
     },
     withId(id) {
+      slotsOf(key)
       const h = held.get(key)
       if (id === undefined || id === null || h?.kind !== 'list') return []
       return (h.byId.get(String(id)) ?? []).map((s) => copyOf(s) as T)

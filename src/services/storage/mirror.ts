@@ -28,9 +28,16 @@ export interface List {
   kind: 'list'
   slots: Slot[]
   byId: Map<string, Slot[]>
+  /** false until the stored entries are read: the slots held are those appended since start-up */
+  loaded: boolean
 }
 
 export type Held = Plain | List
+
+/** The record names of every list's entries, [key\x1f, key\x20) by key, in name order: start-up reads around them. */
+export const LIST_RANGES: ReadonlyArray<readonly [string, string]> = Object.keys(LIST_KEYS)
+  .sort()
+  .map((key) => [key + ENTRY_SEP, key + AFTER_SEP] as const)
 
 export const held = new Map<string, Held>()
 export const nextSeq = new Map<string, number>()
@@ -52,8 +59,8 @@ export function recordName(key: string, slot: Slot): string {
   return slot.id === undefined ? `${key}${ENTRY_SEP}${seqText(slot.seq)}` : `${key}${ENTRY_SEP}${seqText(slot.seq)}${ENTRY_SEP}${slot.id}`
 }
 
-export function newList(): List {
-  return { kind: 'list', slots: [], byId: new Map() }
+export function newList(loaded = true): List {
+  return { kind: 'list', slots: [], byId: new Map(), loaded }
 }
 
 export function takeSeq(key: string): number {

@@ -86,7 +86,7 @@ function settle(key: string, version: number, durable: boolean): void {
   else waiters.delete(key)
 }
 
-function afterPaint(run: () => void): void {
+export function afterPaint(run: () => void): void {
   const raf = typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState === 'visible'
   if (!raf) {
     setTimeout(run, 0)
@@ -160,7 +160,14 @@ function refused(b: Batch): void {
   settle(b.key, b.p.version, false)
 }
 
+let beforeFlush = (): void => undefined
+/** Work that adds writes before each flush (the appends kept for after a paint). */
+export function setBeforeFlush(run: () => void): void {
+  beforeFlush = run
+}
+
 async function flushNow(): Promise<void> {
+  beforeFlush()
   const to = backend
   if (!to || pending.size === 0) return
   const batches: Batch[] = []

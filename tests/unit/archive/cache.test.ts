@@ -4,6 +4,9 @@ import type { KvChange } from '@/platform'
 import { flushStorage, hydrateStorage, resetStorageForTests, storage } from '@/services/storage'
 import { meterCache, pendingRoomCount } from '@/archive/cache'
 import type { CachedRoom } from '@/archive/rooms'
+import { LIST_KEYS, type ListKey as ListKeyOf } from '@/services/keys'
+
+const LISTS = Object.keys(LIST_KEYS) as ListKeyOf[]
 
 // The offline room store: one record per room, durable saves, refusals undone, upload results kept.
 
@@ -12,6 +15,8 @@ let kv: MemoryKv
 async function reload(from: MemoryKv = kv): Promise<void> {
   resetStorageForTests()
   await hydrateStorage(from)
+  // as the screens that show the lists do
+  await storage.load(...LISTS)
 }
 
 const room = (id: string, flag = false): CachedRoom => ({

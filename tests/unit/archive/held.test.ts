@@ -4,12 +4,15 @@ import { setPlatform } from '@/platform'
 import { hydrateStorage, resetStorageForTests, storage } from '@/services/storage'
 import type { DeviceRow } from '@/services/account'
 import { heldRoom, withHeldMeters, withHeldRooms } from '@/archive/held'
-import { PhotoUploadFailed, photoFailureText, withUploadedPhotos } from '@/archive/photoUpload'
+import { PhotoUploadFailed, dropUnheldPhotos, photoFailureText, withUploadedPhotos } from '@/archive/photoUpload'
 import { localRef } from '@/archive/photos'
 import { meterCache } from '@/archive/cache'
 import { roomInfoCache } from '@/archive/roomInfoCache'
 import type { CachedMeter, CachedRoom } from '@/archive/rooms'
 import type { EditMeter, PendingRoomEdit } from '@/archive/maintain'
+import { LIST_KEYS, type ListKey as ListKeyOf } from '@/services/keys'
+
+const LISTS = Object.keys(LIST_KEYS) as ListKeyOf[]
 
 // Requests sent again after a lost reply: what the service already holds decides.
 
@@ -89,6 +92,8 @@ describe('the stores', () => {
   const reload = async () => {
     resetStorageForTests()
     await hydrateStorage(kv)
+    // as the screens that show the lists do
+    await storage.load(...LISTS)
   }
   beforeEach(async () => {
     kv = new MemoryKv()
@@ -116,6 +121,20 @@ describe('the stores', () => {
     await reload()
     expect(roomInfoCache.sentBefore(704)).toBe(false)
     expect(storage.has('roomInfoSent')).toBe(false)
+  })
+
+  it('at start, the photos of stored rooms and edits stay, whatever is read yet; one no record holds goes', async () => {
+    const { platform } = await import('@/platform')
+    const put = () => platform.photos.put('data:image/bmp;base64,Qk0=')
+    const [ofRoom, ofEdit, loose] = [await put(), await put(), await put()]
+    await meterCache.add(pending({ meter: [{ ...meter('000000002001'), newImgList: localRef(ofRoom) }] }))
+    await roomInfoCache.save({ area_id: 301, room_id: 704, room_name: 'R', user_name: 'u', unit_num: 'A区', mobile: '', meter: [{ ...meter('000000002002'), newImgList: localRef(ofEdit) }], flag: false, terminal_name: '无' })
+    // a start: the lists are not read until a screen (or the sweep) needs them
+    resetStorageForTests()
+    await hydrateStorage(kv)
+    await dropUnheldPhotos()
+    const left = await platform.photos.ids()
+    expect([left.includes(ofRoom), left.includes(ofEdit), left.includes(loose)]).toEqual([true, true, false])
   })
 })
 

@@ -3,6 +3,7 @@ import { MemoryKv } from '@/platform/memory'
 import type { KvChange } from '@/platform'
 import { flushStorage, hydrateStorage, resetStorageForTests, storage } from '@/services/storage'
 import type { RoomEntry } from '@/services/account'
+import { LIST_KEYS, type ListKey as ListKeyOf } from '@/services/keys'
 import {
   decodedSize,
   isLoadable,
@@ -51,6 +52,8 @@ import {
 } from '@/archive/maintain'
 import { roomInfoCache } from '@/archive/roomInfoCache'
 import type { CachedMeter, CachedRoom } from '@/archive/rooms'
+
+const LISTS = Object.keys(LIST_KEYS) as ListKeyOf[]
 
 // Meter replacements with photos and the corrections of uploaded rooms: the pure rules, as tables,
 // and the store of pending edits.
@@ -469,6 +472,8 @@ describe('meterCache_roomInfo', () => {
   const reload = async () => {
     resetStorageForTests()
     await hydrateStorage(kv)
+    // as the screens that show the lists do
+    await storage.load(...LISTS)
   }
   const edit = (room_id: unknown, o: Partial<PendingRoomEdit> = {}): PendingRoomEdit => ({
     area_id: 301,

@@ -2,13 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MemoryKv } from '@/platform/memory'
 import type { KvChange } from '@/platform'
 import { RETRY_MS, flushStorage, hydrateStorage, resetStorageForTests, storage } from '@/services/storage'
-import type { ListKey, LogEntry, PendingReading } from '@/services/keys'
+import { LIST_KEYS, type ListKey, type LogEntry, type PendingReading } from '@/services/keys'
+
+const LISTS = Object.keys(LIST_KEYS) as ListKey[]
 
 let kv: MemoryKv
 
 async function reload(from: MemoryKv = kv): Promise<void> {
   resetStorageForTests()
   await hydrateStorage(from)
+  // as the screens that show the lists do
+  await storage.load(...LISTS)
 }
 
 /** Every change the backend is asked to apply. */
