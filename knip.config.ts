@@ -9,7 +9,6 @@ const config: KnipConfig = {
     'sim/world.ts',
     'scripts/*.{mjs,ts}',
     'tests/unit/**/*.test.ts',
-    'tests/e2e/**/*.{spec,e2e}.ts',
   ],
   project: ['src/**/*.{ts,vue}', 'standin/**/*.ts', 'sim/**/*.ts', 'scripts/**/*.{ts,mjs}', 'tests/**/*.ts'],
   // an export its own module uses is not dead code; what is looked for is code nothing reaches

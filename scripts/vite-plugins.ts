@@ -48,15 +48,15 @@ export function vantStyles(): Plugin {
       const direct = code.replace(/import\s*\{([^}]*)\}\s*from\s*["']vant["'];?/g, (all, names: string) => {
         const byModule = new Map<string, string[]>()
         for (const part of names.split(',')) {
-          const spec = part.trim()
-          const name = spec.replace(/^type\s+/, '').split(/\s+as\s+/)[0]!.trim()
+          const item = part.trim()
+          const name = item.replace(/^type\s+/, '').split(/\s+as\s+/)[0]!.trim()
           if (!name) continue
-          if (!spec.startsWith('type ')) for (const css of styleOf(name)) styles.add(css)
-          const from = spec.startsWith('type ') ? 'vant' : partModule(name)
-          byModule.set(from, [...(byModule.get(from) ?? []), spec])
+          if (!item.startsWith('type ')) for (const css of styleOf(name)) styles.add(css)
+          const from = item.startsWith('type ') ? 'vant' : partModule(name)
+          byModule.set(from, [...(byModule.get(from) ?? []), item])
         }
         if ([...byModule.keys()].every((from) => from === 'vant')) return all
-        return [...byModule].map(([from, specs]) => `import { ${specs.join(', ')} } from '${from}';`).join('')
+        return [...byModule].map(([from, items]) => `import { ${items.join(', ')} } from '${from}';`).join('')
       })
       if (!styles.size && direct === code) return null
       return { code: [...styles].map((s) => `import '${s}';`).join('') + direct, map: null }
