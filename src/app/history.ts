@@ -1,4 +1,4 @@
-import { onNavigate, type PageInstance } from './router'
+import { onNavigate, topPage, type PageInstance } from './router'
 
 // The address bar shows the top route as "#/pages/x/y?query". Only the current history entry is
 // rewritten; the back key itself comes through the runtime (see platform/web/runtime.ts).
@@ -21,6 +21,8 @@ function write(): void {
 }
 
 export function installAddressBar(): void {
+  address = addressOf(topPage())
+  write()
   onNavigate((top) => {
     address = addressOf(top)
     write()

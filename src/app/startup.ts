@@ -139,9 +139,18 @@ export async function startApp(app: App): Promise<void> {
   await first.placed.catch(() => undefined)
   app.mount('#app')
   if (typeof window !== 'undefined') window.dispatchEvent(new Event('kelvaro:started'))
-  if (typeof window !== 'undefined') installAddressBar()
   platform.runtime.onVisibility((visible) => (visible ? appCameForward() : appWentBack()))
   platform.runtime.onBackButton(() => void backPressed())
-  launch(app)
-  runAppShowHooks()
+  // the rest once the first screen is painted
+  afterFirstPaint(() => {
+    if (typeof window !== 'undefined') installAddressBar()
+    launch(app)
+    runAppShowHooks()
+  })
+}
+
+/** Runs work in a task after the next frame (at once where there are no frames). */
+function afterFirstPaint(work: () => void): void {
+  if (typeof requestAnimationFrame === 'undefined') return work()
+  requestAnimationFrame(() => setTimeout(work, 0))
 }

@@ -31,7 +31,8 @@ export interface KvOutsideRecords {
   last: Array<string | undefined>
   ranges: Ranges
 }
-type PageEarly = Promise<{ db: IDBDatabase; kv: KvOutsideRecords; secure: unknown[] }>
+/** The database once open, and the two stores' reading (at once empty when the database is new). */
+type PageEarly = { db: Promise<IDBDatabase>; read: Promise<{ kv: KvOutsideRecords; secure: unknown[] }> }
 
 function takePageEarly(): PageEarly | undefined {
   const w = globalThis as unknown as Record<string, PageEarly | undefined>
@@ -44,7 +45,7 @@ function takePageEarly(): PageEarly | undefined {
 export function earlyOpenScript(ranges: Ranges): string {
   const stores = JSON.stringify(STORES)
   const kv = JSON.stringify(KV_STORE)
-  return `(function(){try{var c=window.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform())return;var r=indexedDB.open(${JSON.stringify(DB_NAME)},${DB_VERSION});r.onupgradeneeded=function(){var db=r.result;${stores}.forEach(function(s){if(!db.objectStoreNames.contains(s[0]))db.createObjectStore(s[0],s[1]?{keyPath:s[1]}:undefined)})};var q=function(x){return new Promise(function(ok,no){x.onsuccess=function(){ok(x.result)};x.onerror=function(){no(x.error)}})};var K=IDBKeyRange,R=${JSON.stringify(ranges)};var outside=function(s){var parts=[],lo=null;R.forEach(function(g){parts.push(q(s.getAll(lo===null?K.upperBound(g[0],true):K.bound(lo,g[0],false,true))));lo=g[1]});parts.push(q(s.getAll(lo===null?undefined:K.lowerBound(lo))));var last=R.map(function(g){return q(s.openKeyCursor(K.bound(g[0],g[1],false,true),'prev')).then(function(k){return k?k.primaryKey:undefined})});return Promise.all([Promise.all(parts),Promise.all(last)]).then(function(x){return{rows:[].concat.apply([],x[0]),last:x[1],ranges:R}})};var p=q(r).then(function(db){var t=db.transaction([${kv},${JSON.stringify(SECURE_STORE)}],'readonly');return Promise.all([outside(t.objectStore(${kv})),q(t.objectStore(${JSON.stringify(SECURE_STORE)}).getAll())]).then(function(x){return{db:db,kv:x[0],secure:x[1]}})});p.catch(function(){});window.${PAGE_EARLY}=p}catch(e){}})()`
+  return `(function(){try{var c=window.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform())return;var K=IDBKeyRange,R=${JSON.stringify(ranges)},ok,no,read=new Promise(function(a,b){ok=a;no=b});var r=indexedDB.open(${JSON.stringify(DB_NAME)},${DB_VERSION});r.onupgradeneeded=function(e){var db=r.result;${stores}.forEach(function(s){if(!db.objectStoreNames.contains(s[0]))db.createObjectStore(s[0],s[1]?{keyPath:s[1]}:undefined)});if(e.oldVersion===0)ok({kv:{rows:[],last:R.map(function(){}),ranges:R},secure:[]})};var q=function(x){return new Promise(function(ok,no){x.onsuccess=function(){ok(x.result)};x.onerror=function(){no(x.error)}})};var outside=function(s){var parts=[],lo=null;R.forEach(function(g){parts.push(q(s.getAll(lo===null?K.upperBound(g[0],true):K.bound(lo,g[0],false,true))));lo=g[1]});parts.push(q(s.getAll(lo===null?undefined:K.lowerBound(lo))));var last=R.map(function(g){return q(s.openKeyCursor(K.bound(g[0],g[1],false,true),'prev')).then(function(k){return k?k.primaryKey:undefined})});return Promise.all([Promise.all(parts),Promise.all(last)]).then(function(x){return{rows:[].concat.apply([],x[0]),last:x[1],ranges:R}})};var d=q(r);d.then(function(db){var t=db.transaction([${kv},${JSON.stringify(SECURE_STORE)}],'readonly');return Promise.all([outside(t.objectStore(${kv})),q(t.objectStore(${JSON.stringify(SECURE_STORE)}).getAll())]).then(function(x){return{kv:x[0],secure:x[1]}})}).then(ok,no);d.catch(function(){});read.catch(function(){});window.${PAGE_EARLY}={db:d,read:read}}catch(e){}})()`
 }
 
 /** What earlyOpenScript reads of the key-value store, in a transaction of the caller's. */
@@ -71,13 +72,15 @@ function watched(db: IDBDatabase): IDBDatabase {
   return db
 }
 
-export function openDb(factory: IDBFactory = indexedDB): Promise<IDBDatabase> {
+/** Opens the database once; `fresh` runs when it is being created (so holds nothing yet). */
+export function openDb(factory: IDBFactory = indexedDB, fresh?: () => void): Promise<IDBDatabase> {
   if (opening) return opening
   opening = new Promise<IDBDatabase>((resolve, reject) => {
     const req = factory.open(DB_NAME, DB_VERSION)
-    req.onupgradeneeded = () => {
+    req.onupgradeneeded = (e) => {
       const db = req.result
       for (const [name, keyPath] of STORES) if (!db.objectStoreNames.contains(name)) db.createObjectStore(name, keyPath ? { keyPath } : undefined)
+      if (e.oldVersion === 0) fresh?.()
     }
     req.onsuccess = () => resolve(watched(req.result))
     req.onerror = () => {
@@ -113,26 +116,30 @@ let early: { all: Promise<Early>; kv: boolean; secure: boolean } | null = null
 export function readStoresEarly(ranges: Ranges): void {
   if (early) return
   const page = takePageEarly()
-  const all = page
-    ? page.then(
-        ({ db, kv, secure }) => {
-          if (opening) db.close()
-          else opening = Promise.resolve(watched(db))
-          return { kv, secure }
-        },
-        // the page's own try failed: once more from here
-        () => readBoth(ranges),
-      )
-    : readBoth(ranges)
+  if (page && !opening) {
+    opening = page.db.then(watched, (e) => {
+      opening = null
+      throw e
+    })
+    opening.catch(() => undefined)
+  } else if (page) page.db.then((db) => db.close(), () => undefined)
+  // the page's own try failed: once more from here
+  const all = page ? page.read.catch(() => readBoth(ranges)) : readBoth(ranges)
   all.catch(() => undefined)
   early = { all, kv: false, secure: false }
 }
 
+/** A database being created holds nothing: its reading is known before the creation commits. */
+const emptyRead = (ranges: Ranges): Early => ({ kv: { rows: [], last: ranges.map(() => undefined), ranges }, secure: [] })
+
 function readBoth(ranges: Ranges): Promise<Early> {
-  return openDb().then((db) => {
+  let fresh = (): void => undefined
+  const created = new Promise<Early>((resolve) => (fresh = () => resolve(emptyRead(ranges))))
+  const read = openDb(indexedDB, () => fresh()).then((db) => {
     const tx = db.transaction([KV_STORE, SECURE_STORE], 'readonly')
     return Promise.all([readOutside(tx.objectStore(KV_STORE), ranges), promised(tx.objectStore(SECURE_STORE).getAll())]).then(([kv, secure]) => ({ kv, secure }))
   })
+  return Promise.race([created, read])
 }
 
 /** The early reading of a store, once; undefined when there is none (or it was taken). */
