@@ -3,8 +3,6 @@ import { saveAppLog } from '@/services/client'
 import { format, dateUtil } from '@/services/date'
 import type { Util } from '@/protocol'
 import type { uCharts } from '@/shared/charts'
-import CuCustom from '@/ui/CuCustom.vue'
-import AreaBatch from '@/archive/components/AreaBatch.vue'
 
 // The app-wide helpers, reachable from every screen under their names (templates and the options
 // API through the app's global properties, script setup through their own imports). The codec
@@ -15,8 +13,6 @@ export const helpers = { $saveAppLog: saveAppLog, $format: format, $dateUtil: da
 
 export function registerHelpers(app: App): void {
   Object.assign(app.config.globalProperties, helpers)
-  app.component('cu-custom', CuCustom)
-  app.component('vAreaBatch', AreaBatch)
 }
 
 /** `$util`, `$hexUtils` and `$uCharts`, once their chunks are in. */
@@ -35,9 +31,5 @@ declare module 'vue' {
     $format: typeof format
     $dateUtil: typeof dateUtil
     $uCharts: typeof uCharts
-  }
-  interface GlobalComponents {
-    'cu-custom': typeof CuCustom
-    vAreaBatch: typeof AreaBatch
   }
 }

@@ -14,7 +14,8 @@ import { setNavigator, setNotifier } from '@/services/notify'
 import { settings } from '@/services/settings'
 import { installCodecContext } from '@/services/codec'
 import { installAddressBar } from './history'
-import { actionSheet, hideLoading, imagePreview, modal, notice, showLoading, toast } from '@/ui/feedback'
+import { actionSheet, hideLoading, imagePreview, loadFeedback, modal, notice, showLoading, toast } from '@/ui/feedback'
+import { loadSheetHost } from './sheetHost'
 import { setCodecNotice } from '@/protocol/notice'
 
 // Start of the process: platform, storage hydrated and the first screen loaded before mount, helpers
@@ -75,6 +76,8 @@ function whenSignedIn(work: () => void): void {
 /** The launch steps, after the first screen is up, none waiting for the one before. */
 function launch(app: App): void {
   whenIdle(() => {
+    loadFeedback().catch(warn('feedback not loaded'))
+    loadSheetHost().catch(warn('action sheet not loaded'))
     platform.runtime.keepScreenOn(true).catch(warn('keep screen on failed'))
     platform.runtime.lockPortrait().catch(() => undefined)
     import('./upgrade').then((m) => m.autoUpGrade()).catch(warn('version check failed'))

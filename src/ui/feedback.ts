@@ -1,10 +1,36 @@
 import { reactive } from 'vue'
-import { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import type { ModalAnswer, ModalOptions } from '@/services/notify'
 
 // The one place that calls the toolkit's feedback functions. Screens use only these.
 
 export const TOAST_MS = 2000
+
+type Toolkit = typeof import('./toolkitFeedback')
+let toolkit: Toolkit | null = null
+let loading: Promise<void> | null = null
+const waiting: Array<(t: Toolkit) => void> = []
+
+/** Loads the toolkit's toast and dialog (start-up asks once the first screen is up). */
+export function loadFeedback(): Promise<void> {
+  loading ??= import('./toolkitFeedback').then(
+    (t) => {
+      toolkit = t
+      for (const call of waiting.splice(0)) call(t)
+    },
+    (e) => {
+      loading = null
+      throw e
+    },
+  )
+  return loading
+}
+
+/** Calls the toolkit now, or in order as soon as it is loaded. */
+function withToolkit(call: (t: Toolkit) => void): void {
+  if (toolkit) return call(toolkit)
+  waiting.push(call)
+  loadFeedback().catch((e) => console.warn('feedback not loaded', e))
+}
 
 let loadingOpen = false
 
@@ -12,7 +38,7 @@ let loadingOpen = false
 export function toast(text: string, duration: number = TOAST_MS, icon?: 'success'): void {
   // The toast takes the loading indicator's place: a later hideLoading must not close the toast.
   loadingOpen = false
-  showToast({ message: text, duration, forbidClick: false, className: 'kv-toast', ...(icon ? { type: icon } : {}) })
+  withToolkit((t) => t.showToast({ message: text, duration, forbidClick: false, className: 'kv-toast', ...(icon ? { type: icon } : {}) }))
 }
 
 /** The toast of a failed request: its text, none for a request no longer current. */
@@ -24,13 +50,13 @@ export function toastFailure(outcome: { ok: boolean; reason?: string; message?: 
 /** Masked loading indicator with a short phrase, until hideLoading or the next toast. */
 export function showLoading(text: string, mask = true): void {
   loadingOpen = true
-  showLoadingToast({ message: text, forbidClick: mask, duration: 0, overlay: mask, className: 'kv-loading' })
+  withToolkit((t) => t.showLoadingToast({ message: text, forbidClick: mask, duration: 0, overlay: mask, className: 'kv-loading' }))
 }
 
 export function hideLoading(): void {
   if (!loadingOpen) return
   loadingOpen = false
-  closeToast()
+  withToolkit((t) => t.closeToast())
 }
 
 export type { ModalAnswer, ModalOptions }
@@ -52,18 +78,22 @@ function showModal(options: ModalOptions): Promise<ModalAnswer> {
       resolve(answer)
     }
     openModal = settle
-    showDialog({
-      title,
-      message: content,
-      showCancelButton: showCancel,
-      confirmButtonText: confirmText,
-      cancelButtonText: cancelText,
-      className: 'kv-modal',
-      // The back key is the app's (see dismissModal), not the dialog's.
-      closeOnPopstate: false,
-    }).then(
-      () => settle(YES),
-      () => settle(NO),
+    withToolkit((t) =>
+      t
+        .showDialog({
+          title,
+          message: content,
+          showCancelButton: showCancel,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+          className: 'kv-modal',
+          // The back key is the app's (see dismissModal), not the dialog's.
+          closeOnPopstate: false,
+        })
+        .then(
+          () => settle(YES),
+          () => settle(NO),
+        ),
     )
   })
 }
@@ -122,7 +152,7 @@ export function dismissModal(): boolean {
   }
   const settle = openModal
   if (!settle) return false
-  closeDialog()
+  withToolkit((t) => t.closeDialog())
   settle(NO)
   return true
 }
