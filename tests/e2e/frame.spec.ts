@@ -113,10 +113,10 @@ test.describe('version check', () => {
 
   test('up to date: no prompt; the request names version, app type and platform', async ({ app, standin }) => {
     await kvTest(app, (t) => t.configure({ platform: 'ios', versionName: '9.9.9' }))
-    const replied = ui.answered(app, 'version')
+    // the check of this start (the one before may be cut short by the reload)
+    const replied = ui.answered(app, 'version', '9.9.9')
     await restart(app)
     await replied
-    await expect.poll(async () => (await standin.calls('version')).length).toBeGreaterThan(1)
     const last = (await standin.calls('version')).at(-1)!
     expect(last.paramOrder).toEqual(['version', 'appType', 'platform'])
     expect(last.params).toEqual({ version: '9.9.9', appType: '3', platform: '2' })
