@@ -1,22 +1,22 @@
-import type { App } from 'vue'
+import { defineAsyncComponent, type App } from 'vue'
 import { saveAppLog } from '@/services/client'
 import { format, dateUtil } from '@/services/date'
 import type { Util } from '@/protocol'
 import type { uCharts } from '@/shared/charts'
 import CuCustom from '@/ui/CuCustom.vue'
-import AreaBatch from '@/archive/components/AreaBatch.vue'
 
 // The app-wide helpers, reachable from every screen under their names (templates and the options
 // API through the app's global properties, script setup through their own imports). The codec
 // (`$util`, `$hexUtils`) and the chart presets (`$uCharts`) are not part of the first load: they
-// join the others once signed in, and the screens that use them import them themselves.
+// join the others once signed in, and the screens that use them import them themselves. Nor is the
+// area list (`vAreaBatch`): the archive screens import it; under its global name it loads when drawn.
 
 export const helpers = { $saveAppLog: saveAppLog, $format: format, $dateUtil: dateUtil }
 
 export function registerHelpers(app: App): void {
   Object.assign(app.config.globalProperties, helpers)
   app.component('cu-custom', CuCustom)
-  app.component('vAreaBatch', AreaBatch)
+  app.component('vAreaBatch', defineAsyncComponent(() => import('@/archive/components/AreaBatch.vue')))
 }
 
 /** `$util`, `$hexUtils` and `$uCharts`, once their chunks are in. */
@@ -38,6 +38,6 @@ declare module 'vue' {
   }
   interface GlobalComponents {
     'cu-custom': typeof CuCustom
-    vAreaBatch: typeof AreaBatch
+    vAreaBatch: typeof import('@/archive/components/AreaBatch.vue')['default']
   }
 }
