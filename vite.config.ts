@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { firstScreen, readStoresFirst, vantIconFont, vantStyles } from './scripts/vite-plugins.ts'
+import { drawingChunks, firstScreen, readStoresFirst, vantIconFont, vantStyles } from './scripts/vite-plugins.ts'
 
 // mode "device": the build for phones, without the simulated central and the test scripts.
 export default defineConfig(({ mode }) => ({
@@ -11,6 +11,13 @@ export default defineConfig(({ mode }) => ({
     vantIconFont(),
     // the phone builds keep their storage in the native shell
     ...(mode === 'device' ? [] : [readStoresFirst()]),
+    drawingChunks({
+      core: /\/src\/ui\/echarts\.ts$/,
+      part: /\/src\/ui\/(?:echartsParts\/echarts(\w+)|echarts(Extras))\.ts$/,
+      kinds: ['Line', 'Bar', 'Pie', 'Gauge'],
+      grid: { part: 'Grid', kinds: ['Line', 'Bar'] },
+      tooltip: 'Tooltip',
+    }),
     firstScreen([/\/src\/account\/screens\/LoginScreen\.vue$/, ...(mode === 'device' ? [/\/src\/platform\/capacitor\/index\.ts$/] : [])]),
   ],
   base: './',

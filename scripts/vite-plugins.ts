@@ -166,3 +166,146 @@ export function readStoresFirst(): Plugin {
     transformIndexHtml: () => [{ tag: 'script', children: earlyOpenScript(LIST_RANGES), injectTo: 'head-prepend' }],
   }
 }
+
+export interface DrawingChunks {
+  /** the module of the drawing library's core and its chart component */
+  core: RegExp
+  /** a module of a drawing part, loaded on demand; the part's name is the regex's first group that matched */
+  part: RegExp
+  /** the parts that draw a chart kind: what all of them use belongs with the core */
+  kinds: string[]
+  /** the part that lays out the axes, and the kinds always drawn on it */
+  grid: { part: string; kinds: string[] }
+  /** the part that shares the axis pointer with the grid */
+  tooltip: string
+}
+
+type GraphInfo = { code: string | null; importedIds: readonly string[] } | null
+
+const LIBRARY = /[\\/]node_modules[\\/](echarts|zrender|vue-echarts|tslib)[\\/]/
+
+/** The names a module imports (`import { a, b as c } from`, `export { d } from`). */
+function importedNames(code: string): Set<string> {
+  const names = new Set<string>()
+  for (const m of code.matchAll(/(?:import|export)\s*\{([^}]*)\}\s*from/g))
+    for (const item of m[1]!.split(',')) {
+      const n = item.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0]!.trim()
+      if (n) names.add(n)
+    }
+  return names
+}
+
+/**
+ * The modules of the drawing library that `start` uses, among those in the build (`kept`). The
+ * library's index modules, which re-export the parts by name, are passed through by the names asked
+ * for, so that a part that imports one chart kind reaches that kind only.
+ */
+export function usedModules(start: string, info: (id: string) => GraphInfo, kept: Set<string>): Set<string> {
+  const into = new Set<string>()
+  const visit = (id: string) => {
+    if (into.has(id)) return
+    into.add(id)
+    const mi = info(id)
+    if (!mi) return
+    const names = importedNames(mi.code ?? '')
+    for (const dep of mi.importedIds) {
+      if (kept.has(dep)) visit(dep)
+      else if (LIBRARY.test(dep)) through(dep, names, new Set())
+    }
+  }
+  const through = (index: string, names: Set<string>, seen: Set<string>) => {
+    if (seen.has(index)) return
+    seen.add(index)
+    const code = info(index)?.code ?? ''
+    const dir = index.slice(0, Math.max(index.lastIndexOf('/'), index.lastIndexOf('\\')) + 1)
+    const target = (spec: string) => (spec.startsWith('.') ? new URL(spec, `file://${dir}`).pathname : undefined)
+    for (const m of code.matchAll(/export\s*\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]/g)) {
+      const wanted = new Set<string>()
+      for (const item of m[1]!.split(',')) {
+        const [local, exported = local] = item.trim().split(/\s+as\s+/).map((s) => s.trim())
+        if (local && names.has(exported!)) wanted.add(local)
+      }
+      const t = target(m[2]!)
+      if (!wanted.size || !t) continue
+      if (kept.has(t)) visit(t)
+      else through(t, wanted, seen)
+    }
+    for (const m of code.matchAll(/export\s*\*\s*from\s*['"]([^'"]+)['"]/g)) {
+      const t = target(m[1]!)
+      if (t && kept.has(t)) visit(t)
+      else if (t) through(t, names, seen)
+    }
+  }
+  visit(start)
+  return into
+}
+
+/**
+ * The drawing library in few chunks. Its parts share many modules (series data, axes, labels): left
+ * to itself the bundler puts each set of sharers in a file of its own, and a chart waits on a score
+ * of small files, each with its own imports. Instead, what every chart kind uses, and what a kind
+ * drawn on the grid shares with one drawn without it, joins the core; what the grid and the tooltip
+ * share (the axis pointer, the axes' helpers) is one chunk; what the grid and the kinds always drawn
+ * on it share joins the grid's chunk. The rest goes with its part.
+ */
+export function drawingChunks(o: DrawingChunks): Plugin {
+  let graph: ((id: string) => GraphInfo) | undefined
+  let ids: string[] = []
+  let kept = new Set<string>()
+  let group: Map<string, string> | undefined
+  const partName = (id: string) => o.part.exec(id)?.slice(1).find(Boolean)
+  const plan = (): Map<string, string> => {
+    const out = new Map<string, string>()
+    if (!graph) return out
+    const coreId = ids.find((m) => o.core.test(m))
+    for (const m of coreId ? usedModules(coreId, graph, kept) : []) out.set(m, 'echarts')
+    const gridFamily = [o.grid.part, ...o.grid.kinds]
+    const others = o.kinds.filter((k) => !o.grid.kinds.includes(k))
+    const reach = new Map<string, Set<string>>()
+    for (const p of ids) {
+      const n = partName(p)
+      if (!n) continue
+      if (n === o.grid.part) out.set(p, 'echartsGrid')
+      for (const m of usedModules(p, graph, kept)) if (m !== p) reach.set(m, (reach.get(m) ?? new Set()).add(n))
+    }
+    for (const [m, by] of reach) {
+      if (out.has(m) || by.size < 2 || !LIBRARY.test(m)) continue
+      if (o.kinds.every((k) => by.has(k)) || (gridFamily.some((k) => by.has(k)) && others.some((k) => by.has(k)))) out.set(m, 'echarts')
+      else if (by.has(o.tooltip) && by.has(o.grid.part)) out.set(m, 'echartsAxes')
+      else if (by.has(o.grid.part) || o.grid.kinds.every((k) => by.has(k))) out.set(m, 'echartsGrid')
+    }
+    return out
+  }
+  return {
+    name: 'kelvaro-drawing-chunks',
+    apply: 'build',
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          output: {
+            codeSplitting: {
+              groups: [
+                {
+                  debugName: 'drawing',
+                  includeDependenciesRecursively: false,
+                  // every module kept in the build comes here first, then the names are asked
+                  test: (id: string) => (kept.add(id), LIBRARY.test(id) || o.core.test(id) || !!partName(id)),
+                  name: (id: string) => (group ??= plan()).get(id) ?? null,
+                },
+              ],
+            },
+          },
+        },
+      },
+    }),
+    buildStart() {
+      graph = undefined
+      group = undefined
+      kept = new Set()
+    },
+    buildEnd() {
+      ids = [...this.getModuleIds()]
+      graph = (id) => this.getModuleInfo(id) as GraphInfo
+    },
+  }
+}

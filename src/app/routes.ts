@@ -30,7 +30,8 @@ export const TAB_BAR = [
 ] as const
 
 const main: Record<string, Loader> = {
-  'pages/index/welcome': () => import('@/app/Welcome.vue'),
+  // the role's own panes come with it
+  'pages/index/welcome': () => import('@/app/Welcome.vue').then(async (m) => (await m.panesOfRole(), m)),
   'pages/index/myInfo': () => import('@/account/screens/MyInfo.vue'),
   'pages/login/login': () => import('@/account/screens/LoginScreen.vue'),
   'pages/login/register_new': () => import('@/account/screens/RegisterScreen.vue'),

@@ -17,6 +17,7 @@ import { installAddressBar } from './history'
 import { actionSheet, hideLoading, imagePreview, loadFeedback, modal, notice, showLoading, toast } from '@/ui/feedback'
 import { loadSheetHost } from './sheetHost'
 import { setCodecNotice } from '@/protocol/notice'
+import { afterHomeChart } from '@/ui/homeDrawn'
 
 // Start of the process: platform, storage hydrated and the first screen loaded before mount, helpers
 // registered, root mounted with that screen, then what the first screen does not wait for.
@@ -63,13 +64,22 @@ function whenIdle(work: () => void): void {
 /** The screens before a session: sign-in, its forms and the documents it links to. */
 const beforeSession = (route: string | undefined) => !route || route.startsWith('pages/login/') || route.startsWith('pages/index/agreement/')
 
-/** Runs work once a screen past the sign-in is open (at once when the launch opened one), when idle. */
+/** The homes that draw a chart at once: the user edition's and the energy edition's. */
+const CHART_HOMES = new Set(['1921', '1381'])
+/** The longest wait for a home's first chart before the later work goes ahead anyway. */
+const CHART_WAIT = 4000
+
+/**
+ * Runs work once a screen past the sign-in is open (at once when the launch opened one), when idle;
+ * on a home that draws a chart, once its first chart is drawn.
+ */
 function whenSignedIn(work: () => void): void {
-  if (!beforeSession(topPage()?.route)) return whenIdle(work)
+  const go = () => (CHART_HOMES.has(String(storage.get('user')?.role ?? '')) ? afterHomeChart(() => whenIdle(work), CHART_WAIT) : whenIdle(work))
+  if (!beforeSession(topPage()?.route)) return go()
   const stop = onNavigate((top) => {
     if (beforeSession(top?.route)) return
     stop()
-    whenIdle(work)
+    go()
   })
 }
 

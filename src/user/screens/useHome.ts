@@ -195,11 +195,12 @@ export function createHomeScreen() {
 
   // --- unusual meters ---
 
-  async function queryUnusualInfo(): Promise<void> {
+  /** The unusual meters in their dialog; it opens once `shown` (what draws it) is in too. */
+  async function queryUnusualInfo(shown?: Promise<unknown>): Promise<void> {
     if (!unusualGuard.take()) return
     let rows: UnusualRow[] | undefined
     try {
-      rows = await fetch('unusual', (c) => api.queryUnusualMeterInfo<UnusualRow>(c))
+      ;[rows] = await Promise.all([fetch('unusual', (c) => api.queryUnusualMeterInfo<UnusualRow>(c)), shown?.catch(() => undefined)])
     } finally {
       unusualGuard.release()
     }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
-import { vantStyles } from '../../../scripts/vite-plugins'
+import { usedModules, vantStyles } from '../../../scripts/vite-plugins'
 
 const root = fileURLToPath(new URL('../../../', import.meta.url))
 const transform = (code: string, id: string): string | null => {
@@ -39,5 +39,34 @@ describe('Vant styles by use', () => {
     ['no Vant', `import { ref } from 'vue'`, 'src/a.ts'],
   ])('leaves %s alone', (_name, code, id) => {
     expect(transform(code, root + id)).toBeNull()
+  })
+})
+
+describe('the drawing library by the parts that use it', () => {
+  // a part imports one kind through the library's index modules, which re-export every kind
+  const lib = '/x/node_modules/echarts/'
+  const graph: Record<string, { code: string; importedIds: string[] }> = {
+    '/x/src/bar.ts': { code: `import { use } from "echarts/core";\nimport { BarChart } from "echarts/charts";`, importedIds: [lib + 'core.js', lib + 'charts.js'] },
+    [lib + 'charts.js']: { code: `export * from './lib/export/charts.js';`, importedIds: [lib + 'lib/export/charts.js'] },
+    [lib + 'lib/export/charts.js']: {
+      code: `export { install as LineChart } from '../chart/line/install.js';\nexport { install as BarChart, other as Other } from '../chart/bar/install.js';`,
+      importedIds: [lib + 'lib/chart/line/install.js', lib + 'lib/chart/bar/install.js'],
+    },
+    [lib + 'core.js']: { code: `export * from './lib/extension.js';`, importedIds: [lib + 'lib/extension.js'] },
+    [lib + 'lib/chart/bar/install.js']: { code: `import { x } from '../helper.js';`, importedIds: [lib + 'lib/chart/helper.js'] },
+    [lib + 'lib/chart/line/install.js']: { code: `import { x } from '../helper.js';`, importedIds: [lib + 'lib/chart/helper.js'] },
+    [lib + 'lib/chart/helper.js']: { code: '', importedIds: [lib + 'lib/chart/unused.js'] },
+    [lib + 'lib/extension.js']: { code: '', importedIds: [] },
+  }
+  const kept = new Set(['/x/src/bar.ts', lib + 'lib/chart/bar/install.js', lib + 'lib/chart/line/install.js', lib + 'lib/chart/helper.js', lib + 'lib/extension.js'])
+  const used = [...usedModules('/x/src/bar.ts', (id) => graph[id] ?? null, kept)].map((m) => m.replace(lib, ''))
+
+  it('reaches the kind it names and what that kind imports, through the index modules', () => {
+    expect(used.sort()).toEqual(['/x/src/bar.ts', 'lib/chart/bar/install.js', 'lib/chart/helper.js', 'lib/extension.js'].sort())
+  })
+
+  it('not the other kinds of the index, nor modules the build left out', () => {
+    expect(used).not.toContain('lib/chart/line/install.js')
+    expect(used).not.toContain('lib/chart/unused.js')
   })
 })

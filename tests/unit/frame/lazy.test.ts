@@ -53,3 +53,26 @@ describe('pieces loaded at first use', () => {
     expect(await plugin.scan(21)).toBe(42)
   })
 })
+
+describe('work after the home\'s first chart', () => {
+  it('runs once: at the first draw, or at the time limit when no chart draws; after a draw at once', async () => {
+    vi.useFakeTimers()
+    try {
+      vi.resetModules()
+      const { afterHomeChart, homeChartDrawn } = await import('@/ui/homeDrawn')
+      const runs: string[] = []
+      afterHomeChart(() => runs.push('drawn'), 4000)
+      afterHomeChart(() => runs.push('late'), 100)
+      vi.advanceTimersByTime(100)
+      expect(runs).toEqual(['late'])
+      homeChartDrawn()
+      homeChartDrawn()
+      vi.advanceTimersByTime(5000)
+      expect(runs).toEqual(['late', 'drawn'])
+      afterHomeChart(() => runs.push('after'), 4000)
+      expect(runs).toEqual(['late', 'drawn', 'after'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

@@ -63,11 +63,12 @@ const answer = async (r: Reply) => {
   await settle()
 }
 
-/** Picks a sub-region in the select's picker (the picker starts on the first option). */
+/** Picks a sub-region in the select's picker (the picker starts on the first option; it loads at the first press). */
 async function pickRegion(): Promise<void> {
   ;(el('add-room-region')!.querySelector('[role=combobox]') as HTMLElement).click()
+  const confirm = await vi.waitFor(() => document.querySelector<HTMLElement>('.van-picker__confirm') ?? Promise.reject(new Error('no picker yet')))
   await settle()
-  ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()
+  confirm.click()
   await settle()
 }
 
