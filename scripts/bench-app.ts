@@ -6,7 +6,8 @@
 //   Vant app with a form of the same parts, both served by the stand-in;
 // - the user-edition and energy homes after sign-in at 4× CPU beside the sign-in form's own cold
 //   start: time to the first chart drawn, the longest task at that draw, the scripts fetched.
-// Run: npx tsx scripts/bench-app.ts (--sign-in: only the sign-in figures; --homes: only the homes after sign-in)
+// Run: npx tsx scripts/bench-app.ts (--sign-in: only the sign-in figures; --homes: only the homes after sign-in;
+// --reply: only the meter reply to the values on screen)
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -436,12 +437,7 @@ async function main(): Promise<void> {
     console.log(figure('phone build', `${kb(js.phone.bytes)} in ${js.phone.files} file(s)`, '≤ 90 KB', js.phone.bytes <= 90 * 1024))
     console.log(figure('demo build', `${kb(js.demo.bytes)} in ${js.demo.files} file(s)`, '≤ 80 KB', js.demo.bytes <= 80 * 1024))
 
-    if (!signInOnly) console.log('\nfrom the last notification of a meter reply to the values on screen (on-demand reading), median:')
-    for (const rate of signInOnly ? [] : [1, 4]) {
-      const { none, full } = await notificationToScreen(browser, app, rate)
-      const target = rate === 1 ? 4 : 12
-      console.log(figure(`${rate}×, 10 000 entries in each log`, `${ms(full)} (empty logs ${ms(none)}, ${ratio(full, none)})`, `≤ ${target} ms, within 1.3× of empty logs`, full <= target && full <= 1.3 * none))
-    }
+    if (!signInOnly) await replies(browser, app)
 
     console.log('\nsign-in form usable, cold start, median of 9 at 4× CPU and of 5 on Fast 3G (the empty app of the same run beside it):')
     const cpu = await coldStarts(browser, `${app.url}/#/`, `${bare.url}/`, 4, undefined, 9)
@@ -457,6 +453,31 @@ async function main(): Promise<void> {
     await browser.close()
     await app.close()
     await bare.close()
+    rmSync(work, { recursive: true, force: true })
+  }
+}
+
+async function replies(browser: Browser, app: RunningStandin): Promise<void> {
+  console.log('\nfrom the last notification of a meter reply to the values on screen (on-demand reading), median:')
+  for (const rate of [1, 4]) {
+    const { none, full } = await notificationToScreen(browser, app, rate)
+    const target = rate === 1 ? 4 : 12
+    console.log(figure(`${rate}×, 10 000 entries in each log`, `${ms(full)} (empty logs ${ms(none)}, ${ratio(full, none)})`, `≤ ${target} ms, within 1.3× of empty logs`, full <= target && full <= 1.3 * none))
+  }
+}
+
+/** `--reply`: the meter reply to the values on screen alone. */
+async function repliesOnly(): Promise<void> {
+  mkdirSync(work, { recursive: true })
+  const demo = work + 'demo/'
+  await buildApp('demo', demo)
+  const app = await startStandin({ port: 0, host: '127.0.0.1', distDir: demo })
+  const browser = await launch()
+  try {
+    await replies(browser, app)
+  } finally {
+    await browser.close()
+    await app.close()
     rmSync(work, { recursive: true, force: true })
   }
 }
@@ -477,7 +498,7 @@ async function homesOnly(): Promise<void> {
   }
 }
 
-;(process.argv.includes('--homes') ? homesOnly() : main()).catch((e) => {
+;(process.argv.includes('--homes') ? homesOnly() : process.argv.includes('--reply') ? repliesOnly() : main()).catch((e) => {
   console.error(e)
   process.exit(1)
 })
