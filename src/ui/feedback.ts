@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 import { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import type { ModalAnswer, ModalOptions } from '@/services/notify'
 
@@ -8,11 +8,24 @@ export const TOAST_MS = 2000
 
 let loadingOpen = false
 
+// The toolkit's toast calls run, in the order made, once the screen's pending render is done: a
+// meter reply's values reach the screen before the toast and the mask are redrawn, in the same frame.
+const toolkit: Array<() => void> = []
+
+function later(call: () => void): void {
+  toolkit.push(call)
+  if (toolkit.length === 1) queueMicrotask(() => void nextTick(runToolkit))
+}
+
+function runToolkit(): void {
+  for (const call of toolkit.splice(0)) call()
+}
+
 /** Text toast, no icon unless asked for; one toast at a time (a toast also ends a loading indicator). */
 export function toast(text: string, duration: number = TOAST_MS, icon?: 'success'): void {
   // The toast takes the loading indicator's place: a later hideLoading must not close the toast.
   loadingOpen = false
-  showToast({ message: text, duration, forbidClick: false, className: 'kv-toast', ...(icon ? { type: icon } : {}) })
+  later(() => showToast({ message: text, duration, forbidClick: false, className: 'kv-toast', ...(icon ? { type: icon } : {}) }))
 }
 
 /** The toast of a failed request: its text, none for a request no longer current. */
@@ -24,13 +37,13 @@ export function toastFailure(outcome: { ok: boolean; reason?: string; message?: 
 /** Masked loading indicator with a short phrase, until hideLoading or the next toast. */
 export function showLoading(text: string, mask = true): void {
   loadingOpen = true
-  showLoadingToast({ message: text, forbidClick: mask, duration: 0, overlay: mask, className: 'kv-loading' })
+  later(() => showLoadingToast({ message: text, forbidClick: mask, duration: 0, overlay: mask, className: 'kv-loading' }))
 }
 
 export function hideLoading(): void {
   if (!loadingOpen) return
   loadingOpen = false
-  closeToast()
+  later(() => closeToast())
 }
 
 export type { ModalAnswer, ModalOptions }
