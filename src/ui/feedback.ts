@@ -8,17 +8,23 @@ export const TOAST_MS = 2000
 
 let loadingOpen = false
 
-// The toolkit's toast calls run, in the order made, once the screen's pending render is done: a
+// The toolkit's feedback calls run in the order made, once the screen's pending render is done: a
 // meter reply's values reach the screen before the toast and the mask are redrawn, in the same frame.
 const toolkit: Array<() => void> = []
 
 function later(call: () => void): void {
   toolkit.push(call)
-  if (toolkit.length === 1) queueMicrotask(() => void nextTick(runToolkit))
+  if (toolkit.length === 1) queueMicrotask(() => void nextTick().then(runToolkit, runToolkit))
 }
 
 function runToolkit(): void {
-  for (const call of toolkit.splice(0)) call()
+  for (const call of toolkit.splice(0)) {
+    try {
+      call()
+    } catch (e) {
+      console.warn('feedback failed', e)
+    }
+  }
 }
 
 /** Text toast, no icon unless asked for; one toast at a time (a toast also ends a loading indicator). */
@@ -65,18 +71,21 @@ function showModal(options: ModalOptions): Promise<ModalAnswer> {
       resolve(answer)
     }
     openModal = settle
-    showDialog({
-      title,
-      message: content,
-      showCancelButton: showCancel,
-      confirmButtonText: confirmText,
-      cancelButtonText: cancelText,
-      className: 'kv-modal',
-      // The back key is the app's (see dismissModal), not the dialog's.
-      closeOnPopstate: false,
-    }).then(
-      () => settle(YES),
-      () => settle(NO),
+    later(
+      () =>
+        void showDialog({
+          title,
+          message: content,
+          showCancelButton: showCancel,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+          className: 'kv-modal',
+          // The back key is the app's (see dismissModal), not the dialog's.
+          closeOnPopstate: false,
+        }).then(
+          () => settle(YES),
+          () => settle(NO),
+        ),
     )
   })
 }
@@ -135,7 +144,7 @@ export function dismissModal(): boolean {
   }
   const settle = openModal
   if (!settle) return false
-  closeDialog()
+  later(() => closeDialog())
   settle(NO)
   return true
 }
