@@ -14,7 +14,8 @@ const toolkit: Array<() => void> = []
 
 function later(call: () => void): void {
   toolkit.push(call)
-  if (toolkit.length === 1) queueMicrotask(() => void nextTick().then(runToolkit, runToolkit))
+  // a hop first: a render the caller starts after this call is then pending, and waited for
+  if (toolkit.length === 1) void Promise.resolve().then(() => nextTick()).then(runToolkit, runToolkit)
 }
 
 function runToolkit(): void {
