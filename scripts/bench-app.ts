@@ -241,7 +241,8 @@ async function readingScreen(browser: Browser, standin: RunningStandin, entries:
       const w = window as any
       w.__notes = []
       w.__ends = []
-      // a task queued behind the notification's: the reply's work done, toast and mask included
+      // a task queued behind the notification's: the reply's work done, toast and mask included (a
+      // frame the browser draws before it counts in)
       const end = new MessageChannel()
       end.port1.onmessage = () => w.__ends.push(performance.now())
       const install = central.setNotificationConsumer.bind(central)
@@ -479,7 +480,7 @@ async function replies(browser: Browser, app: RunningStandin): Promise<void> {
     const target = rate === 1 ? 4 : 12
     console.log(figure(`${rate}×, 10 000 entries in each log`, `${ms(full)} (empty logs ${ms(none)}, ${ratio(full, none)})`, `≤ ${target} ms, within 1.3× of empty logs`, full <= target && full <= 1.3 * none))
     // the reads alternate between the two items; a recalled address also redraws the address fields
-    console.log(`    by item: ${[...items].map(([k, v]) => `${k} ${ms(v)}`).join(', ')}; the reply's work done (toast and mask included): ${ms(done)}`)
+    console.log(`    by item: ${[...items].map(([k, v]) => `${k} ${ms(v)}`).join(', ')}; to the next task (toast and mask drawn): ${ms(done)}`)
   }
 }
 
