@@ -6,7 +6,8 @@
 //   Vant app with a form of the same parts, both served by the stand-in;
 // - the user-edition and energy homes after sign-in at 4× CPU beside the sign-in form's own cold
 //   start: time to the first chart drawn, the longest task at that draw, the scripts fetched.
-// Run: npx tsx scripts/bench-app.ts (--sign-in: only the sign-in figures; --homes: only the homes after sign-in)
+// Run: npx tsx scripts/bench-app.ts (--sign-in: only the sign-in figures; --homes: only the homes after sign-in;
+// --reply: only the meter reply to the values on screen)
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -239,12 +240,18 @@ async function readingScreen(browser: Browser, standin: RunningStandin, entries:
       const central = (window as any).__sim.world.central
       const w = window as any
       w.__notes = []
+      w.__ends = []
+      // a task queued behind the notification's: the reply's work done, toast and mask included (a
+      // frame the browser draws before it counts in)
+      const end = new MessageChannel()
+      end.port1.onmessage = () => w.__ends.push(performance.now())
       const install = central.setNotificationConsumer.bind(central)
       central.setNotificationConsumer = (h: ((n: unknown) => void) | null) =>
         install(
           h &&
             ((n: unknown) => {
               w.__notes.push(performance.now())
+              end.port2.postMessage(0)
               h(n)
             }),
         )
@@ -276,8 +283,11 @@ async function choose(page: Page, item: string): Promise<void> {
   await popup.waitFor({ state: 'hidden' })
 }
 
-/** One read: from its last notification to the screen holding the values (the next frame draws them). */
-async function readOnce(page: Page, item: string): Promise<number> {
+/**
+ * One read: from its last notification to the screen holding the values (the next frame draws them),
+ * and to the end of the reply's work.
+ */
+async function readOnce(page: Page, item: string): Promise<{ shown: number; done: number }> {
   await choose(page, item)
   const before = await page.evaluate(() => (window as any).__notes.length as number)
   await page.evaluate(() => [...document.querySelectorAll('button')].find((b) => b.textContent?.includes('实时数据召测'))!.click())
@@ -287,12 +297,13 @@ async function readOnce(page: Page, item: string): Promise<number> {
     const w = window as any
     const last = w.__notes.at(-1) as number
     const shown = (w.__changes as number[]).find((at) => at > last)
-    return shown === undefined ? NaN : shown - last
+    const done = (w.__ends as number[]).find((at) => at > last)
+    return { shown: shown === undefined ? NaN : shown - last, done: done === undefined ? NaN : done - last }
   })
 }
 
 /** Empty and filled logs side by side, read in turns, so the machine's load falls on both alike. */
-async function notificationToScreen(browser: Browser, standin: RunningStandin, rate: number, rounds = 15): Promise<{ none: number; full: number }> {
+async function notificationToScreen(browser: Browser, standin: RunningStandin, rate: number, rounds = 15): Promise<{ none: number; full: number; done: number; items: Map<string, number> }> {
   const a = await readingScreen(browser, standin, 0)
   const b = await readingScreen(browser, standin, 10_000)
   try {
@@ -300,16 +311,22 @@ async function notificationToScreen(browser: Browser, standin: RunningStandin, r
     await throttle(b.page, rate)
     const none: number[] = []
     const full: number[] = []
+    const done: number[] = []
+    const byItem = new Map<string, number[]>()
     for (let i = 0; i < rounds + 2; i++) {
       const item = DICT[i % 2]!.dataItemName
-      const x = await readOnce(a.page, item)
+      const x = (await readOnce(a.page, item)).shown
       const y = await readOnce(b.page, item)
       if (i < 2) continue
       if (Number.isFinite(x)) none.push(x)
-      if (Number.isFinite(y)) full.push(y)
+      if (Number.isFinite(y.shown)) {
+        full.push(y.shown)
+        byItem.set(item, [...(byItem.get(item) ?? []), y.shown])
+      }
+      if (Number.isFinite(y.done)) done.push(y.done)
     }
     for (const p of [a.page, b.page]) if ((await p.locator('.realtime .line').count()) === 0) throw new Error('no values shown')
-    return { none: median(none), full: median(full) }
+    return { none: median(none), full: median(full), done: median(done), items: new Map([...byItem].map(([k, v]) => [k, median(v)])) }
   } finally {
     await a.close()
     await b.close()
@@ -436,12 +453,7 @@ async function main(): Promise<void> {
     console.log(figure('phone build', `${kb(js.phone.bytes)} in ${js.phone.files} file(s)`, '≤ 90 KB', js.phone.bytes <= 90 * 1024))
     console.log(figure('demo build', `${kb(js.demo.bytes)} in ${js.demo.files} file(s)`, '≤ 80 KB', js.demo.bytes <= 80 * 1024))
 
-    if (!signInOnly) console.log('\nfrom the last notification of a meter reply to the values on screen (on-demand reading), median:')
-    for (const rate of signInOnly ? [] : [1, 4]) {
-      const { none, full } = await notificationToScreen(browser, app, rate)
-      const target = rate === 1 ? 4 : 12
-      console.log(figure(`${rate}×, 10 000 entries in each log`, `${ms(full)} (empty logs ${ms(none)}, ${ratio(full, none)})`, `≤ ${target} ms, within 1.3× of empty logs`, full <= target && full <= 1.3 * none))
-    }
+    if (!signInOnly) await replies(browser, app)
 
     console.log('\nsign-in form usable, cold start, median of 9 at 4× CPU and of 5 on Fast 3G (the empty app of the same run beside it):')
     const cpu = await coldStarts(browser, `${app.url}/#/`, `${bare.url}/`, 4, undefined, 9)
@@ -457,6 +469,33 @@ async function main(): Promise<void> {
     await browser.close()
     await app.close()
     await bare.close()
+    rmSync(work, { recursive: true, force: true })
+  }
+}
+
+async function replies(browser: Browser, app: RunningStandin): Promise<void> {
+  console.log('\nfrom the last notification of a meter reply to the values on screen (on-demand reading), median:')
+  for (const rate of [1, 4]) {
+    const { none, full, done, items } = await notificationToScreen(browser, app, rate)
+    const target = rate === 1 ? 4 : 12
+    console.log(figure(`${rate}×, 10 000 entries in each log`, `${ms(full)} (empty logs ${ms(none)}, ${ratio(full, none)})`, `≤ ${target} ms, within 1.3× of empty logs`, full <= target && full <= 1.3 * none))
+    // the reads alternate between the two items; a recalled address also redraws the address fields
+    console.log(`    by item: ${[...items].map(([k, v]) => `${k} ${ms(v)}`).join(', ')}; to the next task (toast and mask drawn): ${ms(done)}`)
+  }
+}
+
+/** `--reply`: the meter reply to the values on screen alone. */
+async function repliesOnly(): Promise<void> {
+  mkdirSync(work, { recursive: true })
+  const demo = work + 'demo/'
+  await buildApp('demo', demo)
+  const app = await startStandin({ port: 0, host: '127.0.0.1', distDir: demo })
+  const browser = await launch()
+  try {
+    await replies(browser, app)
+  } finally {
+    await browser.close()
+    await app.close()
     rmSync(work, { recursive: true, force: true })
   }
 }
@@ -477,7 +516,7 @@ async function homesOnly(): Promise<void> {
   }
 }
 
-;(process.argv.includes('--homes') ? homesOnly() : main()).catch((e) => {
+;(process.argv.includes('--homes') ? homesOnly() : process.argv.includes('--reply') ? repliesOnly() : main()).catch((e) => {
   console.error(e)
   process.exit(1)
 })

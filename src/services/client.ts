@@ -1,4 +1,4 @@
-import { wb, isCode, replyMessage, type ParamValue, type ServiceReply } from './request'
+import { wb, wbLater, isCode, replyMessage, type ParamValue, type ServiceReply } from './request'
 import { secrets } from './secrets'
 import { storage } from './storage'
 import { successCodes, sessionOf, type SessionParams } from './operations'
@@ -134,7 +134,9 @@ export function readRecord<T = Record<string, unknown>>(data: unknown, depth: nu
 
 /** Uploads one command exchange; the outcome is ignored. */
 export function saveAppLog(send_log: string, receive_log: string, content: string, type: string): void {
-  void call('saveAppLog', [
+  // sent once the frame is painted: the exchange's values reach the screen first
+  wbLater('saveAppLog', [
+    ...sessionParams(sessionOf('saveAppLog')),
     ['send_log', send_log],
     ['receive_log', receive_log],
     ['content', content],

@@ -2,6 +2,7 @@ import { platform } from '@/platform'
 import { settings } from './settings'
 import { storage } from './storage'
 import { secrets } from './secrets'
+import { afterPaint } from './afterPaint'
 
 // The service client: one SOAP 1.1 operation per call, its JSON result read out of <return>.
 
@@ -174,9 +175,29 @@ function withinTimeout<T>(pending: Promise<T>): Promise<T> {
   })
 }
 
+// Requests whose reply no one reads (the exchange uploads) wait until the frame is painted, off the
+// path of what a meter reply shows; any other request sends them first, so the service gets every
+// request in the order it was made.
+const later: Array<() => void> = []
+
+/** Sends one operation once the frame is painted, or before the next request; its reply and failure are dropped. */
+export function wbLater(operation: string, params: Params = {}): void {
+  const url = endpoint() + operation
+  later.push(() => void post(url, operation, params).catch(() => undefined))
+  if (later.length === 1) afterPaint(sendLater)
+}
+
+function sendLater(): void {
+  for (const send of later.splice(0)) send()
+}
+
 /** Sends one operation; completes with the reply record, or rejects with `transportFailure`. */
 export function wb(operation: string, params: Params = {}): Promise<ServiceReply> {
-  const url = endpoint() + operation
+  sendLater()
+  return post(endpoint() + operation, operation, params)
+}
+
+function post(url: string, operation: string, params: Params): Promise<ServiceReply> {
   const body = buildEnvelope(operation, params)
   return withinTimeout(platform.http.post(url, body, ['content-type', 'text/xml'], settings.requestTimeoutMs)).then(
     (res) => {

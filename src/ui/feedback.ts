@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 import type { ModalAnswer, ModalOptions } from '@/services/notify'
 
 // The one place that calls the toolkit's feedback functions. Screens use only these.
@@ -8,15 +8,11 @@ export const TOAST_MS = 2000
 type Toolkit = typeof import('./toolkitFeedback')
 let toolkit: Toolkit | null = null
 let loading: Promise<void> | null = null
-const waiting: Array<(t: Toolkit) => void> = []
 
 /** Loads the toolkit's toast and dialog (start-up asks once the first screen is up). */
 export function loadFeedback(): Promise<void> {
   loading ??= import('./toolkitFeedback').then(
-    (t) => {
-      toolkit = t
-      for (const call of waiting.splice(0)) call(t)
-    },
+    (t) => void (toolkit = t),
     (e) => {
       loading = null
       throw e
@@ -25,11 +21,42 @@ export function loadFeedback(): Promise<void> {
   return loading
 }
 
-/** Calls the toolkit now, or in order as soon as it is loaded. */
+// The toolkit's feedback calls run in the order made, once the screen's pending render is done (and
+// the toolkit is loaded): a meter reply's values reach the screen before the toast and the mask are
+// redrawn, in the same frame.
+const waiting: Array<(t: Toolkit) => void> = []
+let scheduled = false
+
 function withToolkit(call: (t: Toolkit) => void): void {
-  if (toolkit) return call(toolkit)
   waiting.push(call)
-  loadFeedback().catch((e) => console.warn('feedback not loaded', e))
+  if (scheduled) return
+  scheduled = true
+  // a hop first: a render the caller starts after this call is then pending, and waited for
+  void Promise.resolve()
+    .then(() => nextTick())
+    .then(() => (toolkit ? undefined : loadFeedback()))
+    .then(
+      () => {
+        scheduled = false
+        runWaiting()
+      },
+      (e) => {
+        scheduled = false
+        console.warn('feedback not loaded', e)
+      },
+    )
+}
+
+function runWaiting(): void {
+  const t = toolkit
+  if (!t) return
+  for (const call of waiting.splice(0)) {
+    try {
+      call(t)
+    } catch (e) {
+      console.warn('feedback failed', e)
+    }
+  }
 }
 
 let loadingOpen = false

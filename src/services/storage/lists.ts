@@ -1,6 +1,7 @@
 import { copyOf, kept, same, valueOf } from './copies'
 import { entryIdOf, held, index, newList, positionOf, recordName, slotAt, takeSeq, unindex, type EntryRef, type List, type Slot } from './mirror'
-import { afterPaint, settled, touch, unchanged, type Pending } from './writes'
+import { afterPaint } from '../afterPaint'
+import { settled, touch, unchanged, type Pending } from './writes'
 import { loadList } from './hydrate'
 
 // Lists that grow with use: an entry written, replaced or removed touches its own record only, so

@@ -1,4 +1,5 @@
 import type { KvBackend, KvChange } from '@/platform'
+import { afterPaint } from '../afterPaint'
 import { AFTER_SEP, ENTRY_SEP, held, positionOf, recordName } from './mirror'
 
 // Durable writes: each write marks the records of its key pending; they reach the backend
@@ -84,23 +85,6 @@ function settle(key: string, version: number, durable: boolean): void {
   }
   if (left.length) waiters.set(key, left)
   else waiters.delete(key)
-}
-
-export function afterPaint(run: () => void): void {
-  const raf = typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState === 'visible'
-  if (!raf) {
-    setTimeout(run, 0)
-    return
-  }
-  let done = false
-  const once = () => {
-    if (done) return
-    done = true
-    run()
-  }
-  requestAnimationFrame(() => setTimeout(once, 0))
-  // a frame that never comes (hidden meanwhile) does not hold the write back
-  setTimeout(once, 100)
 }
 
 export function schedule(): void {

@@ -230,6 +230,17 @@ describe('saveAppLog', () => {
         '<content>{"code":200}</content><type>拉合闸</type></web:saveAppLog>',
     )
   })
+
+  it('waits for the paint, but goes before any request made meanwhile', async () => {
+    saveAppLog('68AA', '68bb', '{}', '实时召测')
+    saveAppLog('68CC', '68dd', '{}', '实时召测')
+    expect(sent).toHaveLength(0)
+    await wb('queryUser', [['a', '1']])
+    expect(sent.map((s) => s.url.split('?wsdl')[1])).toEqual(['saveAppLog', 'saveAppLog', 'queryUser'])
+    expect(sent[1]!.body).toContain('<send_log>68CC</send_log>')
+    await new Promise((r) => setTimeout(r, 10))
+    expect(sent).toHaveLength(3)
+  })
 })
 
 describe('browser HTTP client', () => {
