@@ -2,9 +2,8 @@ import type { PresetPatch } from '@/shared/charts'
 import type { ChartData, ChartOption, DrawingPart } from '@/shared/chartOption'
 
 // Loads the drawing library in pieces: its core, and each part (a chart kind, the grid, a
-// component) when an option first needs it, or ahead of a screen's charts. The library's first
-// draw of a kind costs several times a later one (its code compiled, fonts measured): a warm-up
-// draws each kind once off screen, in short tasks, before the first chart of that kind.
+// component) when an option first needs it, or ahead of a screen's charts; and the fonts of a
+// screen's charts looked up ahead of their first draw.
 
 type Installer = () => Promise<{ install: () => void }>
 
@@ -60,58 +59,83 @@ export function nextTask(): Promise<void> {
   return new Promise((r) => setTimeout(r, 0))
 }
 
-/** The next frame, then a task of its own. */
-export function nextFrame(): Promise<void> {
-  return new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+/** a chart has started its first draw, to come in the next frame */
+let frameTaken = false
+
+/**
+ * Waits for a task of its own, and a frame no other chart starts its first draw in: the charts
+ * of a screen are drawn one per frame, each apart from the screen's own rendering.
+ */
+export async function drawTurn(): Promise<void> {
+  await nextTask()
+  while (frameTaken) await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+  frameTaken = true
+  requestAnimationFrame(() => setTimeout(() => (frameTaken = false), 0))
 }
 
-let turns: Promise<void> = Promise.resolve()
-
-/** Waits for a frame of its own: the charts of a screen start their first draws one per frame. */
-export function drawTurn(): Promise<void> {
-  const mine = turns.then(nextFrame)
-  turns = mine
-  return mine
-}
-
-// --- warm-up ---
-
-/** the warm-ups by the chart's type name, done or under way */
-const warm = new Map<string, Promise<void>>()
-/** ms of warm-up steps run in one task before it yields */
-const TASK_BUDGET = 12
-/** points of each series and axis a warm-up draws */
-const WARM_POINTS = 12
-
-/** When a warm-up of the type under way is over (at once when there is none). */
-export function whenWarm(type: string): Promise<void> {
-  return (warm.get(type) ?? Promise.resolve()).catch(() => undefined)
-}
-
-/** Notes a type as drawn, by a chart of its own. */
-export function markWarm(type: string): void {
-  if (!warm.has(type)) warm.set(type, Promise.resolve())
-}
+// --- ahead of the first chart ---
 
 const isObject = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null
 
-/** The option with its data cut to a few points: a long series costs the warm-up nothing more. */
-function trimmed(option: ChartOption): ChartOption {
-  const cut = (x: unknown): unknown => (Array.isArray(x) ? x.map(cut) : isObject(x) && Array.isArray(x.data) ? { ...x, data: x.data.slice(0, WARM_POINTS) } : x)
-  const out: ChartOption = { ...option }
-  for (const key of ['series', 'xAxis', 'yAxis']) if (out[key] !== undefined) out[key] = cut(out[key])
-  return out
+/** The fonts an option's texts are drawn in (the library's default among them), as canvas fonts. */
+function fontsOf(option: ChartOption): string[] {
+  const fonts = new Set(['normal normal 12px sans-serif'])
+  const walk = (x: unknown): void => {
+    if (Array.isArray(x)) return x.forEach(walk)
+    if (!isObject(x)) return
+    if (typeof x.fontSize === 'number') fonts.add(`normal ${typeof x.fontWeight === 'string' ? x.fontWeight : 'normal'} ${x.fontSize}px sans-serif`)
+    Object.values(x).forEach(walk)
+  }
+  walk(option)
+  return [...fonts]
+}
+
+/** The words a screen's charts are likely to draw: figures, and the words on the page now. */
+function pageText(): string {
+  const words = new Set((document.body.innerText || '').replace(/\s/g, ''))
+  return '0123456789.,:%- ' + [...words].slice(0, 300).join('')
+}
+
+const fontsReady = new Set<string>()
+
+/**
+ * Measures and draws the page's words in each font once, off screen, a font per task: a first
+ * draw then finds the fonts (those of Chinese script among them) looked up and ready.
+ */
+async function warmText(fonts: readonly string[]): Promise<void> {
+  const ctx = document.createElement('canvas').getContext('2d')
+  if (!ctx) return
+  for (const font of fonts) {
+    if (fontsReady.has(font)) continue
+    fontsReady.add(font)
+    await nextTask()
+    ctx.font = font
+    const text = pageText()
+    ctx.measureText(text)
+    ctx.fillText(text, 0, 24)
+  }
+}
+
+/** The chart types a chart has started drawing: a warm-up of one of them stops. */
+const drawing = new Set<string>()
+
+/** Notes that a chart of the type starts its first draw. */
+export function drawingType(type: string): void {
+  drawing.add(type)
+}
+
+/** A time the page is idle (at the latest after a second). */
+function idle(): Promise<void> {
+  return new Promise((r) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => r(), { timeout: 1000 }) : setTimeout(r, 0)))
 }
 
 /**
- * The warm-up's steps, each about one compile of the code it first reaches: the core, a first
- * text, the title, legend and tooltip, the axes bare and whole, the series without data, without
- * labels, whole; then whole again, as the library's code runs quicker from its second run on.
+ * The warm-up's steps, each about one compile of the code it first reaches: the core, the title,
+ * legend and tooltip, the axes bare and whole, the series without data, without labels, whole.
  */
-function warmSteps(whole: ChartOption): ChartOption[] {
-  const option = trimmed(whole)
+function warmSteps(option: ChartOption): ChartOption[] {
   const { series, title, legend, tooltip, ...rest } = option
-  const steps: ChartOption[] = [{}, { title: { text: '0' } }, { title: { text: '电' } }]
+  const steps: ChartOption[] = [{}]
   let acc: ChartOption = {}
   const add = (part: ChartOption) => {
     acc = { ...acc, ...part }
@@ -119,7 +143,6 @@ function warmSteps(whole: ChartOption): ChartOption[] {
   }
   if (title !== undefined) add({ title })
   if (legend !== undefined || tooltip !== undefined) add({ legend, tooltip })
-  // the axes, their grid and zoom together, as one needs the others
   const bare = (show: boolean, labels: boolean) => (a: unknown): unknown =>
     Array.isArray(a) ? a.map(bare(show, labels)) : isObject(a) ? { type: a.type, data: a.data, show, axisLabel: { show: labels } } : a
   if (rest.xAxis !== undefined && rest.yAxis !== undefined) {
@@ -127,62 +150,49 @@ function warmSteps(whole: ChartOption): ChartOption[] {
       steps.push({ ...acc, grid: rest.grid, xAxis: bare(show, labels)(rest.xAxis), yAxis: bare(show, labels)(rest.yAxis) })
     }
   }
+  // the rest: the axes, their grid and zoom together, as one needs the others
   add(rest)
   if (Array.isArray(series)) {
     const each = (f: (x: Record<string, unknown>) => Record<string, unknown>) => series.map((x) => (isObject(x) ? f(x) : x))
     add({ series: each((x) => ({ ...x, data: [] })) })
     add({ series: each((x) => ({ ...x, label: { show: false }, labelLine: { show: false } })) })
   }
-  steps.push(option, option)
+  steps.push(option)
   return steps
 }
 
 /**
- * Draws an option once off screen, in steps of short tasks, unless the chart type is warm or
- * warming already; resolves when done. A failure leaves the type cold.
+ * Draws an option off screen a step at a time, each when the page is idle, until a chart of the
+ * type starts drawing: the library's code it runs is compiled and quicker at the chart's first draw.
  */
-export function warmUp(type: string, option: ChartOption | Promise<ChartOption | null>): Promise<void> {
-  let p = warm.get(type)
-  if (p) return p
-  p = (async () => {
-    const [{ init }, { drawingParts }, o] = await Promise.all([loadCore(), import('@/shared/chartOption'), option])
-    if (!o) return
-    await loadParts(drawingParts(o))
-    await nextTask()
-    // not in the page: its size is given, so nothing in the page is laid out for it
-    const chart = init(document.createElement('div'), null, { renderer: 'canvas', width: 360, height: 240 })
-    try {
-      // a step per task, or more while a task stays short
-      let began = performance.now()
-      for (const step of warmSteps(o)) {
-        if (performance.now() - began > TASK_BUDGET) {
-          await nextTask()
-          began = performance.now()
-        }
-        chart.setOption({ ...step, animation: false }, { notMerge: true })
-      }
-    } finally {
-      chart.dispose()
+async function warmUp(type: string, option: ChartOption): Promise<void> {
+  const { init } = await loadCore()
+  // not in the page: its size is given, so nothing in the page is laid out for it
+  const chart = init(document.createElement('div'), null, { renderer: 'canvas', width: 360, height: 240 })
+  try {
+    for (const step of warmSteps(option)) {
+      await idle()
+      if (drawing.has(type)) return
+      chart.setOption({ ...step, animation: false }, { notMerge: true })
     }
-  })()
-  p.catch(() => warm.delete(type))
-  warm.set(type, p)
-  return p
+  } finally {
+    chart.dispose()
+  }
 }
 
-/** Data of the right shape for a preset kind, for a warm-up: a week of values with decimals. */
+/** Data of the right shape for a preset kind. */
 function sampleData(kind: string): ChartData {
   switch (kind) {
     case 'pie':
     case 'ring':
     case 'rose':
     case 'funnel':
-      return { series: [{ data: [{ name: '电', value: 2.5 }, { name: '水', value: 1.25 }, { name: '气', value: 0.5 }] }] }
+      return { series: [{ data: [{ name: '电', value: 2.5 }, { name: '水', value: 1.25 }] }] }
     case 'arcbar':
     case 'gauge':
       return { series: [{ name: '电', data: 0.5 }] }
     default:
-      return { categories: ['12-01', '12-02', '12-03', '12-04', '12-05', '12-06', '12-07'], series: [{ name: '费用', data: [225.5, 248.75, 249.5, 0, 228.25, 213.5, 85.5] }] }
+      return { categories: ['12-01', '12-02', '12-03'], series: [{ name: '费用', data: [225.5, 85.5, 0] }] }
   }
 }
 
@@ -190,23 +200,27 @@ function sampleData(kind: string): ChartData {
 export type ChartAhead = string | { type: string; opts?: PresetPatch }
 
 /**
- * Starts fetching the drawing library and what the named presets draw with, and warms them up
- * with data of their shape, ahead of their charts (which wait for it).
+ * Starts fetching the drawing library and what the named presets draw with, ahead of their
+ * charts; then has the fonts of their texts looked up.
  */
 export function preloadCharts(charts: readonly ChartAhead[]): void {
   const quiet = (p: Promise<unknown>) => void p.catch(() => undefined)
   quiet(loadCore())
   // the presets come along, so a home that draws no chart yet need not carry them
-  const lib = Promise.all([import('@/shared/charts'), import('@/shared/chartOption')])
-  for (const chart of charts) {
-    const { type, opts } = typeof chart === 'string' ? { type: chart, opts: undefined } : chart
-    const option = lib.then(([c, o]) => {
-      const found = c.presetOf(type, c.uCharts)
-      if (!found) return null
-      const preset = c.mergePreset(found, opts)
-      void loadParts(o.presetParts(preset)).catch(() => undefined)
-      return o.chartOption(preset, sampleData(preset.type), { background: 'none', animation: false, formatters: c.uCharts.formatter })
-    })
-    quiet(warmUp(type, option))
-  }
+  quiet(
+    Promise.all([import('@/shared/charts'), import('@/shared/chartOption')]).then(async ([c, o]) => {
+      const types: string[] = []
+      const presets = charts.flatMap((chart) => {
+        const { type, opts } = typeof chart === 'string' ? { type: chart, opts: undefined } : chart
+        const found = c.presetOf(type, c.uCharts)
+        if (!found) return []
+        types.push(type)
+        return [c.mergePreset(found, opts)]
+      })
+      await Promise.all([loadCore(), loadParts([...new Set(presets.flatMap((p) => o.presetParts(p)))])])
+      const options = presets.map((p) => o.chartOption(p, sampleData(p.type), { formatters: c.uCharts.formatter }))
+      await warmText([...new Set(options.flatMap((x) => (x ? fontsOf(x) : [])))])
+      for (const [i, x] of options.entries()) if (x) await warmUp(types[i]!, x)
+    }),
+  )
 }
