@@ -124,9 +124,12 @@ export function drawingType(type: string): void {
   drawing.add(type)
 }
 
-/** A time the page is idle (at the latest after a second). */
+/** ms a warm-up step waits for the page to be idle, at most */
+const IDLE_WAIT = 150
+
+/** A time the page is idle (at the latest after `IDLE_WAIT`). */
 function idle(): Promise<void> {
-  return new Promise((r) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => r(), { timeout: 1000 }) : setTimeout(r, 0)))
+  return new Promise((r) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => r(), { timeout: IDLE_WAIT }) : setTimeout(r, 0)))
 }
 
 /**
