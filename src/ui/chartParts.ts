@@ -55,11 +55,11 @@ export async function loadParts(parts: readonly DrawingPart[]): Promise<void> {
 }
 
 /** A new task, after what is queued now (a reply, a frame) has had its turn. */
-export function nextTask(): Promise<void> {
+function nextTask(): Promise<void> {
   return new Promise((r) => setTimeout(r, 0))
 }
 
-/** a chart has started its first draw, to come in the next frame */
+/** a chart has started its first draw since the last frame */
 let frameTaken = false
 
 /**
@@ -90,9 +90,9 @@ function fontsOf(option: ChartOption): string[] {
   return [...fonts]
 }
 
-/** The words a screen's charts are likely to draw: figures, and the words on the page now. */
+/** The words a screen's charts are likely to draw: figures, and the words on the page now (read without a layout). */
 function pageText(): string {
-  const words = new Set((document.body.innerText || '').replace(/\s/g, ''))
+  const words = new Set((document.body.textContent ?? '').replace(/\s/g, ''))
   return '0123456789.,:%- ' + [...words].slice(0, 300).join('')
 }
 
@@ -118,6 +118,8 @@ async function warmText(fonts: readonly string[]): Promise<void> {
 
 /** The chart types a chart has started drawing: a warm-up of one of them stops. */
 const drawing = new Set<string>()
+/** the chart types warmed up, or under way */
+const warmed = new Set<string>()
 
 /** Notes that a chart of the type starts its first draw. */
 export function drawingType(type: string): void {
@@ -168,8 +170,10 @@ function warmSteps(option: ChartOption): ChartOption[] {
  * Draws an option off screen a step at a time, each when the page is idle, until a chart of the
  * type starts drawing: the library's code it runs is compiled and quicker at the chart's first draw.
  */
-async function warmUp(type: string, option: ChartOption): Promise<void> {
-  const { init } = await loadCore()
+async function warmUp(type: string, option: ChartOption, parts: readonly DrawingPart[]): Promise<void> {
+  if (warmed.has(type) || drawing.has(type)) return
+  warmed.add(type)
+  const [{ init }] = await Promise.all([loadCore(), loadParts(parts)])
   // not in the page: its size is given, so nothing in the page is laid out for it
   const chart = init(document.createElement('div'), null, { renderer: 'canvas', width: 360, height: 240 })
   try {
@@ -204,7 +208,8 @@ export type ChartAhead = string | { type: string; opts?: PresetPatch }
 
 /**
  * Starts fetching the drawing library and what the named presets draw with, ahead of their
- * charts; then has the fonts of their texts looked up.
+ * charts; then has the fonts of their texts looked up, and each drawn off screen with data of its
+ * shape while the page is idle.
  */
 export function preloadCharts(charts: readonly ChartAhead[]): void {
   const quiet = (p: Promise<unknown>) => void p.catch(() => undefined)
@@ -223,7 +228,7 @@ export function preloadCharts(charts: readonly ChartAhead[]): void {
       await Promise.all([loadCore(), loadParts([...new Set(presets.flatMap((p) => o.presetParts(p)))])])
       const options = presets.map((p) => o.chartOption(p, sampleData(p.type), { formatters: c.uCharts.formatter }))
       await warmText([...new Set(options.flatMap((x) => (x ? fontsOf(x) : [])))])
-      for (const [i, x] of options.entries()) if (x) await warmUp(types[i]!, x)
+      for (const [i, x] of options.entries()) if (x) await warmUp(types[i]!, x, o.drawingParts(x))
     }),
   )
 }
