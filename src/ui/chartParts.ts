@@ -116,12 +116,12 @@ async function warmText(fonts: readonly string[]): Promise<void> {
   }
 }
 
-/** The chart types a chart has started drawing: a warm-up of one of them stops. */
+/** The chart types a chart has drawn data of: a warm-up of one of them stops. */
 const drawing = new Set<string>()
 /** the chart types warmed up, or under way */
 const warmed = new Set<string>()
 
-/** Notes that a chart of the type starts its first draw. */
+/** Notes that a chart of the type draws its data. */
 export function drawingType(type: string): void {
   drawing.add(type)
 }
@@ -168,7 +168,7 @@ function warmSteps(option: ChartOption): ChartOption[] {
 
 /**
  * Draws an option off screen a step at a time, each when the page is idle, until a chart of the
- * type starts drawing: the library's code it runs is compiled and quicker at the chart's first draw.
+ * type draws its data: the library's code it runs is compiled and quicker at that chart's draw.
  */
 async function warmUp(type: string, option: ChartOption, parts: readonly DrawingPart[]): Promise<void> {
   if (warmed.has(type) || drawing.has(type)) return
