@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { drawingChunks, firstScreen, readStoresFirst, vantIconFont, vantStyles } from './scripts/vite-plugins.ts'
+import { chartCompileHints } from './scripts/vite-chart-hints.ts'
 
 // mode "device": the build for phones, without the simulated central and the test scripts.
 export default defineConfig(({ mode }) => ({
@@ -18,6 +19,7 @@ export default defineConfig(({ mode }) => ({
       grid: { part: 'Grid', kinds: ['Line', 'Bar'] },
       tooltip: 'Tooltip',
     }),
+    chartCompileHints(),
     firstScreen([/\/src\/account\/screens\/LoginScreen\.vue$/, ...(mode === 'device' ? [/\/src\/platform\/capacitor\/index\.ts$/] : [])]),
   ],
   base: './',

@@ -20,7 +20,7 @@ const pageCode = `
 import { createApp, h, ref } from 'vue'
 import ChartView from '${root}src/ui/ChartView.vue'
 import { uCharts } from '${root}src/shared/charts.ts'
-import { VChart } from '${root}src/ui/echarts.ts'
+import { init } from '${root}src/ui/echarts.ts'
 import { loadParts } from '${root}src/ui/chartParts.ts'
 
 const HOURS = 8760
@@ -56,7 +56,7 @@ function mountChart(type, data) {
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 window.runBench = async () => {
-  if (!VChart) throw new Error('no chart component')
+  if (!init) throw new Error('no drawing library')
   // the parts as a screen that drew a chart before has them: the draws alone are timed
   await loadParts(['grid', 'line', 'legend', 'tooltip', 'zoom'])
   const data = ref(yearOfHours()).value
