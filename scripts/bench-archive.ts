@@ -1,7 +1,7 @@
 // Archive bench: the offline room store of the "表计" tab with 100, 1 000 and 10 000 cached rooms
 // (half pending, 1 to 3 meters each), on the in-memory backend. Run: npx tsx scripts/bench-archive.ts
 import { MemoryKv } from '../src/platform/memory.ts'
-import { flushStorage, hydrateStorage, resetStorageForTests } from '../src/services/storage/index.ts'
+import { flushStorage, hydrateStorage, resetStorageForTests, storage } from '../src/services/storage/index.ts'
 import { meterCache } from '../src/archive/cache.ts'
 import { PAGE_SIZE, isPending, meterRefusal, roomHolds, type CachedRoom, type MeterInput } from '../src/archive/rooms.ts'
 
@@ -55,7 +55,9 @@ console.log('rooms    first 30  (again)   next 30    search     checks     new r
 for (const count of COUNTS) {
   await freshStore(count)
   let ids: string[] = []
-  const first = await time(() => {
+  // the screen's first open: the list read from the store, then its first page
+  const first = await time(async () => {
+    await storage.load('meterCache')
     ids = meterCache.split().pending
     meterCache.many(ids.slice(0, PAGE_SIZE))
   })

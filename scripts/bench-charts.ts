@@ -99,6 +99,7 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
 interface ManifestEntry {
   file: string
+  name?: string
   imports?: string[]
   dynamicImports?: string[]
   isEntry?: boolean
@@ -119,7 +120,8 @@ async function chunkSizes(): Promise<void> {
     return seen
   }
   const key = (suffix: string) => Object.keys(manifest).find((k) => k.endsWith(suffix))
-  const charts = key('src/ui/echarts.ts')
+  // the core module, or the chunk the build groups it in
+  const charts = key('src/ui/echarts.ts') ?? Object.keys(manifest).find((k) => k.startsWith('_') && manifest[k].name === 'echarts')
   if (!charts) {
     console.log('! no chunk of the drawing library found')
     return

@@ -108,7 +108,8 @@ for (const count of [1_000, 10_000]) {
   const rooms = Array.from({ length: count }, (_, i) => uploaded(i))
   await freshStore({ device: rooms, meterCache_roomInfo: Array.from({ length: EDITS }, (_, i) => edit(rooms[i * 2]!, 0)) })
   let rows: ListEntry[] = []
-  const open = await time(() => {
+  const open = await time(async () => {
+    await storage.load('device', 'meterCache_roomInfo')
     rows = rowsOf(tabIds('').slice(0, PAGE_SIZE))
     roomInfoCache.count()
   })
@@ -139,7 +140,10 @@ console.log('\n=== replacement meter form over cached rooms (memory backend)')
 console.log('rooms    first 30     checks   record kept')
 for (const count of [1_000, 10_000]) {
   await freshStore({ meterCache: Array.from({ length: count }, (_, i) => cachedRoom(i)) })
-  const first = await time(() => meterCache.many(meterCache.split().pending.slice(0, PAGE_SIZE)))
+  const first = await time(async () => {
+    await storage.load('meterCache')
+    meterCache.many(meterCache.split().pending.slice(0, PAGE_SIZE))
+  })
   const form = { meter_type: '1', dev_id: '', newMeter: { ...newMeterDefaults(), commaddr: '999999999999' }, oldMeter: { ...oldMeterDefaults(), dumpEnergy: '1', ratio: '1' } }
   let refusal: string | undefined = 'x'
   const checks = await time(() => (refusal = replacementRefusal(form, { virtual: false, meters: [], cached: meterCache })), 20)
