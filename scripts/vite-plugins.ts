@@ -182,7 +182,7 @@ export interface DrawingChunks {
 
 type GraphInfo = { code: string | null; importedIds: readonly string[] } | null
 
-const LIBRARY = /[\\/]node_modules[\\/](echarts|zrender|vue-echarts|tslib)[\\/]/
+const LIBRARY = /[\\/]node_modules[\\/](echarts|zrender|tslib)[\\/]/
 
 /** The names a module imports (`import { a, b as c } from`, `export { d } from`). */
 function importedNames(code: string): Set<string> {
@@ -218,7 +218,7 @@ export function usedModules(start: string, info: (id: string) => GraphInfo, kept
     seen.add(index)
     const code = info(index)?.code ?? ''
     const dir = index.slice(0, Math.max(index.lastIndexOf('/'), index.lastIndexOf('\\')) + 1)
-    const target = (spec: string) => (spec.startsWith('.') ? new URL(spec, `file://${dir}`).pathname : undefined)
+    const target = (from: string) => (from.startsWith('.') ? new URL(from, `file://${dir}`).pathname : undefined)
     for (const m of code.matchAll(/export\s*\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]/g)) {
       const wanted = new Set<string>()
       for (const item of m[1]!.split(',')) {
