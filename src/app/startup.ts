@@ -14,10 +14,11 @@ import { setNavigator, setNotifier } from '@/services/notify'
 import { settings } from '@/services/settings'
 import { installCodecContext } from '@/services/codec'
 import { installAddressBar } from './history'
-import { actionSheet, hideLoading, imagePreview, loadFeedback, modal, notice, showLoading, toast } from '@/ui/feedback'
+import { actionSheet, hideLoading, imagePreview, modal, notice, showLoading, toast } from '@/ui/feedback'
 import { loadSheetHost } from './sheetHost'
 import { setCodecNotice } from '@/protocol/notice'
 import { afterHomeChart } from '@/ui/homeDrawn'
+import { afterPaint } from '@/services/afterPaint'
 
 // Start of the process: platform, storage hydrated and the first screen loaded before mount, helpers
 // registered, root mounted with that screen, then what the first screen does not wait for.
@@ -86,7 +87,6 @@ function whenSignedIn(work: () => void): void {
 /** The launch steps, after the first screen is up, none waiting for the one before. */
 function launch(app: App): void {
   whenIdle(() => {
-    loadFeedback().catch(warn('feedback not loaded'))
     loadSheetHost().catch(warn('action sheet not loaded'))
     platform.runtime.keepScreenOn(true).catch(warn('keep screen on failed'))
     platform.runtime.lockPortrait().catch(() => undefined)
@@ -155,15 +155,10 @@ export async function startApp(app: App): Promise<void> {
   platform.runtime.onVisibility((visible) => (visible ? appCameForward() : appWentBack()))
   platform.runtime.onBackButton(() => void backPressed())
   // the rest once the first screen is painted
-  afterFirstPaint(() => {
+  afterPaint(() => {
     if (typeof window !== 'undefined') installAddressBar()
     launch(app)
     runAppShowHooks()
   })
 }
 
-/** Runs work in a task after the next frame (at once where there are no frames). */
-function afterFirstPaint(work: () => void): void {
-  if (typeof requestAnimationFrame === 'undefined') return work()
-  requestAnimationFrame(() => setTimeout(work, 0))
-}
