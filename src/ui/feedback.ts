@@ -1,71 +1,38 @@
 import { nextTick, reactive } from 'vue'
+import { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import type { ModalAnswer, ModalOptions } from '@/services/notify'
 
 // The one place that calls the toolkit's feedback functions. Screens use only these.
 
 export const TOAST_MS = 2000
 
-type Toolkit = typeof import('./toolkitFeedback')
-let toolkit: Toolkit | null = null
-let loading: Promise<void> | null = null
+let loadingOpen = false
 
-/** Loads the toolkit's toast and dialog (start-up asks once the first screen is up). */
-export function loadFeedback(): Promise<void> {
-  loading ??= import('./toolkitFeedback').then(
-    (t) => void (toolkit = t),
-    (e) => {
-      loading = null
-      throw e
-    },
-  )
-  return loading
-}
+// The toolkit's feedback calls run in the order made, once the screen's pending render is done: a
+// meter reply's values reach the screen before the toast and the mask are redrawn, in the same frame.
+const toolkit: Array<() => void> = []
 
-// The toolkit's feedback calls run in the order made, once the screen's pending render is done (and
-// the toolkit is loaded): a meter reply's values reach the screen before the toast and the mask are
-// redrawn, in the same frame.
-const waiting: Array<(t: Toolkit) => void> = []
-let scheduled = false
-
-function withToolkit(call: (t: Toolkit) => void): void {
-  waiting.push(call)
-  if (scheduled) return
-  scheduled = true
+function later(call: () => void): void {
+  toolkit.push(call)
   // a hop first: a render the caller starts after this call is then pending, and waited for
-  void Promise.resolve()
-    .then(() => nextTick())
-    .then(() => (toolkit ? undefined : loadFeedback()))
-    .then(
-      () => {
-        scheduled = false
-        runWaiting()
-      },
-      (e) => {
-        scheduled = false
-        console.warn('feedback not loaded', e)
-      },
-    )
+  if (toolkit.length === 1) void Promise.resolve().then(() => nextTick()).then(runToolkit, runToolkit)
 }
 
-function runWaiting(): void {
-  const t = toolkit
-  if (!t) return
-  for (const call of waiting.splice(0)) {
+function runToolkit(): void {
+  for (const call of toolkit.splice(0)) {
     try {
-      call(t)
+      call()
     } catch (e) {
       console.warn('feedback failed', e)
     }
   }
 }
 
-let loadingOpen = false
-
 /** Text toast, no icon unless asked for; one toast at a time (a toast also ends a loading indicator). */
 export function toast(text: string, duration: number = TOAST_MS, icon?: 'success'): void {
   // The toast takes the loading indicator's place: a later hideLoading must not close the toast.
   loadingOpen = false
-  withToolkit((t) => t.showToast({ message: text, duration, forbidClick: false, className: 'kv-toast', ...(icon ? { type: icon } : {}) }))
+  later(() => showToast({ message: text, duration, forbidClick: false, className: 'kv-toast', ...(icon ? { type: icon } : {}) }))
 }
 
 /** The toast of a failed request: its text, none for a request no longer current. */
@@ -77,13 +44,13 @@ export function toastFailure(outcome: { ok: boolean; reason?: string; message?: 
 /** Masked loading indicator with a short phrase, until hideLoading or the next toast. */
 export function showLoading(text: string, mask = true): void {
   loadingOpen = true
-  withToolkit((t) => t.showLoadingToast({ message: text, forbidClick: mask, duration: 0, overlay: mask, className: 'kv-loading' }))
+  later(() => showLoadingToast({ message: text, forbidClick: mask, duration: 0, overlay: mask, className: 'kv-loading' }))
 }
 
 export function hideLoading(): void {
   if (!loadingOpen) return
   loadingOpen = false
-  withToolkit((t) => t.closeToast())
+  later(() => closeToast())
 }
 
 export type { ModalAnswer, ModalOptions }
@@ -105,9 +72,9 @@ function showModal(options: ModalOptions): Promise<ModalAnswer> {
       resolve(answer)
     }
     openModal = settle
-    withToolkit((t) =>
-      t
-        .showDialog({
+    later(
+      () =>
+        void showDialog({
           title,
           message: content,
           showCancelButton: showCancel,
@@ -116,8 +83,7 @@ function showModal(options: ModalOptions): Promise<ModalAnswer> {
           className: 'kv-modal',
           // The back key is the app's (see dismissModal), not the dialog's.
           closeOnPopstate: false,
-        })
-        .then(
+        }).then(
           () => settle(YES),
           () => settle(NO),
         ),
@@ -179,7 +145,7 @@ export function dismissModal(): boolean {
   }
   const settle = openModal
   if (!settle) return false
-  withToolkit((t) => t.closeDialog())
+  later(() => closeDialog())
   settle(NO)
   return true
 }

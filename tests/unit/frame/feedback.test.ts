@@ -1,14 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { dismissModal, hideLoading, loadFeedback, modal, showLoading, toast } from '@/ui/feedback'
+import { afterEach, describe, expect, it } from 'vitest'
+import { dismissModal, hideLoading, modal, showLoading, toast } from '@/ui/feedback'
 
 const settle = () => new Promise((r) => setTimeout(r, 50))
 const dialogs = () => [...document.querySelectorAll<HTMLElement>('.kv-modal')].filter((d) => d.style.display !== 'none')
 const text = (sel: string) => document.querySelector(sel)?.textContent ?? ''
 const click = (sel: string) => (dialogs()[0].querySelector(sel) as HTMLElement).click()
-
-// start-up loads the toolkit once the first screen is up
-beforeAll(() => loadFeedback())
 
 afterEach(async () => {
   while (dismissModal()) await settle()
