@@ -45,6 +45,35 @@ export function treeOf(data: unknown): RegionNode[] | undefined {
   return top as RegionNode[]
 }
 
+/** The node of that id in a tree (searched without recursion). */
+export function findNode(tree: readonly RegionNode[], id: unknown): RegionNode | undefined {
+  const stack = [...tree]
+  while (stack.length) {
+    const node = stack.pop()!
+    if (String(node.id) === String(id)) return node
+    if (Array.isArray(node.children)) for (const c of node.children) stack.push(c)
+  }
+  return undefined
+}
+
+/** Whether a node is called so, by its label or its name (spaces around them aside). */
+export const calledSo = (node: RegionNode, text: string): boolean => [node.label, node.name].some((v) => v !== undefined && v !== null && String(v).trim() === text.trim())
+
+/** Whether a node has a child of that name. */
+export const hasChild = (node: RegionNode, name: string): boolean => (node.children ?? []).some((c) => calledSo(c, name))
+
+/** How many nodes lie below a node. */
+export function countBelow(node: RegionNode): number {
+  let n = 0
+  const stack = [...(node.children ?? [])]
+  while (stack.length) {
+    const c = stack.pop()!
+    n++
+    if (Array.isArray(c.children)) for (const g of c.children) stack.push(g)
+  }
+  return n
+}
+
 /** A rename shows at once when its text is 2 to 16 characters long. */
 export const renameShows = (text: string): boolean => {
   const n = [...text].length
