@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { toast } from '@/ui/feedback'
-import { findNode, type RegionNode } from '@/user/regions'
+import { heldDelete, type RegionNode } from '@/user/regions'
 import type { Held, ReadBack, Sent } from '@/user/readBack'
 import { NET_ERROR } from '@/services/client'
 import type { TariffPlanRow } from '@/user/tariff'
@@ -20,7 +20,7 @@ export interface DeleteHost {
   /** the tree's writes, read back after a lost reply */
   writes: ReadBack
   /** whether the tree as read now holds what `held` wants */
-  treeHolds(held: (tree: RegionNode[]) => boolean): Promise<Held<true>>
+  treeHolds(held: (tree: readonly RegionNode[]) => boolean): Promise<Held<true>>
 }
 
 export function useDeleteQuestion(host: DeleteHost) {
@@ -47,7 +47,7 @@ export function useDeleteQuestion(host: DeleteHost) {
 
   /** A region deleted; after a lost reply the tree read again tells whether it is gone. */
   const deleteRegion = (id: RegionNode['id']) =>
-    host.writes.send(`delete/${id}`, () => api.deleteRegion(id), () => host.treeHolds((tree) => !findNode(tree, id)))
+    host.writes.send(`delete/${id}`, () => api.deleteRegion(id), () => host.treeHolds(heldDelete(id)))
 
   async function confirmClick(): Promise<void> {
     if (d.deleting) return

@@ -4,7 +4,7 @@ import { NET_ERROR } from '@/services/signin'
 import { toast, toastFailure } from '@/ui/feedback'
 import { navigateTo } from '@/app/router'
 import { globalData } from '@/services/app-state'
-import { calledSo, findNode, renameShows, treeOf, type RegionNode } from '@/user/regions'
+import { heldRename, renameShows, treeOf, type RegionNode } from '@/user/regions'
 import { createReadBack, type Held } from '@/user/readBack'
 import type { TariffPlanRow } from '@/user/tariff'
 import * as api from '@/user/api'
@@ -113,7 +113,7 @@ export function createBaseScreen() {
   }
 
   /** Whether the tree holds a node as `held` wants it: null when not, undefined when the tree is unread. */
-  async function treeHolds(held: (tree: RegionNode[]) => boolean): Promise<Held<true>> {
+  async function treeHolds(held: (tree: readonly RegionNode[]) => boolean): Promise<Held<true>> {
     const tree = await readTree()
     if (!tree) return undefined
     return held(tree) ? true : null
@@ -183,15 +183,8 @@ export function createBaseScreen() {
     if (editContent === '') return toast('不能为空')
     const life = alive
     const id = node.id
-    const sent = await writes.send(
-      `rename/${id}/${editContent}`,
-      () => api.renameRegion(editContent, id),
-      () =>
-        treeHolds((tree) => {
-          const now = findNode(tree, id)
-          return !!now && calledSo(now, editContent)
-        }),
-    )
+    const held = heldRename(id, editContent)
+    const sent = await writes.send(`rename/${id}/${editContent}`, () => api.renameRegion(editContent, id), () => treeHolds(held))
     if (life !== alive) return
     if (sent.kind === 'unread') return toast(NET_ERROR)
     if (sent.kind === 'lost') return toast(sent.message)
