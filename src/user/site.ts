@@ -11,7 +11,7 @@ export interface SiteRow {
 const present = (v: unknown): boolean => v !== undefined && v !== null && String(v) !== ''
 
 /** Whether a row carries an id. */
-export const siteId = (row: SiteRow): boolean => present(row.iD)
+export const hasId = (row: SiteRow): boolean => present(row.iD)
 
 /** The position of the site of that name (spaces around it aside), -1 when none has it. */
 export function siteNamed(rows: readonly SiteRow[], name: string): number {

@@ -10,7 +10,7 @@ import { useSubmitGuard } from '@/user/guard'
 import { feeChartData, hasScene, tickerTexts, type FeeRow } from '@/user/home'
 import * as api from '@/user/api'
 import { storedRegionId, type Current, type Outcome } from '@/user/api'
-import { chooseSite, siteId, siteNamed, storeSite, storedChoice, type SiteRow } from '@/user/site'
+import { chooseSite, hasId, siteNamed, storeSite, storedChoice, type SiteRow } from '@/user/site'
 import { createReadBack, type Held } from '@/user/readBack'
 
 // State and operations of the owner's home: the sites and the current one, the figures, fee
@@ -254,7 +254,7 @@ export function createHomeScreen() {
   /** The site the service made; a reply that names none is read back like a lost one. */
   async function saveFirstSite(name: string): Promise<Outcome<SiteRow>> {
     const r = await api.saveSite<SiteRow>(name)
-    if (r.ok && !siteId(r.data)) return { ok: false, reason: 'data', message: NET_ERROR, reply: r.reply }
+    if (r.ok && !hasId(r.data)) return { ok: false, reason: 'data', message: NET_ERROR, reply: r.reply }
     return r
   }
 
