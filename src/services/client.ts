@@ -76,6 +76,19 @@ export async function call<T = unknown>(operation: string, params: Param[] = [],
   return { ok: true, data, reply }
 }
 
+/** An HTTP failure as the request reports it (404, 5xx): no answer of the service itself. */
+const httpFailure = (r: ServiceReply): boolean =>
+  (r.message === '维护中。。。' || r.message === '出错了。。。') && Number(r.code) >= 400 && Number(r.code) < 600
+
+/**
+ * True when a write's reply did not arrive as the service sent it: lost on the way, an HTTP failure,
+ * or a success whose data cannot be read. The service may have done the work.
+ */
+export function replyLost(o: Outcome<unknown>): boolean {
+  if (o.ok) return false
+  return o.reason === 'transport' || o.reason === 'data' || (o.reason === 'code' && !!o.reply && httpFailure(o.reply))
+}
+
 // ---- reading `data` ----
 
 /** How deep a reply's values may nest unless an operation says otherwise; the service's rows are flat. */

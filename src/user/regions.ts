@@ -45,6 +45,69 @@ export function treeOf(data: unknown): RegionNode[] | undefined {
   return top as RegionNode[]
 }
 
+/** The node of that id in a tree (searched without recursion). */
+function findNode(tree: readonly RegionNode[], id: unknown): RegionNode | undefined {
+  const stack = [...tree]
+  while (stack.length) {
+    const node = stack.pop()!
+    if (String(node.id) === String(id)) return node
+    if (Array.isArray(node.children)) for (const c of node.children) stack.push(c)
+  }
+  return undefined
+}
+
+/** Whether a node is called so, by its label or its name (spaces around them aside). */
+const calledSo = (node: RegionNode, text: string): boolean => [node.label, node.name].some((v) => v !== undefined && v !== null && String(v).trim() === text.trim())
+
+const hasChild = (node: RegionNode, name: string): boolean => (node.children ?? []).some((c) => calledSo(c, name))
+
+/** How many nodes lie below a node. */
+function countBelow(node: RegionNode): number {
+  let n = 0
+  const stack = [...(node.children ?? [])]
+  while (stack.length) {
+    const c = stack.pop()!
+    n++
+    if (Array.isArray(c.children)) for (const g of c.children) stack.push(g)
+  }
+  return n
+}
+
+// Whether a tree read after a lost reply holds a write. Each is made when the write is sent, from
+// the tree shown then.
+
+/** A region or room of that name added under the node: one the node held before proves nothing. */
+export function heldAdd(parent: RegionNode, name: string): (tree: readonly RegionNode[]) => boolean {
+  const had = hasChild(parent, name)
+  return (tree) => {
+    const now = findNode(tree, parent.id)
+    return !had && !!now && hasChild(now, name)
+  }
+}
+
+/** A batch added under the node: more below it than before. */
+export function heldBatch(parent: RegionNode): (tree: readonly RegionNode[]) => boolean {
+  const below = countBelow(parent)
+  return (tree) => {
+    const now = findNode(tree, parent.id)
+    return !!now && countBelow(now) > below
+  }
+}
+
+/** The node renamed to that text. */
+export const heldRename =
+  (id: unknown, text: string) =>
+  (tree: readonly RegionNode[]): boolean => {
+    const now = findNode(tree, id)
+    return !!now && calledSo(now, text)
+  }
+
+/** The node deleted. */
+export const heldDelete =
+  (id: unknown) =>
+  (tree: readonly RegionNode[]): boolean =>
+    !findNode(tree, id)
+
 /** A rename shows at once when its text is 2 to 16 characters long. */
 export const renameShows = (text: string): boolean => {
   const n = [...text].length

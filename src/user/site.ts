@@ -10,6 +10,15 @@ export interface SiteRow {
 
 const present = (v: unknown): boolean => v !== undefined && v !== null && String(v) !== ''
 
+/** Whether a row carries an id. */
+export const hasId = (row: SiteRow): boolean => present(row.iD)
+
+/** The position of the site of that name (spaces around it aside), -1 when none has it. */
+export function siteNamed(rows: readonly SiteRow[], name: string): number {
+  const wanted = name.trim()
+  return rows.findIndex((r) => present(r.iD) && String(r.rEGION_NAME ?? '').trim() === wanted)
+}
+
 export interface StoredChoice {
   selectIndex?: unknown
   selectStatus?: unknown

@@ -103,6 +103,39 @@ test.describe('current site', () => {
     await expect(button(screen(app), '删除')).toBeDisabled()
   })
 
+  test('a deletion or a creation whose reply is lost: the list is read again and shows what the service holds', async ({ app, standin }) => {
+    await ownerHome(app)
+    await openSites(app)
+    await button(screen(app), '新建').click()
+    const create = screen(app).locator('[data-test=create-dialog]')
+    await create.locator('[data-test=area-name]').fill('临时小区')
+    await button(create, '立即创建').click()
+    await expect(sites(app)).toHaveText(['金桂花园', '翠湖商业街', '临时小区'])
+    await sites(app).filter({ hasText: '临时小区' }).click()
+    await expect(checked(app)).toHaveText('临时小区')
+
+    // deleted, its reply lost: the site leaves the list and another is current
+    await standin.override('deleteRegion', { raw: '', pass: true, times: 1 })
+    await button(screen(app), '删除').click()
+    const confirm = screen(app).locator('[data-test=delete-dialog]')
+    await button(confirm, '确定').click()
+    await expect(confirm).toBeHidden()
+    await expect(sites(app)).toHaveText(['金桂花园', '翠湖商业街'])
+    await expect(checked(app)).toHaveText('金桂花园')
+    expect(await currentSite(app)).toEqual({ regionId: '20001', firstRegionName: '金桂花园', selectIndex: 0, selectStatus: '20001' })
+    expect(await standin.calls('deleteRegion')).toHaveLength(1)
+
+    // made, its reply lost: the dialog closes on the site the service holds
+    await button(screen(app), '新建').click()
+    await create.locator('[data-test=area-name]').fill('滨江新区')
+    await standin.override('saveRegion', { raw: '', pass: true, times: 1 })
+    await button(create, '立即创建').click()
+    await expect(create).toBeHidden()
+    await expect(sites(app)).toHaveText(['金桂花园', '翠湖商业街', '滨江新区'])
+    expect((await standin.calls('saveRegion')).filter((c) => c.params.area_name === '滨江新区')).toHaveLength(1)
+    expect((await ownerState(standin)).regions.filter((r) => r.name === '滨江新区')).toHaveLength(1)
+  })
+
   test('an account without sites is offered the create dialog at every load', async ({ app, standin }) => {
     const area = await standin.state<{ owners: Record<string, { regions: unknown[] }> }>('user')
     area.owners['3002'].regions = []

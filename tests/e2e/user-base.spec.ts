@@ -1,6 +1,6 @@
 import { test, expect, shot, kvTest } from './fixtures'
 import { screen, top } from './signin-helpers'
-import { cards as roomCards } from './user-rooms-lib'
+import { cards as roomCards, ownerData } from './user-rooms-lib'
 import { addModal, base, card, newSite, node, nodes, openBase, planDialog, prompt, stored, toastOf, unfold } from './user-base-lib'
 
 // The base information screen: a new site led to its first plan and rooms, the region tree with add,
@@ -120,6 +120,48 @@ test.describe('base information: regions', () => {
     await expect(toastOf(app, '删除成功')).toBeVisible()
     await expect(node(app, '4号楼')).toHaveCount(0)
     await shot(app, 'user-base-tree')
+  })
+
+  test('adds, a rename and a deletion whose replies are lost: the tree is read again and shows what the service holds', async ({ app, standin }) => {
+    await openBase(app)
+    await unfold(app, '金桂花园')
+    // a building made, its reply lost: the dialog closes on it as on an answered add
+    await node(app, '金桂花园').locator('[data-test=tree-add]').click()
+    const dialog = addModal(app)
+    await dialog.locator('[data-test=add-name]').fill('4号楼')
+    await standin.override('saveRegion', { pass: true, status: 500, times: 1 })
+    await dialog.locator('[data-test=add-confirm]').click()
+    await expect(dialog).toBeHidden()
+    await expect(node(app, '4号楼')).toBeVisible()
+    // a room under it: shown under its unfolded building, and the room prompt follows
+    await node(app, '4号楼').locator('[data-test=tree-add]').click()
+    await dialog.locator('[data-test=add-type-room]').click()
+    await dialog.locator('[data-test=add-name]').fill('4-101')
+    await standin.override('saveRegion', { raw: '', pass: true, times: 1 })
+    await dialog.locator('[data-test=add-confirm]').click()
+    await expect(dialog).toBeHidden()
+    await expect(prompt(app, 'ModalRoom')).toContainText('是否进入房间管理')
+    await prompt(app, 'ModalRoom').getByRole('button', { name: '取消' }).click()
+    await expect(node(app, '4-101')).toBeVisible()
+    const held = await ownerData<{ regions: Array<{ name: string }>; rooms: Array<{ name: string }> }>(standin)
+    expect([held.regions.filter((r) => r.name === '4号楼'), held.rooms.filter((r) => r.name === '4-101')].map((l) => l.length)).toEqual([1, 1])
+    expect(await standin.calls('saveRegion')).toHaveLength(2)
+
+    // the site renamed, its reply lost: the header names it as after an answered rename
+    await standin.override('saveRegion', { raw: '', pass: true, times: 1 })
+    await node(app, '金桂花园').locator('[data-test=tree-edit]').click()
+    await base(app).locator('[data-test=tree-rename-input]').fill('金桂新苑')
+    await base(app).locator('[data-test=tree-rename-ok]').click()
+    await expect(base(app).locator('.cu-area')).toHaveText('(金桂新苑)')
+    expect(await stored(app, 'firstRegionName')).toBe('金桂新苑')
+
+    // deleted, its reply lost: the question closes and the building is gone
+    await standin.override('deleteRegion', { raw: '', pass: true, times: 1 })
+    await node(app, '4号楼').locator('[data-test=tree-delete]').click()
+    await prompt(app, 'ModalDelete').getByRole('button', { name: '确定' }).click()
+    await expect(prompt(app, 'ModalDelete')).toBeHidden()
+    await expect(node(app, '4号楼')).toHaveCount(0)
+    expect(await standin.calls('deleteRegion')).toHaveLength(1)
   })
 
   test('a room query that fails in transport: the indicator closes, the screen works, the next show asks again', async ({ app, standin }) => {

@@ -218,4 +218,22 @@ test.describe('a new owner', () => {
     await expect(home(app).locator('[data-test=area-dialog]')).toBeHidden()
     await expect(counter(app, 'ROOM_COUNT')).toHaveText('0')
   })
+
+  test('the first site whose reply is lost: the site the service made is carried on with, never made twice', async ({ app, standin }) => {
+    await ownerHome(app, NEW_OWNER)
+    const sceneDialog = home(app).locator('[data-test=scene-dialog]')
+    await sceneDialog.locator('[data-scene="1906"]').click()
+    await button(sceneDialog, '确定').click()
+    const areaDialog = home(app).locator('[data-test=area-dialog]')
+    await areaDialog.locator('[data-test=area-name]').fill('新城小区')
+    await standin.override('saveRegion', { pass: true, status: 500, times: 1 })
+    await button(areaDialog, '确定').click()
+
+    await expect.poll(() => top(app)).toBe('pages/index_new/base/baseInformation')
+    const made = (await ownerState(standin, '3003')).regions
+    expect(made).toEqual([expect.objectContaining({ parentId: 0, name: '新城小区' })])
+    expect(await standin.calls('saveRegion')).toHaveLength(1)
+    expect(await currentSite(app)).toEqual({ regionId: String(made[0].id), firstRegionName: '新城小区', selectIndex: 0, selectStatus: String(made[0].id) })
+    await expect(screen(app).locator('[data-test=base-screen] .cu-area')).toHaveText('(新城小区)')
+  })
 })

@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import { toast } from '@/ui/feedback'
-import type { RegionNode } from '@/user/regions'
+import { heldDelete, type RegionNode } from '@/user/regions'
+import type { Held, ReadBack, Sent } from '@/user/readBack'
+import { NET_ERROR } from '@/services/client'
 import type { TariffPlanRow } from '@/user/tariff'
 import * as api from '@/user/api'
 import { messageOf } from '@/user/api'
@@ -15,6 +17,10 @@ export interface DeleteHost {
   life(): number
   getAllRegion(): Promise<void>
   getTariffPlanList(): Promise<void>
+  /** the tree's writes, read back after a lost reply */
+  writes: ReadBack
+  /** whether the tree as read now holds what `held` wants */
+  treeHolds(held: (tree: readonly RegionNode[]) => boolean): Promise<Held<true>>
 }
 
 export function useDeleteQuestion(host: DeleteHost) {
@@ -39,6 +45,10 @@ export function useDeleteQuestion(host: DeleteHost) {
     s.modalName = 'ModalDelete'
   }
 
+  /** A region deleted; after a lost reply the tree read again tells whether it is gone. */
+  const deleteRegion = (id: RegionNode['id']) =>
+    host.writes.send(`delete/${id}`, () => api.deleteRegion(id), () => host.treeHolds(heldDelete(id)))
+
   async function confirmClick(): Promise<void> {
     if (d.deleting) return
     const kind = d.deleteKind
@@ -46,18 +56,20 @@ export function useDeleteQuestion(host: DeleteHost) {
     if (!target) return
     d.deleting = true
     const life = host.life()
-    let r
+    let sent: Sent<unknown, true>
     try {
-      r = kind === 1 ? await api.deleteRegion((target as RegionNode).id) : await api.delTariffPlan((target as TariffPlanRow).iD)
+      sent = kind === 1 ? await deleteRegion((target as RegionNode).id) : { kind: 'answered', outcome: await api.delTariffPlan((target as TariffPlanRow).iD) }
     } finally {
       d.deleting = false
     }
     if (life !== host.life()) return
-    if (!r.ok && r.reason === 'transport') return toast(r.message)
+    if (sent.kind === 'unread') return toast(NET_ERROR)
+    if (sent.kind === 'lost') return toast(sent.message)
+    if (sent.kind === 'answered' && !sent.outcome.ok && sent.outcome.reason === 'transport') return toast(sent.outcome.message)
     // a question asked since, about another node or plan, stays with its own target
     const asked = d.deleteKind === kind && (kind === 1 ? d.deleteNode : d.deleteRow) === target
     if (asked && s.modalName === 'ModalDelete') s.modalName = ''
-    toast(messageOf(r))
+    if (sent.kind === 'answered') toast(messageOf(sent.outcome))
     if (kind === 1) {
       if (asked) d.deleteNode = null
       void host.getAllRegion()

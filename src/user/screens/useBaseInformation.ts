@@ -4,7 +4,8 @@ import { NET_ERROR } from '@/services/signin'
 import { toast, toastFailure } from '@/ui/feedback'
 import { navigateTo } from '@/app/router'
 import { globalData } from '@/services/app-state'
-import { renameShows, treeOf, type RegionNode } from '@/user/regions'
+import { heldRename, renameShows, treeOf, type RegionNode } from '@/user/regions'
+import { createReadBack, type Held } from '@/user/readBack'
 import type { TariffPlanRow } from '@/user/tariff'
 import * as api from '@/user/api'
 import { messageOf, storedRegionId } from '@/user/api'
@@ -49,9 +50,12 @@ export function createBaseScreen() {
   let alive = 0
   const life = () => alive
 
+  // the tree's writes: after a lost reply the tree is read before the same write goes again
+  const writes = createReadBack()
+
   const plan = usePlanDialog({ s, life, getTariffPlanList, roomPrompt })
   const { newPrice } = plan
-  const question = useDeleteQuestion({ s, life, getAllRegion, getTariffPlanList })
+  const question = useDeleteQuestion({ s, life, getAllRegion, getTariffPlanList, writes, treeHolds })
 
   /** Opens a prompt; a plan dialog that is open keeps its entries and stays. */
   function prompt(name: 'ModalPrice' | 'ModalRoom' | 'ModalCreateRoom'): void {
@@ -96,6 +100,23 @@ export function createBaseScreen() {
     if (!tree) return toast(NET_ERROR)
     s.tree = tree
     void getTariffPlanList()
+  }
+
+  /** The tree as the service holds it now, shown unless a newer one is asked for; undefined when unread. Quiet. */
+  async function readTree(): Promise<RegionNode[] | undefined> {
+    const mine = ++treeSeq
+    const life = alive
+    const r = await api.queryRegionTree(() => life === alive)
+    const tree = r.ok ? treeOf(r.data) : undefined
+    if (tree && mine === treeSeq) s.tree = tree
+    return tree
+  }
+
+  /** Whether the tree holds a node as `held` wants it: null when not, undefined when the tree is unread. */
+  async function treeHolds(held: (tree: readonly RegionNode[]) => boolean): Promise<Held<true>> {
+    const tree = await readTree()
+    if (!tree) return undefined
+    return held(tree) ? true : null
   }
 
   async function getTariffPlanList(): Promise<void> {
@@ -161,13 +182,16 @@ export function createBaseScreen() {
     }
     if (editContent === '') return toast('不能为空')
     const life = alive
-    const r = await api.renameRegion(editContent, node.id)
+    const id = node.id
+    const held = heldRename(id, editContent)
+    const sent = await writes.send(`rename/${id}/${editContent}`, () => api.renameRegion(editContent, id), () => treeHolds(held))
     if (life !== alive) return
-    if (!r.ok && r.reason === 'transport') return toast(r.message)
+    if (sent.kind === 'unread') return toast(NET_ERROR)
+    if (sent.kind === 'lost') return toast(sent.message)
     void getAllRegion()
-    toast(messageOf(r))
+    if (sent.kind === 'answered') toast(messageOf(sent.outcome))
     // the header names the current site: only its own rename, once stored, changes it
-    if (r.ok && String(node.id) === storedRegionId()) {
+    if ((sent.kind === 'held' || sent.outcome.ok) && String(id) === storedRegionId()) {
       s.firstRegionName = editContent
       storage.set('firstRegionName', editContent)
     }
@@ -189,6 +213,8 @@ export function createBaseScreen() {
     getRoomList,
     getAllRegion,
     getTariffPlanList,
+    writes,
+    treeHolds,
     changeType,
     closeModal,
     openCreatePrice,

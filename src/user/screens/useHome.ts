@@ -10,7 +10,8 @@ import { useSubmitGuard } from '@/user/guard'
 import { feeChartData, hasScene, tickerTexts, type FeeRow } from '@/user/home'
 import * as api from '@/user/api'
 import { storedRegionId, type Current, type Outcome } from '@/user/api'
-import { chooseSite, storeSite, storedChoice, type SiteRow } from '@/user/site'
+import { chooseSite, hasId, siteNamed, storeSite, storedChoice, type SiteRow } from '@/user/site'
+import { createReadBack, type Held } from '@/user/readBack'
 
 // State and operations of the owner's home: the sites and the current one, the figures, fee
 // charts and ticker of that site, the banner, the unusual meters and the first-use dialogs.
@@ -85,6 +86,7 @@ export function createHomeScreen() {
   const sceneGuard = useSubmitGuard()
   const houseGuard = useSubmitGuard()
   const unusualGuard = useSubmitGuard()
+  const firstSite = createReadBack()
 
   /** A reply of a kind, if it is the one to apply: a refusal shows its message, a failed or unreadable one "网络异常". */
   async function fetch<T>(kind: string, request: (current: Current) => Promise<Outcome<T>>): Promise<T | undefined> {
@@ -249,17 +251,36 @@ export function createHomeScreen() {
     s.modalName = 'ModalHouse'
   }
 
-  /** Creates the first site; the dialog stays until the service has made it. */
+  /** The site the service made; a reply that names none is read back like a lost one. */
+  async function saveFirstSite(name: string): Promise<Outcome<SiteRow>> {
+    const r = await api.saveSite<SiteRow>(name)
+    if (r.ok && !hasId(r.data)) return { ok: false, reason: 'data', message: NET_ERROR, reply: r.reply }
+    return r
+  }
+
+  /** The account's site of that name with its position; null when there is none, undefined when unread. */
+  async function heldSite(name: string): Promise<Held<{ row: SiteRow; at: number }>> {
+    const r = await api.queryFirstRegion<SiteRow>(replies.begin('heldSite'))
+    if (!r.ok) return undefined
+    const at = siteNamed(r.data, name)
+    return at < 0 ? null : { row: r.data[at], at }
+  }
+
+  /**
+   * Creates the first site; the dialog stays until the service has made it. After a lost reply, or a
+   * refusal, the sites are read: a site of that name is the one made, and nothing is sent again.
+   */
   async function houseConfirm(): Promise<void> {
     const name = s.areaName
     if (name === '') return toast('小区名称不能为空')
     if (!houseGuard.take()) return
-    const r = await api.saveSite<SiteRow>(name)
+    const sent = await firstSite.send('site', () => saveFirstSite(name), () => heldSite(name), { readRefusal: true })
     houseGuard.release()
-    if (!r.ok) return toastFailure(r)
-    const made = r.data
-    if (made.iD === undefined || made.iD === null || String(made.iD) === '') return toast(NET_ERROR)
-    storeSite(made, 0)
+    if (sent.kind === 'unread') return toast(NET_ERROR)
+    if (sent.kind === 'lost') return toast(sent.message)
+    if (sent.kind === 'held') storeSite(sent.held.row, sent.held.at)
+    else if (sent.outcome.ok) storeSite(sent.outcome.data, 0)
+    else return toastFailure(sent.outcome)
     s.areaName = ''
     s.modalName = ''
     void redirectTo(BASE_ROUTE)

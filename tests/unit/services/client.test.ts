@@ -14,7 +14,7 @@ vi.mock('@/services/request', async (importOriginal) => ({
   },
 }))
 
-const { call, readList, readRecord, readValue } = await import('@/services/client')
+const { call, readList, readRecord, readValue, replyLost } = await import('@/services/client')
 const { secrets } = await import('@/services/secrets')
 const { storage } = await import('@/services/storage')
 
@@ -87,6 +87,22 @@ describe('call', () => {
         },
       }),
     ).toMatchObject({ ok: false, reason: 'data' })
+  })
+})
+
+describe('a write whose reply was lost', () => {
+  it.each<[string, unknown, boolean]>([
+    ['lost on the way', undefined, true],
+    ['a success whose data cannot be read', { code: 0, data: '[{' }, true],
+    ['an HTTP failure', { code: 502, message: '出错了。。。' }, true],
+    ['an HTTP 404', { code: 404, message: '维护中。。。' }, true],
+    ['a refusal with code 500', { code: 500, message: '服务繁忙' }, false],
+    ['a refusal', { code: 1, message: '名称已存在' }, false],
+    ['a success', { code: 0, data: '{}' }, false],
+  ])('%s: %s', async (_, reply, lost) => {
+    svc.reply = reply
+    svc.fail = reply === undefined
+    expect(replyLost(await call('queryX', [], { parse: readRecord }))).toBe(lost)
   })
 })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { feeChartData, feeChartOpts, hasScene, moneyShown, tickerTexts } from '@/user/home'
-import { chooseSite, type SiteRow } from '@/user/site'
+import { chooseSite, siteNamed, type SiteRow } from '@/user/site'
 import { chartOption } from '@/shared/chartOption'
 import { mergePreset, presetOf, freshPresets } from '@/shared/charts'
 
@@ -97,5 +97,12 @@ describe('the current site', () => {
     expect(chooseSite([], { selectIndex: 0 })).toBe(-1)
     expect(chooseSite([{ rEGION_NAME: 'no id' }, { iD: 7 }], { selectIndex: 0 })).toBe(1)
     expect(chooseSite([{ iD: '' }], {})).toBe(-1)
+  })
+
+  it('finds a site by its name, spaces around it aside, only on a row with an id', () => {
+    expect(siteNamed(rows, 'B')).toBe(1)
+    expect(siteNamed([{ iD: 5, rEGION_NAME: ' 新城小区 ' }], '新城小区')).toBe(0)
+    expect(siteNamed([{ rEGION_NAME: '新城小区' }, { iD: 6, rEGION_NAME: '新城小区' }], '新城小区')).toBe(1)
+    expect(siteNamed(rows, '新城小区')).toBe(-1)
   })
 })

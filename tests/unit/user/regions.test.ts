@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { BATCH_CAP, batchCheck, emptyBatch, isHousing, regionBatch, renameShows, roomPart, sampleName, treeOf, type BatchForm } from '@/user/regions'
+import { BATCH_CAP, batchCheck, emptyBatch, heldAdd, heldBatch, heldDelete, heldRename, isHousing, regionBatch, renameShows, roomPart, sampleName, treeOf, type BatchForm, type RegionNode } from '@/user/regions'
 
-// The region tree and its add dialog: the tree of a reply, the rename rule, the sample name, the batch record and its checks.
+// The region tree and its add dialog: the tree of a reply, the rename rule, the sample name, the batch
+// record and its checks, and what a tree read after a lost reply holds.
 
 const batch = (f: Partial<BatchForm>): BatchForm => ({ ...emptyBatch(), ...f })
 const full = { startUnit: '1', endUnit: '2', startBuild: '1', endBuild: '2', roomNum: '3' }
@@ -87,4 +88,26 @@ describe('batch checks', () => {
     ['regions over the cap without rooms', { startUnit: '1', endUnit: '30', startBuild: '1', endBuild: '30', roomOn: false }, true, `一次最多新增${BATCH_CAP}个区域`],
     ['stalls over the cap', { roomNum: '501' }, false, `一次最多新增${BATCH_CAP}个房间`],
   ])('%s', (_, f, housing, want) => expect(batchCheck(batch(f), housing, '房间')).toBe(want))
+})
+
+describe('a tree read after a lost reply', () => {
+  const n = (id: number, name: string, children: RegionNode[] = []): RegionNode => ({ id, label: name, name, children })
+  // the tree shown when the write went out: a site with one building holding one room
+  const shown = () => [n(1, '园', [n(2, '1号楼', [n(3, '1-101')])])]
+
+  it.each<[string, (tree: readonly RegionNode[]) => boolean, RegionNode[], boolean]>([
+    ['an add under the node is there', heldAdd(shown()[0], '2号楼'), [n(1, '园', [n(2, '1号楼'), n(4, '2号楼')])], true],
+    ['an add is found by its name with spaces around it', heldAdd(shown()[0], ' 2号楼 '), [n(1, '园', [n(4, '2号楼')])], true],
+    ['an add elsewhere is not this one', heldAdd(shown()[0], '2号楼'), [n(1, '园', [n(2, '1号楼', [n(4, '2号楼')])])], false],
+    ['a name the node held before proves nothing', heldAdd(shown()[0], '1号楼'), shown(), false],
+    ['an add under a node now gone', heldAdd(shown()[0].children[0], '1-102'), [n(1, '园')], false],
+    ['a batch: more below the node than before', heldBatch(shown()[0]), [n(1, '园', [n(2, '1号楼', [n(3, '1-101'), n(5, '1-102')])])], true],
+    ['a batch: as many below as before', heldBatch(shown()[0]), shown(), false],
+    ['a rename to the text, by id as text', heldRename('2', '一号楼'), [n(1, '园', [n(2, '一号楼')])], true],
+    ['a rename not taken', heldRename(2, '一号楼'), shown(), false],
+    ['a deletion: the node gone', heldDelete(3), [n(1, '园', [n(2, '1号楼')])], true],
+    ['a deletion: the node still there', heldDelete(3), shown(), false],
+  ])('%s', (_n, held, tree, expected) => {
+    expect(held(tree)).toBe(expected)
+  })
 })
