@@ -1,4 +1,4 @@
-import { wb, wbLater, isCode, replyMessage, type ParamValue, type ServiceReply } from './request'
+import { wb, wbLater, isCode, isHttpFailure, replyMessage, type ParamValue, type ServiceReply } from './request'
 import { secrets } from './secrets'
 import { storage } from './storage'
 import { successCodes, sessionOf, type SessionParams } from './operations'
@@ -74,6 +74,15 @@ export async function call<T = unknown>(operation: string, params: Param[] = [],
   }
   if (data === undefined) return { ok: false, reason: 'data', message: NET_ERROR, reply }
   return { ok: true, data, reply }
+}
+
+/**
+ * True when the outcome tells nothing of what the service did: no reply, or an HTTP failure in its
+ * place. An order may have been booked; only a read shows it.
+ */
+export function replyLost(o: Outcome<unknown>): boolean {
+  if (o.ok) return false
+  return o.reason === 'transport' || (o.reason === 'code' && o.reply !== undefined && isHttpFailure(o.reply))
 }
 
 // ---- reading `data` ----

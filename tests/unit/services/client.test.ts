@@ -14,7 +14,7 @@ vi.mock('@/services/request', async (importOriginal) => ({
   },
 }))
 
-const { call, readList, readRecord, readValue } = await import('@/services/client')
+const { call, readList, readRecord, readValue, replyLost } = await import('@/services/client')
 const { secrets } = await import('@/services/secrets')
 const { storage } = await import('@/services/storage')
 
@@ -87,6 +87,28 @@ describe('call', () => {
         },
       }),
     ).toMatchObject({ ok: false, reason: 'data' })
+  })
+})
+
+describe('a lost reply', () => {
+  // what the request layer makes of an HTTP status: no answer of the service
+  it.each<[string, unknown, boolean]>([
+    ['no reply at all', null, true],
+    ['HTTP 500', { code: 500, message: '出错了。。。' }, true],
+    ['HTTP 502', { code: 502, message: '出错了。。。' }, true],
+    ['HTTP 404', { code: 404, message: '维护中。。。' }, true],
+    ['the service refusing', { code: 1, message: '退费金额大于账户余额' }, false],
+    ['the service refusing with code 500 and its own words', { code: 500, message: '系统繁忙' }, false],
+    ['a success', { code: 0, message: '充值成功' }, false],
+  ])('%s: lost %s', async (_, reply, lost) => {
+    svc.fail = reply === null
+    svc.reply = reply
+    expect(replyLost(await call('tradeMoney'))).toBe(lost)
+  })
+
+  it('a reply dropped as late is not counted lost', async () => {
+    svc.fail = true
+    expect(replyLost(await call('queryX', [], { current: () => false }))).toBe(false)
   })
 })
 
