@@ -171,6 +171,7 @@ test('a recharge whose reply and reload are both lost: the result is unknown, "�
   await expect(unknown).toHaveText('交易结果未知,请点击刷新...')
   const ok = button(rc, '确定')
   await expect(ok).toBeDisabled()
+  await shot(app, 'user-rooms-recharge-unknown')
   await ok.click({ force: true })
   await expect(confirmModal(app)).toBeHidden()
 

@@ -42,7 +42,7 @@ export interface MeterHost {
     intervalPlanOptions: Array<Record<string, unknown>>
   }
   /** the room dialog's room */
-  rd: { room_info_dialog: boolean; roomId: number | string; userId: number | string }
+  rd: { roomId: number | string; userId: number | string }
   /** the opening of the room dialog on show */
   shown: Opening
   guard: SubmitGuard
