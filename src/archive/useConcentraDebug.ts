@@ -1,4 +1,5 @@
 import { reactive, ref } from 'vue'
+import { opening, type Current } from '@/services/newest'
 import { replyMessage } from '@/services/request'
 import type { Param } from '@/services/client'
 import { NET_ERROR } from '@/services/signin'
@@ -8,7 +9,7 @@ import { terminalCommand } from '@/archive/api'
 import { clockOutcome, debugOk, debugRows, meterNumberRefusal, meterReadCode, readDebugReply, type DebugReply, type DebugRow } from '@/archive/debug'
 
 // Remote debugging of one concentrator through the service: the meter archive sent down, the clock
-// set, F11 read, one meter read.
+// set, F11 read, one meter read. A read answered after the pane closed shows nothing.
 
 export function useConcentraDebug(concentra: () => TerminalRow) {
   const tableData11 = ref<DebugRow[]>([])
@@ -20,13 +21,20 @@ export function useConcentraDebug(concentra: () => TerminalRow) {
 
   // A command's button sends nothing while its request is out.
   const busy = reactive({ file: false, clock: false, meter: false, f11: false })
+  // the pane is placed afresh for each concentrator
+  const pane = opening()
+  pane.open()
 
   const termId = (): unknown => concentra().TERMINAL_ID
   const hasTerm = (): boolean => termId() !== undefined && termId() !== null && termId() !== ''
 
-  /** Sends one request; the concentrator's reply (whatever the service's code), or undefined once the failure is shown. */
-  async function send(operation: string, params: Param[]): Promise<DebugReply | undefined> {
+  /**
+   * Sends one request; the concentrator's reply (whatever the service's code), or undefined once the
+   * failure is shown, or when `current` says the reply is no longer the pane's.
+   */
+  async function send(operation: string, params: Param[], current: Current = () => true): Promise<DebugReply | undefined> {
     const reply = (await terminalCommand(operation, params)).reply
+    if (!current()) return undefined
     if (!reply) {
       toast(NET_ERROR)
       return undefined
@@ -38,12 +46,12 @@ export function useConcentraDebug(concentra: () => TerminalRow) {
   }
 
   /** A command to the concentrator; without one the clerk is told to choose it. */
-  function sendTo(operation: string, params: Param[]): Promise<DebugReply | undefined> {
+  function sendTo(operation: string, params: Param[], current?: Current): Promise<DebugReply | undefined> {
     if (!hasTerm()) {
       toast('请选择集中器')
       return Promise.resolve(undefined)
     }
-    return send(operation, [...params, ['termId', termId() as Param[1]]])
+    return send(operation, [...params, ['termId', termId() as Param[1]]], current)
   }
 
   function hideTables(): void {
@@ -84,7 +92,7 @@ export function useConcentraDebug(concentra: () => TerminalRow) {
     copyStatus.value = false
     tableData11.value = []
     busy.meter = true
-    const r = await sendTo('getCurrentDataByMeter', [['code', meterReadCode(meterType.value)], ['commaddr', commaddr.value]])
+    const r = await sendTo('getCurrentDataByMeter', [['code', meterReadCode(meterType.value)], ['commaddr', commaddr.value]], pane.bind())
     busy.meter = false
     if (!r) return
     if (debugOk(r) && meterStatus.value) tableData11.value = debugRows(r)
@@ -96,12 +104,12 @@ export function useConcentraDebug(concentra: () => TerminalRow) {
     meterStatus.value = false
     if (busy.f11) return
     busy.f11 = true
-    const r = await sendTo('getCurrentDataTerminal', [['code', '0CF011']])
+    const r = await sendTo('getCurrentDataTerminal', [['code', '0CF011']], pane.bind())
     busy.f11 = false
     if (!r) return
     if (debugOk(r) && copyStatus.value) tableData11.value = debugRows(r)
     toast(r.msg)
   }
 
-  return { tableData11, meterStatus, copyStatus, powerStatus, meterType, commaddr, busy, issuedFile, time, getMeter, transMeter, copyF11 }
+  return { tableData11, meterStatus, copyStatus, powerStatus, meterType, commaddr, busy, issuedFile, time, getMeter, transMeter, copyF11, close: pane.close }
 }

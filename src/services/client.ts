@@ -1,4 +1,4 @@
-import { wb, wbLater, isCode, replyMessage, type ParamValue, type ServiceReply } from './request'
+import { wb, wbLater, isCode, isHttpFailure, replyMessage, type ParamValue, type ServiceReply } from './request'
 import { secrets } from './secrets'
 import { storage } from './storage'
 import { successCodes, sessionOf, type SessionParams } from './operations'
@@ -76,17 +76,13 @@ export async function call<T = unknown>(operation: string, params: Param[] = [],
   return { ok: true, data, reply }
 }
 
-/** An HTTP failure as the request reports it (404, 5xx): no answer of the service itself. */
-const httpFailure = (r: ServiceReply): boolean =>
-  (r.message === '维护中。。。' || r.message === '出错了。。。') && Number(r.code) >= 400 && Number(r.code) < 600
-
 /**
- * True when a write's reply did not arrive as the service sent it: lost on the way, an HTTP failure,
- * or a success whose data cannot be read. The service may have done the work.
+ * True when a write's outcome tells nothing of what the service did: no reply, an HTTP failure in its
+ * place, or a success whose data cannot be read. The work may have been done; only a read shows it.
  */
 export function replyLost(o: Outcome<unknown>): boolean {
   if (o.ok) return false
-  return o.reason === 'transport' || o.reason === 'data' || (o.reason === 'code' && !!o.reply && httpFailure(o.reply))
+  return o.reason === 'transport' || o.reason === 'data' || (o.reason === 'code' && o.reply !== undefined && isHttpFailure(o.reply))
 }
 
 // ---- reading `data` ----

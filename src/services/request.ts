@@ -197,12 +197,21 @@ export function wb(operation: string, params: Params = {}): Promise<ServiceReply
   return post(endpoint() + operation, operation, params)
 }
 
+const MAINTENANCE = '维护中。。。'
+const HTTP_ERROR = '出错了。。。'
+
+/** True for the reply an HTTP failure becomes: the service's own answer never came. */
+export function isHttpFailure(reply: { code?: unknown; message?: unknown }): boolean {
+  const status = Number(reply.code)
+  return (reply.message === MAINTENANCE || reply.message === HTTP_ERROR) && Number.isInteger(status) && status >= 100 && status < 600 && status !== 200
+}
+
 function post(url: string, operation: string, params: Params): Promise<ServiceReply> {
   const body = buildEnvelope(operation, params)
   return withinTimeout(platform.http.post(url, body, ['content-type', 'text/xml'], settings.requestTimeoutMs)).then(
     (res) => {
-      if (res.status === 404) return { code: 404, message: '维护中。。。' }
-      if (res.status !== 200) return { code: res.status, message: '出错了。。。' }
+      if (res.status === 404) return { code: 404, message: MAINTENANCE }
+      if (res.status !== 200) return { code: res.status, message: HTTP_ERROR }
       const rec = readReturn(res.text)
       if (!rec) throw transportFailure()
       const reply = rec as ServiceReply

@@ -104,3 +104,33 @@ export const SUCCESS: Record<DeleteType, string> = {
   3: '欠费冲正成功',
   4: '余额归零成功',
 }
+
+/**
+ * An order of a tenant whose outcome the balance shown may not hold: its reply was lost (`lost`), or
+ * the read of the room after it has not come back. `since` is the number of room loads sent before.
+ */
+export interface UnreadOrder {
+  userId: number | string
+  since: number
+  lost: boolean
+  /** the read after it is under way */
+  reading: boolean
+}
+
+/**
+ * True while the tenant's next order waits: the room shown (its tenant, and the number of the load
+ * whose record it shows) has not been read since the order.
+ */
+export function orderHeld(u: UnreadOrder | null, userId: unknown, loaded: number): boolean {
+  return !!u && String(u.userId) === String(userId ?? '') && loaded <= u.since
+}
+
+export const RESULT_UNKNOWN = '交易结果未知,请点击刷新...'
+export const BALANCE_UNREAD = '余额未刷新,请点击刷新...'
+
+/** What a held order shows: its result unknown, or a balance not read again; nothing while the read after a booked order is out. */
+export function unreadNotice(u: UnreadOrder | null, held: boolean): string | null {
+  if (!u || !held) return null
+  if (u.lost) return RESULT_UNKNOWN
+  return u.reading ? null : BALANCE_UNREAD
+}

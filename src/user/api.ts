@@ -96,15 +96,16 @@ export const querySetUpLogList = <T>(data: string) => call('querySetUpLogList', 
 // --- rooms ---
 
 export const queryUserList = <T>() => call('queryUserList', [region()], rows<T>())
-export const queryMeasuringPointById = <T extends object>(roomId: unknown, userId: unknown) =>
-  call('queryMeasuringPointById', [['room_id', roomId as ParamValue], ['user_id', userId as ParamValue]], { parse: (d) => readRecord<T>(d) })
+export const queryMeasuringPointById = <T extends object>(roomId: unknown, userId: unknown, current?: Current) =>
+  call('queryMeasuringPointById', [['room_id', roomId as ParamValue], ['user_id', userId as ParamValue]], { parse: (d) => readRecord<T>(d), current })
 export const measuringPointBindUser = (params: Param[]) => call('measuringPointBindUser', [...params, region()])
 /** The meter's readings now; the service takes the token alone here. */
-export const getCurrentDataMeter = <T>(meterId: unknown) => call('getCurrentDataMeter', [['meter_id', meterId as ParamValue]], rows<T>())
+export const getCurrentDataMeter = <T>(meterId: unknown, current?: Current) => call('getCurrentDataMeter', [['meter_id', meterId as ParamValue]], rows<T>(current))
 export const rentOut = (data: string) => call('rentOut', [['data', data]])
 export const tradeMoney = (data: string) => call('tradeMoney', [['data', data]])
-export const queryLastMonthFeeInfo = <T extends object>(roomId: unknown) => call('queryLastMonthFeeInfo', [['room_id', roomId as ParamValue]], record<T>())
-export const queryBillInfo = <T>(params: Param[]) => call('queryBillInfo', params, rows<T>())
+export const queryLastMonthFeeInfo = <T extends object>(roomId: unknown, current?: Current) =>
+  call('queryLastMonthFeeInfo', [['room_id', roomId as ParamValue]], record<T>(current))
+export const queryBillInfo = <T>(params: Param[], current?: Current) => call('queryBillInfo', params, rows<T>(current))
 export const saveMeasuringPointSingle = (params: Param[]) => call('saveMeasuringPointSingle', params)
 export const deleteMeasuringPoint = (ids: string) => call('deleteMeasuringPoint', [['ids', ids]])
 

@@ -251,6 +251,55 @@ test('a switch answered after the room dialog was closed: its toast, but the dia
   expect(await standin.calls('queryMeasuringPointById')).toHaveLength(1)
 })
 
+test('a read, the bills and a re-commissioning of a closed room dialog show nothing over the next room', async ({ app, standin }) => {
+  await ownerOnRooms(app)
+  const read = dialogOf(app, 'read-now-dialog')
+  const bill = dialogOf(app, 'bill-dialog')
+  const notice = dialogOf(app, 'commission-notice')
+  /** Lets the held replies through and waits until the app has taken them. */
+  const arrive = async (held: Awaited<ReturnType<typeof ui.hold>>, op: string) => {
+    const answered = ui.answered(app, op)
+    await held.release()
+    await answered
+    await expect(ui.loading(app)).toHaveCount(0)
+    await ui.drawn(app)
+  }
+
+  await openRoom(app, '1-1-103')
+  const reading = await ui.hold(app, 'getCurrentDataMeter')
+  await button(roomDialog(app), '召测').click()
+  await button(roomDialog(app), '关闭').click()
+  await openRoom(app, '1-1-101')
+  await arrive(reading, 'getCurrentDataMeter')
+  await expect(read).toBeHidden()
+  // the next room's own read goes out and shows
+  await block(app, 30001).getByRole('button', { name: '召测', exact: true }).click()
+  await expect(read.locator('[data-test=read-line]').first()).toHaveText('正向有功总电能：6241.23度')
+  expect((await standin.calls('getCurrentDataMeter')).map((c) => c.params.meter_id)).toEqual(['40005', '40001'])
+  await button(read, '关闭').click()
+
+  const fees = await ui.hold(app, 'queryLastMonthFeeInfo')
+  await block(app, 30001).locator('[data-test=bill-query]').click()
+  await button(roomDialog(app), '关闭').click()
+  await openRoom(app, '1-1-103')
+  await arrive(fees, 'queryLastMonthFeeInfo')
+  await expect(bill).toBeHidden()
+  await roomDialog(app).locator('[data-test=bill-query]').click()
+  await expect(bill.locator('[data-test=bill-room]')).toHaveText('1-1-103')
+  await button(bill, '关闭').click()
+  await button(roomDialog(app), '关闭').click()
+
+  await openRoom(app, '1-2-303')
+  const again = await ui.hold(app, 'reDebug')
+  await roomDialog(app).locator('[data-test=meter-failed]').getByLabel('重新调试').click()
+  await button(roomDialog(app), '关闭').click()
+  await openRoom(app, '1-1-101')
+  await arrive(again, 'reDebug')
+  await expect(notice).toBeHidden()
+  await expect(room(app).locator('[data-test=layer-mask][data-layer="2"]')).toBeHidden()
+  await expect(block(app, 30001).locator('[data-test=meter-commands]')).toBeVisible()
+})
+
 test('the parameter dialogs of one room: checks, notices, the plan preview, the tariff; a lost reply is "网络异常"', async ({ app, standin }) => {
   await ownerOnRooms(app)
   await openRoom(app, '1-1-103')

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { opening, type Opening } from '@/services/newest'
 import { toast, toastFailure } from '@/ui/feedback'
 import { foldBills, nextSort, periodOf, pickRefused, type BillLine, type Cycle } from '@/user/bills'
 import type { RecordRoom } from '@/user/tenancy'
@@ -9,6 +10,8 @@ import * as api from '@/user/api'
 /** What of the rooms screen the bill dialog uses. */
 export interface BillsHost {
   s: { dialog3: boolean }
+  /** the opening of the room dialog the bills are asked from */
+  room: Opening
 }
 
 export function useBills(host: BillsHost) {
@@ -23,11 +26,14 @@ export function useBills(host: BillsHost) {
     lastMonthFeeInfo: {} as { MONEY?: unknown; ELE_MONEY?: unknown },
     billInfo: [] as BillLine[],
   })
-  let billSeq = 0
-  let billOpenSeq = 0
+  // each "账单查询" opens the dialog anew, within the room dialog it was tapped in
+  const shown = opening(host.room)
+  // of the line queries of an opening, the newest
+  const lines = opening(shown)
 
   function billQuery(room: RecordRoom): void {
-    const mine = ++billOpenSeq
+    shown.open()
+    const current = shown.bind()
     bl.selectRoom = room
     bl.billParams.meterType = 107
     bl.billParams.cycleType = 2
@@ -35,8 +41,7 @@ export function useBills(host: BillsHost) {
     bl.showYue = false
     bl.billParams.time = periodOf(2, new Date())
     void (async () => {
-      const r = await api.queryLastMonthFeeInfo<Record<string, unknown>>(room.ID)
-      if (mine !== billOpenSeq) return
+      const r = await api.queryLastMonthFeeInfo<Record<string, unknown>>(room.ID, current)
       if (!r.ok) return r.reason === 'transport' ? undefined : toastFailure(r)
       bl.lastMonthFeeInfo = r.data
       bl.bill_query_dialog = true
@@ -48,16 +53,18 @@ export function useBills(host: BillsHost) {
   async function queryBillInfo(): Promise<void> {
     const room = bl.selectRoom
     if (!room) return
-    const mine = ++billSeq
+    lines.open()
     const p = bl.billParams
-    const r = await api.queryBillInfo<BillLine>([
-      ['room_id', room.ID],
-      ['time', p.time],
-      ['cycle_type', p.cycleType],
-      ['meter_type', p.meterType],
-      ['sort', bl.sort],
-    ])
-    if (mine !== billSeq) return
+    const r = await api.queryBillInfo<BillLine>(
+      [
+        ['room_id', room.ID],
+        ['time', p.time],
+        ['cycle_type', p.cycleType],
+        ['meter_type', p.meterType],
+        ['sort', bl.sort],
+      ],
+      lines.bind(),
+    )
     if (!r.ok) return r.reason === 'transport' ? undefined : toastFailure(r)
     bl.billInfo = foldBills(r.data, new Date())
   }
@@ -88,8 +95,7 @@ export function useBills(host: BillsHost) {
 
   /** Replies under way show nothing any more. */
   function drop(): void {
-    billOpenSeq++
-    billSeq++
+    shown.close()
   }
 
   function closeBillDialog(): void {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { opening, type Opening } from '@/services/newest'
 import { NET_ERROR } from '@/services/signin'
 import { platform } from '@/platform'
 import { hideLoading, showLoading, toast, toastFailure } from '@/ui/feedback'
@@ -41,7 +42,9 @@ export interface MeterHost {
     intervalPlanOptions: Array<Record<string, unknown>>
   }
   /** the room dialog's room */
-  rd: { room_info_dialog: boolean; roomId: number | string; userId: number | string }
+  rd: { roomId: number | string; userId: number | string }
+  /** the opening of the room dialog on show */
+  shown: Opening
   guard: SubmitGuard
   /** reloads the room dialog while it is open */
   reloadRoom(then?: () => void): Promise<unknown>
@@ -86,11 +89,12 @@ export function useMeterDialogs(room: MeterHost) {
     meterPriceForm: { meterId: '' as number | string },
   })
 
-  // an opening of a layer-2 dialog; replies for an earlier one open nothing
-  let layer2 = 0
-  let installSeq = 0
+  // an opening of a layer-2 dialog of the room dialog; replies for an earlier one open nothing
+  const layer2 = opening(room.shown)
+  const install = opening()
 
   const params = createParamCommands({
+    within: room.shown,
     ids: () => String(m.paramRoomId),
     intervalPlans: () => s.intervalPlanOptions,
     paramMask: (on) => (s.dialog3 = on),
@@ -106,7 +110,8 @@ export function useMeterDialogs(room: MeterHost) {
   // --- install ---
 
   function openInstall(row: PointRow): void {
-    const mine = ++installSeq
+    install.open()
+    const current = install.bind()
     rd.roomId = row.iD
     m.installRoomName = String(row.mEASURING_POINT_NAME ?? '')
     m.addMeter_dialog = true
@@ -118,7 +123,7 @@ export function useMeterDialogs(room: MeterHost) {
     m.meterForm = emptyMeterForm(row.iD)
     void room.queryTariffPlan().then(() => {
       // a plan chosen meanwhile stays
-      if (mine !== installSeq || !m.addMeter_dialog || m.tariffId !== null) return
+      if (!current() || !m.addMeter_dialog || m.tariffId !== null) return
       const first = s.tariffPlanOptions[0]
       if (first) priceChoose(first.iD)
     })
@@ -149,7 +154,7 @@ export function useMeterDialogs(room: MeterHost) {
       guard.release()
       return toast(checked.error)
     }
-    const mine = installSeq
+    const current = install.bind()
     const r = await api.saveMeter(JSON.stringify(checked.data))
     if (!r.ok && r.reason === 'transport') {
       guard.release()
@@ -163,7 +168,7 @@ export function useMeterDialogs(room: MeterHost) {
       return toastFailure(r)
     }
     guard.releaseLater()
-    if (mine === installSeq && m.addMeter_dialog) {
+    if (current() && m.addMeter_dialog) {
       m.addMeter_dialog = false
       openNotice('新增成功,')
     }
@@ -173,7 +178,7 @@ export function useMeterDialogs(room: MeterHost) {
   // --- replace meter and module ---
 
   function updateMeter(meter: unknown): void {
-    layer2++
+    layer2.open()
     const built = replaceForm(meter as MeterEntry, rd.userId)
     m.changeMeterForm = built.form
     m.update_meter_price_type = built.priceType
@@ -200,7 +205,8 @@ export function useMeterDialogs(room: MeterHost) {
       guard.release()
       return toast(checked.error)
     }
-    const mine = layer2
+    const inDialog = layer2.bind()
+    const inRoom = room.shown.bind()
     showLoading('换表中，请稍后...', false)
     const r = await api.changeMeter(JSON.stringify(checked.data))
     hideLoading()
@@ -209,15 +215,15 @@ export function useMeterDialogs(room: MeterHost) {
       return toast(r.reason === 'transport' ? TIMEOUT : r.message)
     }
     guard.releaseLater()
-    if (mine === layer2 && m.update_meter_dialog) {
+    if (inDialog() && m.update_meter_dialog) {
       m.update_meter_dialog = false
       openNotice('换表成功,')
     }
-    void room.reloadRoom()
+    if (inRoom()) void room.reloadRoom()
   }
 
   function updateModel(meter: unknown): void {
-    layer2++
+    layer2.open()
     m.changeModalForm = emptyModalForm((meter as MeterEntry).METER_ID)
     m.model_info_dialog = true
     s.dialog2 = true
@@ -232,25 +238,28 @@ export function useMeterDialogs(room: MeterHost) {
     const refused = modalCheck(m.changeModalForm)
     if (refused) return toast(refused)
     if (!busy.take()) return
-    const mine = layer2
+    const inDialog = layer2.bind()
+    const inRoom = room.shown.bind()
     showLoading('更换模块中，请稍后...', false)
     const r = await api.changeModel(JSON.stringify(m.changeModalForm))
     hideLoading()
     busy.release()
     if (!r.ok) return toastFailure(r)
-    if (mine === layer2 && m.model_info_dialog) {
+    if (inDialog() && m.model_info_dialog) {
       m.model_info_dialog = false
       openNotice('更换模块成功,')
     }
-    void room.reloadRoom()
+    if (inRoom()) void room.reloadRoom()
   }
 
   async function reDebug(meterId: unknown): Promise<void> {
     if (!busy.take()) return
+    const inRoom = room.shown.bind()
     const r = await api.reDebug(meterId)
     busy.release()
     if (!r.ok) return toastFailure(r)
-    if (!rd.room_info_dialog) return
+    // the notice goes with the room dialog it was asked from
+    if (!inRoom()) return
     s.dialog2 = true
     openNotice('')
   }
@@ -319,21 +328,21 @@ export function useMeterDialogs(room: MeterHost) {
 
   async function dataItem(meterId: unknown): Promise<void> {
     if (!busy.take()) return
-    const mine = ++layer2
+    // the result opens over the room dialog it was asked from, if nothing else opened meanwhile
+    layer2.open()
     m.dataInfo = []
     showLoading('召测中，请稍后...', false)
-    const r = await api.getCurrentDataMeter<Record<string, unknown>>(meterId)
+    const r = await api.getCurrentDataMeter<Record<string, unknown>>(meterId, layer2.bind())
     hideLoading()
     busy.release()
-    if (!r.ok) return toast(r.reason === 'transport' ? TIMEOUT : r.message)
-    if (mine !== layer2 || !rd.room_info_dialog) return
+    if (!r.ok) return r.reason === 'stale' ? undefined : toast(r.reason === 'transport' ? TIMEOUT : r.message)
     m.dataInfo = r.data
     m.dataItem_info_dialog = true
     s.dialog2 = true
   }
 
   function openAndColse(meterId: unknown, n: 1 | 2): void {
-    layer2++
+    layer2.open()
     m.curMeterId = meterId as number | string
     m.oper_type = n === 1 ? '合闸' : '拉闸'
     m.switch_info_dialog = true
@@ -343,22 +352,23 @@ export function useMeterDialogs(room: MeterHost) {
   async function openOrCloseMeter(): Promise<void> {
     if (!busy.take()) return
     const word = m.oper_type
-    const mine = layer2
+    const inDialog = layer2.bind()
+    const inRoom = room.shown.bind()
     showLoading(`${word}中，请稍后...`, false)
     const r = await api.openOrCloseMeter(m.curMeterId, word === '合闸' ? 'on' : 'off')
     hideLoading()
     busy.release()
     if (!r.ok) return toast(r.reason === 'transport' ? TIMEOUT : r.message)
     toast(`${word}成功`, undefined, 'success')
-    if (mine === layer2 && m.switch_info_dialog) {
+    if (inDialog() && m.switch_info_dialog) {
       m.switch_info_dialog = false
       s.dialog2 = false
     }
-    void room.reloadRoom()
+    if (inRoom()) void room.reloadRoom()
   }
 
   function setParams(roomId: unknown): void {
-    layer2++
+    layer2.open()
     m.paramRoomId = roomId as number | string
     m.params_info_dialog = true
     s.dialog2 = true
@@ -371,13 +381,14 @@ export function useMeterDialogs(room: MeterHost) {
 
   /** The install dialog closes with layer 1; the plan chosen goes. */
   function hideInstall(): void {
+    install.close()
     m.tariffId = null
     m.addMeter_dialog = false
   }
 
   /** The layer-2 dialogs of the meters close with the others of their layer. */
   function closeLayer2(): void {
-    layer2++
+    layer2.close()
     m.update_meter_dialog = false
     m.model_info_dialog = false
     m.dataItem_info_dialog = false

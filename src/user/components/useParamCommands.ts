@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { opening, type Opening } from '@/services/newest'
 import { toast, toastFailure } from '@/ui/feedback'
 import { useSubmitGuard } from '@/user/guard'
 import { defaultSwitch, powerCheck, switchCheck, weeksOf, type FormSwitch, type IntervalZone, type Refusal } from '@/user/params'
@@ -14,6 +15,8 @@ export const NOTICE_MS = 3000
 export const CHECK_MS = 1000
 
 export interface ParamConfig {
+  /** the opening of the dialog the commands are sent from, where they go with one */
+  within?: Opening
   /** the rooms a command goes to, joined by "," */
   ids(): string
   /** the period plans offered ({ID, PLAN_NAME}) */
@@ -49,27 +52,27 @@ export function createParamCommands(cfg: ParamConfig) {
     priceType: '' as string | number,
   })
   // each opening of a dialog; a reply for an earlier one changes no dialog
-  let opened = 0
+  const shown = opening(cfg.within)
 
   const refuse = (r: Refusal) => toast(r.text, r.ms)
 
   /** Sends one command while no other is in flight; the outcome for the opening it was sent from. */
   async function command<T>(op: () => Promise<Outcome<T>>, success: (data: T) => void): Promise<void> {
     if (!busy.take()) return
-    const mine = opened
+    const current = shown.bind()
     let r: Outcome<T>
     try {
       r = await op()
     } finally {
       busy.release()
     }
-    if (mine !== opened) return
+    if (!current()) return
     if (!r.ok) return toastFailure(r)
     success(r.data)
   }
 
   function openParam(which: 'p_info_dialog' | 'time_info_dialog' | 'switch_info_dialog1'): void {
-    opened++
+    shown.open()
     d[which] = true
     cfg.paramMask(true)
   }
@@ -96,7 +99,7 @@ export function createParamCommands(cfg: ParamConfig) {
 
   /** "取消" of the power, period-plan and timed-switching dialogs. */
   function closeParam(): void {
-    opened++
+    shown.close()
     d.p_info_dialog = false
     d.time_info_dialog = false
     d.switch_info_dialog1 = false
@@ -165,14 +168,14 @@ export function createParamCommands(cfg: ParamConfig) {
   // --- tariff ---
 
   function openTariff(): void {
-    opened++
+    shown.open()
     if (!cfg.tariff.keepChoice) d.priceType = ''
     d.p2_info_dialog = true
     cfg.tariffMask(true)
   }
 
   function closeTariff(): void {
-    opened++
+    shown.close()
     d.p2_info_dialog = false
     cfg.tariffMask(false)
   }

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { opening } from '@/services/newest'
 import { toast } from '@/ui/feedback'
 import { hasTenant, roomNumOf, type UserRoomInfo } from '@/user/tenancy'
 import type { PointRow } from '@/user/rooms'
@@ -22,26 +23,38 @@ export function useRoomDialog(host: RoomDialogHost) {
     userId: '' as number | string,
     userRoomInfo: {} as UserRoomInfo,
     roomNum: 0,
+    /** the number of the load whose record is shown */
+    loaded: 0,
   })
-  let roomSeq = 0
+  // each tap on a card opens the dialog anew; what its requests bring back applies to that opening only
+  const shown = opening()
+  // of the loads of an opening, the newest
+  const loads = opening(shown)
+  let loadCount = 0
 
   /** Opens the dialog on the card's room. */
   function open(row: PointRow): void {
+    shown.open()
     r.roomId = row.iD
     r.userId = row.uSER_ID === undefined || row.uSER_ID === null ? '' : row.uSER_ID
   }
 
   /**
-   * Loads the room's record and opens the room dialog; `then` runs after the load. Resolves with the
-   * reply's outcome: 'ok', 'refused' or 'failed' (transport), or 'dropped' when a newer load or a
-   * close overtook it.
+   * Loads the room's record and opens the room dialog; `then` runs after the load, `failed` gets the
+   * text of a load that failed. Resolves with the reply's outcome: 'ok', 'refused' or 'failed'
+   * (transport), or 'dropped' when a newer load or a close overtook it.
    */
-  async function queryMeasuringPoint(then?: () => void): Promise<RoomLoad> {
-    const mine = ++roomSeq
+  async function queryMeasuringPoint(then?: () => void, failed?: (message: string) => void): Promise<RoomLoad> {
+    loads.open()
+    const current = loads.bind()
+    const sent = ++loadCount
     r.roomNum = 0
-    const reply = await api.queryMeasuringPointById<UserRoomInfo>(r.roomId, r.userId)
-    if (mine !== roomSeq) return 'dropped'
-    if (!reply.ok) return reply.reason === 'transport' ? 'failed' : 'refused'
+    const reply = await api.queryMeasuringPointById<UserRoomInfo>(r.roomId, r.userId, current)
+    if (!reply.ok) {
+      if (reply.reason === 'stale') return 'dropped'
+      failed?.(reply.message)
+      return reply.reason === 'transport' ? 'failed' : 'refused'
+    }
     const record = reply.data
     r.userRoomInfo = record
     // a room let meanwhile (a letting whose reply was lost) books to its tenant from now on
@@ -49,6 +62,7 @@ export function useRoomDialog(host: RoomDialogHost) {
     r.roomNum = roomNumOf(record)
     r.room_info_dialog = true
     s.dialog = true
+    r.loaded = sent
     then?.()
     return 'ok'
   }
@@ -62,20 +76,35 @@ export function useRoomDialog(host: RoomDialogHost) {
     if ((await queryMeasuringPoint()) === 'ok') toast('刷新成功')
   }
 
-  /** A load under way opens nothing any more. */
+  /** The dialog's requests under way apply nothing any more. */
   function drop(): void {
-    roomSeq++
+    shown.close()
   }
 
-  /** Closes the dialog; a load under way opens nothing. */
+  /** Closes the dialog; its requests under way apply nothing. */
   function hide(): void {
-    roomSeq++
+    shown.close()
     r.room_info_dialog = false
   }
 
   const balance = () => r.userRoomInfo.AMOUNT ?? 0
 
-  return { r, open, queryMeasuringPoint, reloadRoom, refresh, drop, hide, balance }
+  return {
+    r,
+    open,
+    queryMeasuringPoint,
+    reloadRoom,
+    refresh,
+    drop,
+    hide,
+    balance,
+    /** the check of the opening on show, for a request of the dialog sent now */
+    bind: () => shown.bind(),
+    /** the opening on show, for the dialogs it opens */
+    shown,
+    /** the number of the load sent last */
+    sentLoads: () => loadCount,
+  }
 }
 
 export type RoomDialogControl = ReturnType<typeof useRoomDialog>

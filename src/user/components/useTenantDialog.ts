@@ -61,7 +61,7 @@ export function useTenantDialog(host: TenantHost) {
       return toast(failed)
     }
     const roomOf = room.r.userRoomInfo.roomList?.[0]
-    const roomId = room.r.roomId
+    const inRoom = room.bind()
     const f = t.userForm
     const r = await api.measuringPointBindUser([
       ['measuringPoint_id', roomOf?.ID],
@@ -84,8 +84,8 @@ export function useTenantDialog(host: TenantHost) {
     }
     toast('出租成功', undefined, 'success')
     guard.releaseLater()
-    // another room opened meanwhile keeps its dialog, reloaded
-    if (room.r.roomId !== roomId) void room.reloadRoom()
+    // another room dialog opened meanwhile stays, reloaded
+    if (!inRoom()) void room.reloadRoom()
     else {
       room.hide()
       t.user_info_dialog = false

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { opening, type Current } from '@/services/newest'
 import { hideLoading, showLoading, toast } from '@/ui/feedback'
 import type { DeleteType } from '@/user/amount'
 import { fillReadings, finishCheck, readingsComplete, withdrawalRows, type WithdrawalRow } from '@/user/tenancy'
@@ -32,8 +33,10 @@ export function useWithdrawal(host: WithdrawalHost) {
     ticked: [] as Array<number | string>,
     withdrawalList: [] as WithdrawalRow[],
   })
-  let readSeq = 0
-  let reading = false
+  // a read of the listed meters, within the room dialog it was asked from
+  const reads = opening(room.shown)
+  /** the read under way, with its indicator */
+  let reading: Current | null = null
 
   /** The ticks start empty each time the room dialog opens from a card. */
   function resetTicks(): void {
@@ -56,30 +59,31 @@ export function useWithdrawal(host: WithdrawalHost) {
 
   /** Late replies of a read no longer fill the list; its indicator closes. */
   function stopReading(): void {
-    readSeq++
+    reads.close()
     if (reading) hideLoading()
-    reading = false
+    reading = null
   }
 
   /** Reads every listed meter at once; the indicator stays until the last reply is in. */
   async function dataItemAll(): Promise<void> {
     const rows = w.withdrawalList
-    if (!rows.length || reading) return
-    const mine = ++readSeq
-    reading = true
+    if (!rows.length || reading?.()) return
+    reads.open()
+    const current = reads.bind()
+    reading = current
     showLoading('召测中，请稍后...', false)
     const outcomes = await Promise.all(
       rows.map(async (row) => {
-        const r = await api.getCurrentDataMeter<{ data?: unknown }>(row.meterId)
-        if (!r.ok) return r.reason === 'transport' ? TIMEOUT : r.message
-        // a row of a list that was closed meanwhile is no longer shown
-        if (mine === readSeq) fillReadings(row, r.data)
+        const r = await api.getCurrentDataMeter<{ data?: unknown }>(row.meterId, current)
+        if (!r.ok) return r.reason === 'stale' ? null : r.reason === 'transport' ? TIMEOUT : r.message
+        fillReadings(row, r.data)
         return null
       }),
     )
-    if (mine !== readSeq) return
-    reading = false
+    if (reading !== current) return
+    reading = null
     hideLoading()
+    if (!current()) return
     const failed = outcomes.find((o) => o !== null)
     if (failed) toast(failed)
   }
@@ -93,15 +97,15 @@ export function useWithdrawal(host: WithdrawalHost) {
     if (w.withdrawing) return
     w.withdrawing = true
     const rows = w.withdrawalList
-    const roomId = room.r.roomId
+    const inRoom = room.bind()
     showLoading('退租中，请稍后...', false)
     const r = await api.rentOut(JSON.stringify(rows))
     w.withdrawing = false
     hideLoading()
     if (!r.ok) return toast(r.reason === 'transport' ? TIMEOUT : r.message)
     toast('退租成功', undefined, 'success')
-    // another room opened meanwhile keeps its dialog, reloaded
-    if (room.r.roomId !== roomId) void room.reloadRoom()
+    // another room dialog opened meanwhile stays, reloaded
+    if (!inRoom()) void room.reloadRoom()
     else if (rows.length < room.r.roomNum) host.closeAll()
     else void room.reloadRoom(() => (w.withdrawal_info_flag = true))
     host.handleQuery(false)

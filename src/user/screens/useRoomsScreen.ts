@@ -39,11 +39,12 @@ export function createRoomScreen() {
   const balance = useBalanceDialog({ s, guard, room })
   const withdrawal = useWithdrawal({ s, room, closeAll, handleQuery, ask: balance.ask })
   const tenant = useTenantDialog({ s, guard, room, closeLayer2, handleQuery })
-  const bills = useBills({ s })
+  const bills = useBills({ s, room: room.shown })
   /** The meter and command dialogs behind the room dialog's buttons. */
   const meters = useMeterDialogs({
     s,
     rd: room.r,
+    shown: room.shown,
     guard,
     reloadRoom: (then) => room.reloadRoom(then),
     queryTariffPlan,

@@ -90,19 +90,26 @@ describe('call', () => {
   })
 })
 
-describe('a write whose reply was lost', () => {
+describe('a lost reply', () => {
+  // what the request layer makes of an HTTP status: no answer of the service
   it.each<[string, unknown, boolean]>([
-    ['lost on the way', undefined, true],
+    ['no reply at all', null, true],
+    ['HTTP 500', { code: 500, message: '出错了。。。' }, true],
+    ['HTTP 502', { code: 502, message: '出错了。。。' }, true],
+    ['HTTP 404', { code: 404, message: '维护中。。。' }, true],
+    ['the service refusing', { code: 1, message: '退费金额大于账户余额' }, false],
+    ['the service refusing with code 500 and its own words', { code: 500, message: '系统繁忙' }, false],
+    ['a success', { code: 0, message: '充值成功', data: '{}' }, false],
     ['a success whose data cannot be read', { code: 0, data: '[{' }, true],
-    ['an HTTP failure', { code: 502, message: '出错了。。。' }, true],
-    ['an HTTP 404', { code: 404, message: '维护中。。。' }, true],
-    ['a refusal with code 500', { code: 500, message: '服务繁忙' }, false],
-    ['a refusal', { code: 1, message: '名称已存在' }, false],
-    ['a success', { code: 0, data: '{}' }, false],
-  ])('%s: %s', async (_, reply, lost) => {
+  ])('%s: lost %s', async (_, reply, lost) => {
+    svc.fail = reply === null
     svc.reply = reply
-    svc.fail = reply === undefined
-    expect(replyLost(await call('queryX', [], { parse: readRecord }))).toBe(lost)
+    expect(replyLost(await call('tradeMoney', [], { parse: readRecord }))).toBe(lost)
+  })
+
+  it('a reply dropped as late is not counted lost', async () => {
+    svc.fail = true
+    expect(replyLost(await call('queryX', [], { current: () => false }))).toBe(false)
   })
 })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BAD_AMOUNT, REFUND_ABOVE_BALANCE, checkAmount, cutAmount, numAdd, numSub, orderOf, preview } from '@/user/amount'
+import { BALANCE_UNREAD, BAD_AMOUNT, REFUND_ABOVE_BALANCE, RESULT_UNKNOWN, checkAmount, cutAmount, numAdd, numSub, orderHeld, orderOf, preview, unreadNotice, type UnreadOrder } from '@/user/amount'
 
 // Balance orders: the amount field, exact sums, the preview, the checks and the order sent.
 
@@ -71,4 +71,23 @@ describe('the order sent', () => {
     [3, null, -12.5, { orderMoney: 12.5, orderType: 598 }],
     [4, null, 8, { orderMoney: 8, orderType: 1043 }],
   ])('confirmation %i with order type %j at %j', (t, type, bal, order) => expect(orderOf(t, form, type, bal)).toEqual(order))
+})
+
+describe('an order not yet read back', () => {
+  const lost: UnreadOrder = { userId: 50014, since: 4, lost: true, reading: false }
+  const booked: UnreadOrder = { ...lost, lost: false }
+  it.each<[string, UnreadOrder | null, unknown, number, boolean, string | null]>([
+    ['none', null, 50014, 4, false, null],
+    ['lost, the room not read since', lost, 50014, 4, true, RESULT_UNKNOWN],
+    ['lost, the tenant id as text', lost, '50014', 3, true, RESULT_UNKNOWN],
+    ['lost, the read under way', { ...lost, reading: true }, 50014, 4, true, RESULT_UNKNOWN],
+    ['lost, read since', lost, 50014, 5, false, null],
+    ["lost, another tenant's room", lost, 50001, 4, false, null],
+    ['booked, its read under way', { ...booked, reading: true }, 50014, 4, true, null],
+    ['booked, its read failed', booked, 50014, 4, true, BALANCE_UNREAD],
+    ['booked, read since', booked, 50014, 6, false, null],
+  ])('%s: held %s', (_, u, userId, loaded, held, notice) => {
+    expect(orderHeld(u, userId, loaded)).toBe(held)
+    expect(unreadNotice(u, held)).toBe(notice)
+  })
 })
