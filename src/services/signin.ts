@@ -208,8 +208,15 @@ export function storeSceneWords(scene: SceneEntry, id: string | number = scene.i
   storage.set('sceneId', id)
 }
 
-/** Stores the operator record without its token, the session keys and an empty region. */
+/**
+ * Stores the operator record without its token, the session keys and an empty region. Before the
+ * operator changes, the clerk of the offline entries that name none is kept: whoever signed in last.
+ */
 export function storeOperator(record: Record<string, unknown>): void {
+  if (!storage.has('meterCache_oper_id')) {
+    const last = storage.get('meter_oper_id') ?? storage.get('oper_id')
+    if (last !== undefined && last !== null && last !== '') storage.set('meterCache_oper_id', last)
+  }
   const { token, ...user } = record
   storage.set('user', user as OperRecord)
   secrets.set('token', String(token ?? ''))
@@ -254,14 +261,8 @@ export async function signInSequence(record: Record<string, unknown>, form: Sign
       swallow(syncPlan(token))
       await syncDataItem(token)
     }
-    const lastOperator = storage.get('meter_oper_id')
-    if (role === 1541) {
-      await synDev({ token, operId, runStatus: '0', fold: true, everyRow: false, blankRating: true })
-      if (lastOperator === undefined || String(lastOperator) !== String(operId)) {
-        storage.remove('meterCache')
-        storage.remove('meterCache_roomInfo')
-      }
-    }
+    // the offline caches stay: each clerk's entries are listed for that clerk only
+    if (role === 1541) await synDev({ token, operId, runStatus: '0', fold: true, everyRow: false, blankRating: true })
     for (const key of CLEARED_AT_SIGN_IN) storage.remove(key)
     storage.set('meter_oper_id', operId)
     if (form.remember) writeLoginMemo({ mobile: form.account, pwd: form.password, autoLogin: form.autoLogin })
