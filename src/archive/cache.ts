@@ -5,8 +5,8 @@ import { clerks, untagged } from './clerk'
 // `meterCache`: the rooms entered offline and those uploaded from here, in entry order, one durable
 // record per room, every clerk's; each clerk sees only their own (./clerk). Every change acts on the
 // store as it is at that moment (two workbench pages may be open), writes only the rooms it changes
-// and resolves once durable. A change the store refuses is
-// undone and resolves false; with `keep` (what the service now holds) it stays and is tried again.
+// and resolves once durable. A change the store refuses is undone and resolves false; with `keep`
+// (what the service now holds) it stays and is tried again.
 
 export interface WriteOptions {
   keep?: boolean
