@@ -2,8 +2,8 @@ import { storage } from '@/services/storage'
 
 // The offline caches hold the work of every clerk who signed in on this phone; a clerk sees, changes
 // and uploads only their own. A stored entry names its clerk in `_oper_id`; one that names none
-// belongs to the clerk kept under `meterCache_oper_id` (who had signed in last when another operator
-// first did), so the records of a phone's one clerk, and those stored before, keep their form.
+// belongs to the clerk kept under `meterCache_oper_id` (fixed at the first sign-in of another
+// operator), so the records of a phone's one clerk, and those stored before, keep their form.
 
 const CLERK_FIELD = '_oper_id'
 
@@ -11,9 +11,14 @@ type Entry = Readonly<Record<string, unknown>>
 
 const idText = (v: unknown): string | undefined => (v === undefined || v === null || v === '' ? undefined : String(v))
 
-/** Who the entries without `_oper_id` belong to: the recorded clerk, else who signed in last, else who is signed in. */
+/**
+ * Who the entries without `_oper_id` belong to: the clerk recorded at a sign-in ("" nobody yet), else
+ * who signed in last, else who is signed in.
+ */
 function plainClerk(): string | undefined {
-  return idText(storage.get('meterCache_oper_id')) ?? idText(storage.get('meter_oper_id')) ?? idText(storage.get('oper_id'))
+  const pinned = storage.get('meterCache_oper_id')
+  if (pinned !== undefined) return idText(pinned)
+  return idText(storage.get('meter_oper_id')) ?? idText(storage.get('oper_id'))
 }
 
 export interface Clerks {

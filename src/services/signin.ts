@@ -208,15 +208,29 @@ export function storeSceneWords(scene: SceneEntry, id: string | number = scene.i
   storage.set('sceneId', id)
 }
 
+const present = (v: unknown): v is string | number => v !== undefined && v !== null && v !== ''
+
 /**
- * Stores the operator record without its token, the session keys and an empty region. Before the
- * operator changes, the clerk of the offline entries that name none is kept: whoever signed in last.
+ * Before the operator changes: the clerk of the archive's offline entries that name none (all that
+ * were stored before the caches were kept per clerk) is fixed, once. That is who signed in last,
+ * unless the stored record shows an operator who keeps no archive work; then the next archive clerk
+ * to sign in, and until then nobody ("").
  */
-export function storeOperator(record: Record<string, unknown>): void {
-  if (!storage.has('meterCache_oper_id')) {
+function keepPlainClerk(incoming: Record<string, unknown>): void {
+  const pinned = storage.get('meterCache_oper_id')
+  if (present(pinned)) return
+  if (pinned === undefined) {
     const last = storage.get('meter_oper_id') ?? storage.get('oper_id')
-    if (last !== undefined && last !== null && last !== '') storage.set('meterCache_oper_id', last)
+    const user = storage.get('user')
+    const keepsArchive = !user || String(user.oper_id) !== String(last) || sameRole(user.role, 1541) || sameRole(user._role, 1325)
+    if (present(last) && keepsArchive) return void storage.set('meterCache_oper_id', last)
   }
+  storage.set('meterCache_oper_id', sameRole(incoming.role, 1541) && present(incoming.oper_id) ? incoming.oper_id : '')
+}
+
+/** Stores the operator record without its token, the session keys and an empty region. */
+export function storeOperator(record: Record<string, unknown>): void {
+  keepPlainClerk(record)
   const { token, ...user } = record
   storage.set('user', user as OperRecord)
   secrets.set('token', String(token ?? ''))

@@ -101,6 +101,22 @@ describe("a clerk's offline work", () => {
     expect(stored.find((r) => r.room_id === 'r-op1541b')).toEqual({ ...room('r-op1541b'), _oper_id: 'op1541b' })
   })
 
+  it.each([
+    ['an engineer signed in last: they are the next clerk\'s', { oper_id: 'op510', role: 510 }, CLERK],
+    ['a super account signed in last: they stay its own', { oper_id: 'op1325', role: 510, _role: 1325 }, 'op1325'],
+  ] as const)('stored before, %s', async (_, last, owner) => {
+    storage.set('meter_oper_id', last.oper_id)
+    storage.set('user', last)
+    await restart()
+    for (const [operId, role] of [['op509', 509], [owner, owner === CLERK ? 1541 : 1325], ['op1541b', 1541]] as const) {
+      await signIn(operId, role)
+      expect(meterCache.rooms()).toEqual(operId === owner ? clerkRooms : [])
+      signOut()
+    }
+    await signIn(owner === CLERK ? 'op1325' : CLERK, owner === CLERK ? 1325 : 1541)
+    expect(meterCache.rooms()).toEqual([])
+  })
+
   it('a room id two clerks hold: each changes, removes and clears only their own', async () => {
     signOut()
     await signIn('op1541b', 1541)
