@@ -5,7 +5,7 @@
 import { MemoryKv } from '../src/platform/memory.ts'
 import { flushStorage, hydrateStorage, resetStorageForTests, storage } from '../src/services/storage/index.ts'
 import type { RoomEntry } from '../src/services/account.ts'
-import { entryHolds, inQueryArea, isPendingEdit, pendingEdit, type ListEntry, type PendingRoomEdit } from '../src/archive/maintain.ts'
+import { entryHolds, inQueryArea, pendingEdit, type ListEntry, type PendingRoomEdit } from '../src/archive/maintain.ts'
 import { roomInfoCache } from '../src/archive/roomInfoCache.ts'
 import { meterCache } from '../src/archive/cache.ts'
 import { PAGE_SIZE, type CachedRoom } from '../src/archive/rooms.ts'
@@ -115,12 +115,10 @@ for (const count of [1_000, 10_000]) {
   })
   const again = await time(() => rowsOf(tabIds('').slice(0, PAGE_SIZE)))
   const pendingTab = await time(() => {
-    const ids: Array<string | number> = []
-    roomInfoCache.view().some((e) => {
-      if (isPendingEdit(e as Record<string, unknown>)) ids.push(e.room_id as string | number)
-      return false
-    })
-    ids.slice(0, PAGE_SIZE).map((id) => roomInfoCache.find(id))
+    roomInfoCache
+      .ids()
+      .slice(0, PAGE_SIZE)
+      .map((id) => roomInfoCache.find(id))
   })
   const filter = await time(() => (rows = rowsOf(tabIds('3021').slice(0, PAGE_SIZE))))
   const wanted = String((rooms[count - 3] as unknown as { dev_num: string }).dev_num)

@@ -66,7 +66,6 @@ export function useMaintainList() {
   /** runs at each refresh (the room form's meter list goes) */
   let onRefresh: () => void = () => undefined
 
-  const pendingView = () => roomInfoCache.view()
   const deviceView = () => storage.view('device')
 
   function entryOf(r: Ref): ListEntry | undefined {
@@ -96,10 +95,7 @@ export function useMaintainList() {
         return false
       })
     } else {
-      pendingView().some((e) => {
-        if (e.flag === false) out.push({ pending: true, id: e.room_id as string | number })
-        return false
-      })
+      for (const id of roomInfoCache.ids()) out.push({ pending: true, id: id as string | number })
       badge.value = out.length
     }
     refs = out
@@ -140,13 +136,9 @@ export function useMaintainList() {
     // the stored entries are tested in place; only the matches are copied
     const ids = new Set(refs.map((r) => r.id))
     const pending = radio.value === 0
-    const view = pending ? pendingView() : deviceView()
-    const at: number[] = []
-    view.some((e, i) => {
-      if ((pending ? e.flag === false : e.flag === undefined) && ids.has(e.room_id as string | number) && entryHolds(e as Record<string, unknown>, text)) at.push(i)
-      return false
-    })
-    const out = at.map((i) => view.at(i) as ListEntry)
+    const holds = (e: Readonly<Record<string, unknown>>) =>
+      (pending ? e.flag === false : e.flag === undefined) && ids.has(e.room_id as string | number) && entryHolds(e as Record<string, unknown>, text)
+    const out = (pending ? roomInfoCache.filter(holds) : deviceView().filter(holds)) as ListEntry[]
     shown.value = out
     scrollTop()
     if (out.length === 0) toast('无此房间信息')
@@ -443,7 +435,7 @@ export function useMaintainList() {
     queryAreaEvents,
     firstTerminal,
     setOnRefresh: (fn: () => void) => (onRefresh = fn),
-    heldElsewhere: (test: (r: Readonly<{ room_id?: unknown; meter?: unknown }>) => boolean) => pendingView().some(test) || deviceView().some(test),
+    heldElsewhere: (test: (r: Readonly<{ room_id?: unknown; meter?: unknown }>) => boolean) => roomInfoCache.some(test) || deviceView().some(test),
     open,
     tabRule,
     refresh,

@@ -158,25 +158,36 @@ export function adjustPending(pending: PendingReading[], meters: RoomMeterItem[]
   })
 }
 
-/** A new room that the service took while the room list could not be renewed after it. */
+/** A new room that the service took, or may have taken, while the room list could not be renewed after it. */
 export interface UnsyncedRoom {
   areaId: string
   buildingName: string
   name: string
   /** the room ids known before the save */
   before: string[]
+  /** the save's reply was lost: the service may hold the room or not */
+  lost?: boolean
+}
+
+/** A failed save whose request the service may still have carried out: no reply, or an HTTP failure on the way back. */
+export function replyLost(out: { reason: string; reply?: { code?: unknown; message?: unknown } }): boolean {
+  if (out.reason === 'transport') return true
+  return out.reason === 'code' && out.reply?.message === '出错了。。。' && Number(out.reply.code) >= 500 && Number(out.reply.code) < 600
 }
 
 /**
  * The service's id of that room in a fresh room list: the one new room of its building with the
- * saved name, or, for the form that saved it, the one new room of its building.
+ * saved name, or, for the form that saved it, the one new room of its building. Another form, named
+ * otherwise (`formName`), is another room; so is a room only a lost save may have made, unless it
+ * carries the saved name.
  */
-export function savedRoomId(rooms: RoomEntry[], saved: UnsyncedRoom, sameForm: boolean): unknown {
+export function savedRoomId(rooms: RoomEntry[], saved: UnsyncedRoom, sameForm: boolean, formName: string = saved.name): unknown {
+  if (!sameForm && formName !== saved.name) return undefined
   const inBuilding = (r: RoomEntry) =>
     r.area_id !== undefined && r.area_id !== null && r.area_id !== '' ? String(r.area_id) === saved.areaId : r.unit_num === saved.buildingName
   const fresh = rooms.filter((r) => !saved.before.includes(String(r.room_id)) && inBuilding(r))
   const named = fresh.filter((r) => r.room_num === saved.name)
   if (named.length === 1) return named[0].room_id
-  if (sameForm && fresh.length === 1) return fresh[0].room_id
+  if (sameForm && !saved.lost && fresh.length === 1) return fresh[0].room_id
   return undefined
 }

@@ -17,6 +17,7 @@ import {
   meterFormOf,
   nextPage,
   refuseRoom,
+  replyLost,
   roomMeters,
   savedRoomId,
   scannedNumber,
@@ -291,19 +292,22 @@ export function useFillPreserve() {
       mobile: form.mobile,
       meters,
     })
-    if (!r.ok) {
-      submitting.value = false
-      toast(r.message)
-      return
-    }
-    if (roomId === undefined) {
+    const lost = !r.ok && replyLost(r)
+    if (roomId === undefined && (r.ok || lost)) {
+      // until a fresh room list shows it, the next save of this room looks for it first
       unsynced = {
         areaId: String(target.id),
         buildingName: String(target.name ?? ''),
         name: form.room_name.trim(),
         before: rooms.value.map((r) => String(r.room_id)),
+        lost,
         formNo,
       }
+    }
+    if (!r.ok) {
+      submitting.value = false
+      toast(r.message)
+      return
     }
     refresh()
     // only the pending readings of the changed meters are written again
@@ -329,7 +333,7 @@ export function useFillPreserve() {
       return null
     }
     rooms.value = list
-    return savedRoomId(list, saved, saved.formNo === formNo)
+    return savedRoomId(list, saved, saved.formNo === formNo, form.room_name.trim())
   }
 
   /** After a change on the service: the reading records and the room list, side by side. */

@@ -126,9 +126,11 @@ export interface StorageKeys {
   queryAreaName: string
   queryArea_idByRole: string | number
   queryAreaNameByRole: string
-  /** rooms entered offline in the archive, and those uploaded from there, in entry order */
+  /** rooms entered offline in the archive, and those uploaded from there, in entry order; every clerk's */
   meterCache: CachedRoom[]
-  /** corrections of uploaded rooms waiting for upload, at most one per room */
+  /** the clerk of the offline entries that name none (`_oper_id`): those of the phone's first clerk, and all stored before */
+  meterCache_oper_id: string | number
+  /** corrections of uploaded rooms waiting for upload, at most one per room of each clerk */
   meterCache_roomInfo: PendingRoomEdit[]
   /** `room_id`s of pending edits sent at least once: the service may hold what they add */
   roomInfoSent: Array<string | number>

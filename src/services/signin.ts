@@ -208,8 +208,29 @@ export function storeSceneWords(scene: SceneEntry, id: string | number = scene.i
   storage.set('sceneId', id)
 }
 
+const present = (v: unknown): v is string | number => v !== undefined && v !== null && v !== ''
+
+/**
+ * Before the operator changes: the clerk of the archive's offline entries that name none (all that
+ * were stored before the caches were kept per clerk) is fixed, once. That is who signed in last,
+ * unless the stored record shows an operator who keeps no archive work; then the next archive clerk
+ * to sign in, and until then nobody ("").
+ */
+function keepPlainClerk(incoming: Record<string, unknown>): void {
+  const pinned = storage.get('meterCache_oper_id')
+  if (present(pinned)) return
+  if (pinned === undefined) {
+    const last = storage.get('meter_oper_id') ?? storage.get('oper_id')
+    const user = storage.get('user')
+    const keepsArchive = !user || String(user.oper_id) !== String(last) || sameRole(user.role, 1541) || sameRole(user._role, 1325)
+    if (present(last) && keepsArchive) return void storage.set('meterCache_oper_id', last)
+  }
+  storage.set('meterCache_oper_id', sameRole(incoming.role, 1541) && present(incoming.oper_id) ? incoming.oper_id : '')
+}
+
 /** Stores the operator record without its token, the session keys and an empty region. */
 export function storeOperator(record: Record<string, unknown>): void {
+  keepPlainClerk(record)
   const { token, ...user } = record
   storage.set('user', user as OperRecord)
   secrets.set('token', String(token ?? ''))
@@ -254,14 +275,8 @@ export async function signInSequence(record: Record<string, unknown>, form: Sign
       swallow(syncPlan(token))
       await syncDataItem(token)
     }
-    const lastOperator = storage.get('meter_oper_id')
-    if (role === 1541) {
-      await synDev({ token, operId, runStatus: '0', fold: true, everyRow: false, blankRating: true })
-      if (lastOperator === undefined || String(lastOperator) !== String(operId)) {
-        storage.remove('meterCache')
-        storage.remove('meterCache_roomInfo')
-      }
-    }
+    // the offline caches stay: each clerk's entries are listed for that clerk only
+    if (role === 1541) await synDev({ token, operId, runStatus: '0', fold: true, everyRow: false, blankRating: true })
     for (const key of CLEARED_AT_SIGN_IN) storage.remove(key)
     storage.set('meter_oper_id', operId)
     if (form.remember) writeLoginMemo({ mobile: form.account, pwd: form.password, autoLogin: form.autoLogin })

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, shot, kvTest, top, waitForTestPlatform, type StandinControl } from './fixtures'
-import { badge, cachedRoom, chooseArea, click, dialog, fillMeter, input, loading, openWorkbench, roomRows, screen, stored, tab, toast, type Row } from './archive-lib'
+import { badge, cachedRoom, chooseArea, click, CLERK, dialog, fillMeter, input, loading, openWorkbench, roomRows, screen, stored, tab, toast, type Row } from './archive-lib'
+import { barEntry, signIn as signInWith } from './signin-helpers'
 
 // Uploads that the service answers in part, short or not at all; uploaded rooms changed and deleted
 // online; two workbench pages on one store.
@@ -253,4 +254,84 @@ test.describe('replies lost after the service acted', () => {
     await expect(toast(app, '房间正在结算')).toBeVisible()
     expect(await names(app)).toEqual(['A02:true'])
   })
+})
+
+test("a clerk's pending room outlives other operators' sign-ins, shows to its clerk only and reaches the service once, under that clerk", async ({ app, standin }) => {
+  test.slow()
+  const accounts = await standin.state<Row[]>('accounts')
+  await standin.setState('accounts', [...accounts, { ...accounts.find((a) => a.mobile === CLERK)!, oper_id: '1009', mobile: '13800001542', oper_name: '13800001542' }])
+  const signIn = async (mobile: string) => {
+    await expect.poll(() => top(app)).toBe('pages/login/login')
+    await signInWith(app, mobile)
+    await expect.poll(() => top(app)).toBe('pages/index/welcome')
+    await expect(loading(app)).toBeHidden()
+  }
+  const signOut = async (native = false) => {
+    await (native ? screen(app).locator('.native-tab', { hasText: '我的' }) : barEntry(app, '我的')).click()
+    await expect.poll(() => top(app)).toBe('pages/index/myInfo')
+    await screen(app).getByRole('button', { name: '退出登录' }).click()
+  }
+  const meterTab = async () => {
+    await screen(app).locator('[data-test=menu] .entry', { hasText: '工程档案' }).click()
+    await tab(app, 'meter').click()
+    await expect(loading(app)).toBeHidden()
+  }
+  /** Another archive operator finds nothing to list or upload. */
+  const nothingThere = async () => {
+    await meterTab()
+    await expect(screen(app).getByText('暂无数据')).toBeVisible()
+    await expect(badge(app)).toHaveCount(0)
+    await click(app, 'tool-upload')
+    await expect(toast(app, '请先添加房间信息')).toBeVisible()
+    await kvTest(app, (t) => t.back())
+  }
+
+  await signIn(CLERK)
+  await meterTab()
+  await click(app, 'room-add')
+  await chooseArea(app, ['商业街', 'A区'])
+  await input(app, 'room-name').fill('A88')
+  await fillMeter(app, { number: '000000000888' })
+  await click(app, 'room-save')
+  await expect(badge(app)).toHaveText('1')
+  await kvTest(app, (t) => t.back())
+  await signOut()
+
+  await signIn('13800001325')
+  await barEntry(app, '我的').click()
+  await screen(app).getByRole('button', { name: '切换角色' }).click()
+  await screen(app).locator('[data-role="1541"]').click()
+  await expect.poll(() => top(app)).toBe('pages/index/welcome')
+  await expect(loading(app)).toBeHidden()
+  await nothingThere()
+  await signOut()
+  await signIn('13800000510')
+  await signOut()
+  await signIn('13800000509')
+  await signOut(true)
+  await signIn('13800001542')
+  await nothingThere()
+  await signOut()
+  await kvTest(app, (t) => t.flush())
+  await app.reload()
+  await waitForTestPlatform(app)
+
+  // the clerk again, on the same phone: the room is there; its upload's reply is lost, the retry holds it once
+  await signIn(CLERK)
+  await meterTab()
+  await expect(badge(app)).toHaveText('1')
+  await expect(roomRows(app)).toHaveCount(1)
+  await expect(roomRows(app).first()).toContainText('A88')
+  await standin.override('saveRoomBatchUser', { pass: true, raw: '', times: 1 })
+  await upload(app)
+  await expect(toast(app, '网络异常')).toBeVisible()
+  await upload(app)
+  await expect(toast(app, '上传成功')).toBeVisible()
+  await expect(badge(app)).toHaveCount(0)
+  const devices = (await standin.state<{ devices: Record<string, Row[]> }>('account')).devices
+  const held = Object.entries(devices).flatMap(([oper, rows]) => rows.filter((r) => r.dev_num === '000000000888').map((r) => [oper, r.room_num]))
+  expect(held).toEqual([['1005', 'A88']])
+  const sent = await standin.calls('saveRoomBatchUser')
+  expect(sent.map((c) => c.params.oper_id)).toEqual(['1005', '1005'])
+  expect(Object.keys((JSON.parse(sent[0].params.data) as Row[])[0])).not.toContain('_oper_id')
 })

@@ -290,6 +290,38 @@ test.describe('archive tab', () => {
     await expect(roomRow(app, '2单元', '101')).toHaveCount(1)
   })
 
+  test('a new room whose save reply was lost is changed, not added again, by the next 提交', async ({ app, standin }) => {
+    await signIn(app)
+    await openArchive(app)
+    await screen(app).locator('[data-test=room-add]').click()
+    await screen(app).locator('[data-test=building-pick]').click()
+    await ui.pick(app, ['2单元'])
+    await screen(app).locator('[data-test=room-name] input').fill('909')
+    await screen(app).locator('[data-test=meter-add]').click()
+    await screen(app).locator('[data-test=commaddr] input').fill('E909')
+    await screen(app).locator('[data-test=sub-confirm]').click()
+
+    // the service saves the room, its reply is lost
+    await standin.override('saveRoomUser', { pass: true, raw: '', times: 1 })
+    await screen(app).locator('[data-test=submit]').click()
+    await expect(toast(app, '网络异常')).toBeVisible()
+    await expect(screen(app).locator('[data-test=room-form]')).toBeVisible()
+
+    // the room list cannot be read first: nothing is sent
+    await standin.override('syncDeviceUser', { raw: 'no reply', times: 1 })
+    await screen(app).locator('[data-test=submit]').click()
+    await expect(toast(app, '网络异常')).toBeVisible()
+    expect(await standin.calls('saveRoomUser')).toHaveLength(1)
+
+    await screen(app).locator('[data-test=submit]').click()
+    await expect(toast(app, '操作成功')).toBeVisible()
+    const held = (await rooms(standin)).filter((r) => r.room_num === '909')
+    expect(held.map((r) => [r.unit_num, r.dev_num])).toEqual([['2单元', 'E909']])
+    const saves = await standin.calls('saveRoomUser')
+    expect(saves.map((c) => c.params.room_id)).toEqual([undefined, String(held[0].room_id)])
+    await expect(roomRow(app, '2单元', '909')).toHaveCount(1)
+  })
+
   test('no building anywhere sends the reader to the home tab', async ({ app, standin }) => {
     await signIn(app)
     await standin.override('queryAreaUser', { reply: { code: 200, message: '成功', data: '' } })

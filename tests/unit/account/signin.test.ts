@@ -100,10 +100,10 @@ describe('sign-in sequence by role', () => {
   })
 
   it.each([
-    ['another operator signed in last', 'op0', false],
-    ['nobody signed in before', undefined, false],
-    ['the same operator again', 'op1', true],
-  ] as const)('role 1541 offline caches: %s', async (_n, last, kept) => {
+    ['another operator signed in last', 'op0'],
+    ['nobody signed in before', undefined],
+    ['the same operator again', 'op1'],
+  ] as const)('role 1541 offline caches stay: %s', async (_n, last) => {
     service = defaults(account(1541))
     if (last) storage.set('meter_oper_id', last)
     storage.set('meterCache', [{ room: 1 } as never])
@@ -111,8 +111,8 @@ describe('sign-in sequence by role', () => {
     await loginUser(form())
     expect(calls.find((c) => c.op === 'syncDeviceUser')!.params).toEqual({ token: 'T1', oper_id: 'op1', run_status: '0' })
     expect(get('device')).toHaveLength(2)
-    expect(storage.has('meterCache')).toBe(kept)
-    expect(storage.has('meterCache_roomInfo')).toBe(kept)
+    expect(storage.get('meterCache')).toEqual([{ room: 1 }])
+    expect(storage.get('meterCache_roomInfo')).toEqual([{ room: 2 }])
     expect(get('meter_oper_id')).toBe('op1')
   })
 
