@@ -169,12 +169,6 @@ export interface UnsyncedRoom {
   lost?: boolean
 }
 
-/** A failed save whose request the service may still have carried out: no reply, or an HTTP failure on the way back. */
-export function replyLost(out: { reason: string; reply?: { code?: unknown; message?: unknown } }): boolean {
-  if (out.reason === 'transport') return true
-  return out.reason === 'code' && out.reply?.message === '出错了。。。' && Number(out.reply.code) >= 500 && Number(out.reply.code) < 600
-}
-
 /**
  * The service's id of that room in a fresh room list: the one new room of its building with the
  * saved name, or, for the form that saved it, the one new room of its building. Another form, named

@@ -1,4 +1,5 @@
 import { computed, nextTick, reactive, ref } from 'vue'
+import { replyLost } from '@/services/client'
 import { storage } from '@/services/storage'
 import type { OperRecord } from '@/services/keys'
 import { buildRoomList, type RoomEntry } from '@/services/account'
@@ -17,7 +18,6 @@ import {
   meterFormOf,
   nextPage,
   refuseRoom,
-  replyLost,
   roomMeters,
   savedRoomId,
   scannedNumber,

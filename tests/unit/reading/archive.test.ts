@@ -7,7 +7,6 @@ import {
   meterFormOf,
   nextPage,
   refuseRoom,
-  replyLost,
   roomMeters,
   savedRoomId,
   scannedNumber,
@@ -213,15 +212,6 @@ describe('a new room saved while the room list could not be renewed', () => {
     ['a lost save that never arrived: a room named otherwise is not it', [row(101, '101'), row(131, '1000')], { lost: true, sameForm: true }, undefined],
   ])('%s', (_, rooms, { lost, sameForm, formName }, id) => {
     expect(savedRoomId(rooms, { ...saved, lost }, sameForm, formName)).toBe(id)
-  })
-
-  it.each<[string, Parameters<typeof replyLost>[0], boolean]>([
-    ['no reply', { reason: 'transport' }, true],
-    ['an HTTP 502 on the way back', { reason: 'code', reply: { code: 502, message: '出错了。。。' } }, true],
-    ['under maintenance', { reason: 'code', reply: { code: 404, message: '维护中。。。' } }, false],
-    ['refused by the service', { reason: 'code', reply: { code: 1, message: '保存失败' } }, false],
-  ])('%s: the service may hold it: %s', (_, out, lost) => {
-    expect(replyLost(out)).toBe(lost)
   })
 })
 
