@@ -1,5 +1,5 @@
 // The rules of the rooms screen's add-room dialog: the empty form, the checks before a save, the
-// record a batch sends and the example room code of a batch.
+// record a batch sends, the example room code of a batch and the room count a read gives.
 
 /** "1" one room, "2" a batch of rooms. */
 export type AddRoomMode = '1' | '2'
@@ -125,3 +125,10 @@ export function roomBatch(form: RoomForm, parts: RoomParts): RoomBatch {
 
 /** The example room code of a batch: the building name, or the region's while none is typed. */
 export const exampleCode = (form: RoomForm): string => `${form.regionName || form.areaName}-1-101`
+
+/** The rooms a grid reply counts in all (its `total`); undefined when it gives no count. */
+export function roomTotal(reply: { total?: unknown }): number | undefined {
+  const t = reply.total
+  const n = typeof t === 'number' ? t : typeof t === 'string' && /^\s*\d+\s*$/.test(t) ? Number(t) : NaN
+  return Number.isSafeInteger(n) && n >= 0 ? n : undefined
+}

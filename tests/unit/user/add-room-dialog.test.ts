@@ -22,6 +22,7 @@ vi.mock('@/services/request', async (importOriginal) => {
       net.sent.push([op, params])
       if (op === 'saveMeasuringPointSingle' || op === 'addRegionBatch')
         return new Promise((resolve, reject) => net.pending.push((r) => (r === null ? reject(new Error('lost')) : resolve(r))))
+      if (op === 'queryMeasuringPointList') return Promise.resolve({ code: 0, data: '[]', rows: 0, total: 0 })
       return Promise.resolve({ code: 0, data: op === 'queryAllRegion' ? JSON.stringify(REGIONS) : '{}' })
     },
   }
@@ -40,8 +41,12 @@ let app: App | null = null
 let root: HTMLElement
 let screen: ReturnType<typeof createRoomScreen>
 
+// the promise jobs queued so far run first (only timeouts are faked), then the redraw
 const settle = async () => {
-  for (let i = 0; i < 4; i++) await nextTick()
+  for (let i = 0; i < 4; i++) {
+    await new Promise((r) => setImmediate(r))
+    await nextTick()
+  }
 }
 const el = <T extends HTMLElement = HTMLElement>(test: string) => root.querySelector<T>(`[data-test="${test}"]`)
 const input = (test: string) => el<HTMLInputElement>(test)!

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { MISSING, allWanted, batchCheck, emptyRoomForm, exampleCode, roomBatch, singleCheck, type RoomForm, type RoomParts } from '@/user/addRoom'
+import { MISSING, allWanted, batchCheck, emptyRoomForm, exampleCode, roomBatch, roomTotal, singleCheck, type RoomForm, type RoomParts } from '@/user/addRoom'
 
-// The add-room dialog's rules: the checks of one room and of a batch, the batch record, the example code.
+// The add-room dialog's rules: the checks of one room and of a batch, the batch record, the example code,
+// the room count of a grid reply.
 
 const form = (f: Partial<RoomForm>): RoomForm => ({ ...emptyRoomForm(), ...f })
 const full: Partial<RoomForm> = { regionId: 20011, startUnit: '1', endUnit: '2', startBuild: '1', endBuild: '6', roomNum: '4' }
@@ -64,5 +65,21 @@ describe('example code', () => {
     [{}, '-1-101'],
   ])('%j → %s', (f, code) => {
     expect(exampleCode(form(f))).toBe(code)
+  })
+})
+
+describe('room count of a grid reply', () => {
+  // a count it cannot read is no count: a save is never taken as made on it
+  it.each<[string, unknown, number | undefined]>([
+    ['a number', 73, 73],
+    ['none yet', 0, 0],
+    ['digits as text', '73', 73],
+    ['absent', undefined, undefined],
+    ['empty text', '', undefined],
+    ['negative', -1, undefined],
+    ['a fraction', 7.5, undefined],
+    ['not a number', 'x', undefined],
+  ])('%s', (_, total, count) => {
+    expect(roomTotal({ total })).toBe(count)
   })
 })
