@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import * as modules from './operations/index.ts'
 import type { Handler, OperationModule, OperationTable, StandinState } from './types.ts'
-import { createState, issueToken, operatorOf } from './state.ts'
+import { createState, issueToken, operatorOf, roleOf, workingIn } from './state.ts'
 import { SoapError, operationFromUrl, parseSoapRequest, soapFault, soapReply } from './soap.ts'
 import { encoded, encodingFor, etagOf } from './static.ts'
 import { FILES_PATH, getFile } from './files.ts'
@@ -23,28 +23,39 @@ export const MAX_BODY = 8 * 1024 * 1024
 
 const MODULES: OperationModule[] = Object.values(modules as Record<string, OperationModule>)
 
-/** One handler per operation; where several modules serve one, the first that answers wins. */
+/** A handler with the role of the module it comes from. */
+interface Served {
+  handler: Handler
+  role?: number
+}
+
+/**
+ * One handler per operation. Where several modules serve one, those of the role the request is made
+ * under are tried first, then the others in module order; the first that answers wins. The role of
+ * the module that answers is noted for the session (a super account shows so which edition it is in).
+ */
 function operationTable(): OperationTable {
-  const byName = new Map<string, Handler[]>()
+  const byName = new Map<string, Served[]>()
   for (const m of MODULES) {
     for (const [name, handler] of Object.entries(m.operations)) {
       const list = byName.get(name) ?? []
-      list.push(handler)
+      list.push({ handler, role: m.role })
       byName.set(name, list)
     }
   }
   const table: OperationTable = {}
   for (const [name, list] of byName) {
-    table[name] =
-      list.length === 1
-        ? list[0]
-        : async (ctx) => {
-            for (const h of list) {
-              const r = await h(ctx)
-              if (r !== undefined) return r
-            }
-            return undefined
-          }
+    table[name] = async (ctx) => {
+      const role = list.length > 1 ? roleOf(ctx.state, ctx.params.token) : undefined
+      const ordered = role === undefined ? list : [...list.filter((s) => s.role === role), ...list.filter((s) => s.role !== role)]
+      for (const s of ordered) {
+        const r = await s.handler(ctx)
+        if (r === undefined) continue
+        if (s.role !== undefined) workingIn(ctx.state, ctx.params.token, s.role)
+        return r
+      }
+      return undefined
+    }
   }
   return table
 }

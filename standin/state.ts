@@ -38,6 +38,7 @@ export function createState(modules: OperationModule[]): StandinState {
     accounts: readData<Account[]>('accounts', []),
     sessions: new Map(),
     sessionSeen: new Map(),
+    editions: new Map(),
     appLogs: [],
     versionUrl: '',
     data: {},
@@ -68,4 +69,24 @@ export function operatorOf(state: StandinState, token: string | undefined): Acco
   }
   state.sessionSeen.set(token, t)
   return state.accounts.find((a) => a.oper_id === operId)
+}
+
+/** The super account: one operator working in several editions, whose switches the service is not told of. */
+const SUPER_ROLE = 1325
+
+/**
+ * The role a request of the session is made under: the account's own; for a super account the
+ * edition its requests last came from (undefined until one did).
+ */
+export function roleOf(state: StandinState, token: string | undefined): number | undefined {
+  if (!token) return undefined
+  const operId = state.sessions.get(token)
+  const account = operId === undefined ? undefined : state.accounts.find((a) => a.oper_id === operId)
+  if (!account) return undefined
+  return Number(account.role) === SUPER_ROLE ? state.editions.get(token) : Number(account.role)
+}
+
+/** The session's request came from the edition of `role`. */
+export function workingIn(state: StandinState, token: string | undefined, role: number): void {
+  if (token && state.sessions.has(token)) state.editions.set(token, role)
 }

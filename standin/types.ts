@@ -21,6 +21,8 @@ export interface StandinState {
   sessions: Map<string, string>
   /** session token -> when it was last used (ms); a token idle for a day has ended */
   sessionSeen: Map<string, number>
+  /** session token -> the edition its requests last came from (the role of its module; see roleOf) */
+  editions: Map<string, number>
   /** uploaded exchanges of saveAppLog */
   appLogs: Array<Record<string, string>>
   /** what `version` answers: empty = up to date, else the package url */
@@ -42,8 +44,8 @@ export interface OpContext {
 
 /**
  * A handler answers the JSON record that goes inside <return>. An operation that several modules
- * serve (one dictionary type or one role each) is tried module by module; a handler answers
- * `undefined` for a request that is not its own.
+ * serve (one dictionary type or one role each) is tried module by module, those of the role the
+ * request is made under first (roleOf); a handler answers `undefined` for a request that is not its own.
  */
 export type Handler = (
   ctx: OpContext,
@@ -57,6 +59,8 @@ export const SESSION_ENDED = { code: 102, message: '登录已失效，请重新�
 /** What a module under standin/operations/ exports. */
 export interface OperationModule {
   operations: OperationTable
+  /** The role whose edition sends the module's operations; none for a module every edition uses. */
+  role?: number
   /** Puts the module's seeded data into state (state.data[area]); runs on start and on every reset. */
   seed?: (state: StandinState) => void
 }

@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { storage } from '@/services/storage'
 import { findRoute, loadRouteComponent } from './routes'
 import { newHooks, runHooks, type PageContext, type Query } from './page'
-import { dismissModal } from '@/ui/feedback'
+import { bindLoadingToPages, dismissModal, pageLeft } from '@/ui/feedback'
 
 // The page stack: push, redirect, relaunch, back and tab switch. Pages beneath the top stay
 // alive (rendered, hidden); tab screens stay alive while another tab is shown.
@@ -126,12 +126,18 @@ async function open(page: PageInstance, placed?: () => void): Promise<void> {
   if (appVisible) runHooks(page.hooks, 'show')
 }
 
+// a loading indicator belongs to the page it was shown over, and ends when that page is left
+bindLoadingToPages(() => topPage()?.id)
+
 function hide(page: PageInstance | undefined): void {
-  if (page && appVisible) runHooks(page.hooks, 'hide')
+  if (!page) return
+  if (appVisible) runHooks(page.hooks, 'hide')
+  pageLeft(page.id)
 }
 
 function close(page: PageInstance): void {
   runHooks(page.hooks, 'unload')
+  pageLeft(page.id)
   mountWaiters.delete(page.id)
 }
 

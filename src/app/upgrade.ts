@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import { call } from '@/services/client'
 import { settings } from '@/services/settings'
-import { hideLoading, modal, showLoading, toast } from '@/ui/feedback'
+import { hideLoading, modal, showAppLoading, toast } from '@/ui/feedback'
 
 // The compulsory version check, run once per start: a new package must be installed, or the app ends.
 
@@ -33,7 +33,8 @@ function failed(url: string): void {
 }
 
 async function installAndroid(url: string): Promise<void> {
-  showLoading('正在更新', true)
+  // the download blocks the whole app, whatever screen shows meanwhile
+  showAppLoading('正在更新')
   let path: string
   try {
     const res = await platform.http.download(url, settings.requestTimeoutMs)

@@ -7,6 +7,19 @@ import type { ModalAnswer, ModalOptions } from '@/services/notify'
 export const TOAST_MS = 2000
 
 let loadingOpen = false
+/** the page the open loading indicator covers: it ends when that page is left or closed */
+let loadingPage: number | undefined
+let pageOnTop: () => number | undefined = () => undefined
+
+/** The page stack names the page on top, which a loading indicator shown now belongs to. */
+export function bindLoadingToPages(top: () => number | undefined): void {
+  pageOnTop = top
+}
+
+/** The page was left (another covers it) or closed: a loading indicator it showed ends with it. */
+export function pageLeft(id: number): void {
+  if (loadingOpen && loadingPage === id) hideLoading()
+}
 
 // The toolkit's feedback calls run in the order made, once the screen's pending render is done: a
 // meter reply's values reach the screen before the toast and the mask are redrawn, in the same frame.
@@ -44,7 +57,14 @@ export function toastFailure(outcome: { ok: boolean; reason?: string; message?: 
 /** Masked loading indicator with a short phrase, until hideLoading or the next toast. */
 export function showLoading(text: string, mask = true): void {
   loadingOpen = true
+  loadingPage = pageOnTop()
   later(() => showLoadingToast({ message: text, forbidClick: mask, duration: 0, overlay: mask, className: 'kv-loading' }))
+}
+
+/** A masked loading indicator of the whole app, not of one screen: it stays whichever screen shows. */
+export function showAppLoading(text: string): void {
+  showLoading(text)
+  loadingPage = undefined
 }
 
 export function hideLoading(): void {

@@ -1,6 +1,6 @@
 import type { Account, OpContext, OperationTable, StandinState } from '../types.ts'
 import { SESSION_ENDED } from '../types.ts'
-import { issueToken, now, readData } from '../state.ts'
+import { issueToken, now, readData, workingIn } from '../state.ts'
 import { fileUrl, getFile } from '../files.ts'
 
 // Accounts and sign-in: loginUser and the role data it syncs, registration, password recovery,
@@ -43,6 +43,7 @@ export function seed(state: StandinState): void {
 }
 
 const FAIL = 1
+const ARCHIVE_ROLE = 1541
 
 /** The operator of the request's token, also checked against `oper_id` when the request names one. */
 function signedIn(ctx: OpContext): Account | Row {
@@ -132,7 +133,11 @@ export const operations: OperationTable = {
     if (!isAccount(op)) return op
     let rows = area(ctx.state).devices[op.oper_id] ?? []
     const status = ctx.params.run_status
-    if (status !== undefined) rows = rows.filter((r) => r.run_status === undefined || String(r.run_status) === status)
+    if (status !== undefined) {
+      // only the archive asks by run status: a super account switching to it works there from now on
+      workingIn(ctx.state, ctx.params.token, ARCHIVE_ROLE)
+      rows = rows.filter((r) => r.run_status === undefined || String(r.run_status) === status)
+    }
     return listReply(200, rows)
   },
 

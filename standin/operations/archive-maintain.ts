@@ -62,6 +62,9 @@ const stamp = (t: number): string => {
   return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}`
 }
 
+/** Sent by the archive edition. */
+export const role = 1541
+
 export const operations: OperationTable = {
   getSysDic(ctx) {
     if (str(ctx.params.dic_id) !== '403') return undefined

@@ -34,6 +34,9 @@ const cachedMeter = (r: Row): Row => {
   return m
 }
 
+/** Sent by the archive edition. */
+export const role = 1541
+
 export const operations: OperationTable = {
   // Each room is saved whole or refused: a meter number the service holds refuses its room.
   saveRoomBatchUser(ctx) {

@@ -88,6 +88,9 @@ function saveTerminal(ctx: OpContext, editing: boolean): Row {
   return { code: 200, message: '添加成功' }
 }
 
+/** Sent by the archive edition. */
+export const role = 1541
+
 export const operations: OperationTable = {
   queryTerminal(ctx) {
     const gate = archiveOnly(ctx)

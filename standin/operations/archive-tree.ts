@@ -32,6 +32,9 @@ function find(tree: ServiceArea[], id: string | undefined): { node: ServiceArea;
 
 const FAIL = 1
 
+/** Sent by the archive edition. */
+export const role = 1541
+
 export const operations: OperationTable = {
   queryArea(ctx) {
     const gate = archiveGate(ctx)

@@ -361,6 +361,9 @@ const isAlarm = (x: Alarm | Row): x is Alarm => typeof (x as Alarm).ID === 'numb
 /** From which day "1" today, "2" the last seven days, "3" the last month reach. */
 const SINCE: Record<string, number> = { '1': 0, '2': 6, '3': 29 }
 
+/** Sent by the energy edition. */
+export const role = 1381
+
 export const operations: OperationTable = {
   getSysDic(ctx) {
     if (ctx.params.dic_id !== '480') return undefined

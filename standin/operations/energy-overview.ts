@@ -181,6 +181,9 @@ export function courtValues(c: CourtSeed, side: number, now: Date): Row {
   return out
 }
 
+/** Sent by the energy edition. */
+export const role = 1381
+
 export const operations: OperationTable = {
   selectTimeCollection(ctx) {
     const c = customerOf(ctx)

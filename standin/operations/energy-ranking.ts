@@ -161,6 +161,9 @@ export function comparison(c: Customer, period: number): Row[] {
 const typeParam = (v: string | undefined) => (v === '1' || v === '2' || v === '3' ? Number(v) : null)
 const cycleParam = (v: string | undefined) => (v === '1' || v === '2' || v === '3' || v === '4' ? v : null)
 
+/** Sent by the energy edition. */
+export const role = 1381
+
 export const operations: OperationTable = {
   queryTotalEnergy(ctx) {
     const r = customer(ctx)

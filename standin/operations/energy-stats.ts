@@ -338,6 +338,9 @@ function lossRow(name: string, supply: number, rate: string | number | null): Ro
   return { NAME: name, SUPPLYPOWER: fixed(supply), SALESPOWER: fixed(supply * (1 - r / 100)), LOSSRATE: rate }
 }
 
+/** Sent by the energy edition. */
+export const role = 1381
+
 export const operations: OperationTable = {
   queryArea(ctx) {
     const op = ctx.operator()

@@ -76,6 +76,9 @@ function parseItems(text: string | undefined): Row[] | undefined {
 
 const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
+/** Sent by the reading edition. */
+export const role = 509
+
 export const operations: OperationTable = {
   queryAreaUser(ctx) {
     const op = signedIn(ctx)

@@ -99,6 +99,9 @@ function shown(l: BillLine): Row {
   return rest
 }
 
+/** Sent by the reading edition. */
+export const role = 509
+
 export const operations: OperationTable = {
   queryBillUser(ctx) {
     const op = signedIn(ctx)

@@ -140,6 +140,9 @@ function withSite(fn: (o: UserOwner, site: UserRegion | undefined, area: UserAre
   }
 }
 
+/** Sent by the user edition. */
+export const role = 1921
+
 export const operations: OperationTable = {
   queryFirstRegion(ctx) {
     const who = ownerFor(ctx)

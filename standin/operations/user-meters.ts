@@ -189,6 +189,9 @@ function meterRequest(ctx: OpContext): { o: UserOwner; form: Row; meter: UserMet
   return meter ? { o: who.owner, form, meter } : { reply: refuse('表计不存在') }
 }
 
+/** Sent by the user edition. */
+export const role = 1921
+
 export const operations: OperationTable = {
   saveMeter(ctx) {
     const who = ownerFor(ctx)

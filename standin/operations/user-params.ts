@@ -69,6 +69,9 @@ function tariffFor(ctx: OpContext, o: UserOwner, meters: UserMeter[]): Row | nul
   return null
 }
 
+/** Sent by the user edition. */
+export const role = 1921
+
 export const operations: OperationTable = {
   setPower(ctx) {
     const power = textOf(ctx.params.power)

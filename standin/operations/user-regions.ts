@@ -100,6 +100,9 @@ function buildingOf(o: UserOwner, region: UserRegion): UserRegion | undefined {
 /** A building's or unit's part of a room code: its number when it is called "N号楼" or "N单元", else its name. */
 const codeOf = (r: UserRegion | undefined): string => (r ? (/^(\d+)(?:号楼|单元)$/.exec(r.name)?.[1] ?? r.name) : '')
 
+/** Sent by the user edition. */
+export const role = 1921
+
 export const operations: OperationTable = {
   queryRegionTree(ctx) {
     const who = ownerFor(ctx)

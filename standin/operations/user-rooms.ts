@@ -82,6 +82,9 @@ function sleep(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms))
 }
 
+/** Sent by the user edition. */
+export const role = 1921
+
 export const operations: OperationTable = {
   queryMeasuringPointList(ctx) {
     const who = ownerFor(ctx)

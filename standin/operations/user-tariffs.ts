@@ -113,6 +113,9 @@ function formOf(v: unknown): Row | undefined {
   return form && typeof form === 'object' && !Array.isArray(form) ? (form as Row) : undefined
 }
 
+/** Sent by the user edition. */
+export const role = 1921
+
 export const operations: OperationTable = {
   saveTariffPlan(ctx) {
     const who = ownerFor(ctx)

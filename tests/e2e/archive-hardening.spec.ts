@@ -92,3 +92,25 @@ test('20 000 concentrators on "表计维护": a window of rows drawn, the list s
   await expect(screen(app).locator('[data-test=area-node]').first()).toBeVisible()
   expect(seen).toEqual([])
 })
+
+test('20 000 concentrators, late, in the room form: the picker draws a window of them, scrolls to the last and takes it', async ({ app, standin }) => {
+  const seen = errors(app)
+  await standin.override('queryTerminal', { delayMs: 1000, ...reply(200, Array.from({ length: 20000 }, (_, i) => terminal(i))) })
+  const listed = ui.answered(app, 'queryTerminal')
+  await openWorkbench(app, standin)
+  await tab(app, 'meter').click()
+  await listed
+  await screen(app).locator('[data-test=room-add]').click()
+  await screen(app).locator('[data-test=meter-cancel]').click()
+  await screen(app).locator('[data-test=room-terminal-pick]').getByRole('textbox').click()
+  const options = ui.picker(app).getByRole('list').getByRole('button')
+  await expect(options.first()).toHaveText('集中器0')
+  expect(await options.count()).toBeLessThan(100)
+  await ui.picker(app).locator('.v-list').evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await ui.pick(app, ['集中器19999'])
+  await expect(screen(app).locator('[data-test=room-terminal-pick] input')).toHaveValue('集中器19999(9999)')
+  // opened again, it shows the chosen one
+  await screen(app).locator('[data-test=room-terminal-pick]').getByRole('textbox').click()
+  await expect(ui.pickerOption(app, '集中器19999')).toHaveAttribute('aria-pressed', 'true')
+  expect(seen).toEqual([])
+})

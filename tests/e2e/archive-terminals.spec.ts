@@ -1,5 +1,5 @@
-import { test, expect, shot } from './fixtures'
-import { answer, chooseArea, dialog, loading, openWorkbench, pick, screen, tab, toast, type Row } from './archive-lib'
+import { test, expect, shot, kvTest, seedSession, top } from './fixtures'
+import { CLERK, answer, chooseArea, dialog, loading, openWorkbench, pick, screen, tab, toast, type Row } from './archive-lib'
 import type { Page } from '@playwright/test'
 import * as ui from './ui'
 
@@ -130,6 +130,30 @@ test.describe('concentrators', () => {
     await expect(screen(app).getByText('暂无集中器数据')).toBeVisible()
     await expect(screen(app).locator('[data-test=terminal-add]')).toBeVisible()
   })
+})
+
+test('opened by its route the pane asks for its list itself; left while it asks, its "加载中" goes with it', async ({ app, standin }) => {
+  await seedSession(app, standin, CLERK)
+  await expect.poll(() => top(app)).toBe('pages/index/welcome')
+  await standin.override('queryTerminal', { times: 1, delayMs: 3000 })
+  await kvTest(app, (t) => t.go('navigateTo', '/pages/index/admin/Concentrator'))
+  await expect.poll(() => top(app)).toBe('pages/index/admin/Concentrator')
+  await expect(ui.loading(app)).toHaveText('加载中')
+  await kvTest(app, (t) => t.back())
+  await expect.poll(() => top(app)).toBe('pages/index/welcome')
+  await expect(ui.loading(app)).toHaveCount(0)
+  // the home answers its taps
+  await screen(app).locator('[data-test=menu] .entry', { hasText: '工程档案' }).click()
+  await expect.poll(() => top(app)).toBe('pages/index/admin/FilesBatch')
+
+  await kvTest(app, (t) => t.go('navigateTo', '/pages/index/admin/Concentrator'))
+  await expect.poll(() => top(app)).toBe('pages/index/admin/Concentrator')
+  await expect(labels(app)).toHaveText(['商业街集中器(4321)', 'C区虚拟集中器(V07)', '厂房集中器(0123)', '办公楼集中器(0033)'])
+  await expect(loading(app)).toBeHidden()
+  // its form offers the areas
+  await screen(app).locator('[data-test=terminal-add]').click()
+  await chooseArea(app, ['工业园', '1号厂房'], true)
+  await expect(screen(app).locator('[data-test=terminal-area]')).toHaveText('1号厂房')
 })
 
 test.describe('remote debugging', () => {

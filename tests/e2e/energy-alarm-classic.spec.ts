@@ -55,8 +55,9 @@ test.describe('classic alarm screen', () => {
 
     // the list slide of the last month is taller than the window: the swiper follows it
     await tab(app, '告警列表').click()
+    const month = ui.answered(app, 'queryWarnList', '<type>3</type>')
     await period(app, '最近一月').click()
-    await expect.poll(async () => cards(app).count()).toBeGreaterThan(20)
+    await month
     await expect.poll(async () => (await heights()).swiper).toBe((await heights()).slides[1])
     expect((await heights()).slides[1]).toBeGreaterThan((await heights()).window)
     expect(await screen(app).locator('.notice-text').textContent()).toBe(text)
@@ -177,5 +178,25 @@ test.describe('classic alarm screen', () => {
     await expect(toast(app, '该告警已处理')).toBeVisible()
     await expect(detail).toBeVisible()
     expect(await standin.calls('updateWarnInfo')).toHaveLength(2)
+  })
+
+  test('20 000 alarms, late: a window of cards in a list as tall as all of them, the swiper with it; the last one opens', async ({ app, standin }) => {
+    const alarms = Array.from({ length: 20_000 }, (_, i) => ({ ID: 90_000 + i, WARNTIME: '2024-05-01 08:00:00', ROOMNAME: `房${i}`, USERCODE: `U${i}`, USERNAME: `用户${i}`, WARNTYPE: '过载' }))
+    await standin.override('queryWarnList', { delayMs: 1000, reply: { code: 0, message: '成功', data: JSON.stringify(alarms) } })
+    await openClassic(app)
+    await tab(app, '告警列表').click()
+    await expect(cards(app).first()).toContainText('房间 房0 编号 U0 用户 用户0')
+    expect(await cards(app).count()).toBeLessThan(100)
+    const slide = screen(app).locator('[data-test=alarm-list-pane]')
+    await expect.poll(async () => (await screen(app).locator('[data-test=classic-swiper]').boundingBox())!.height).toBeGreaterThanOrEqual((await slide.boundingBox())!.height)
+
+    // the page scrolls to the last card
+    await screen(app).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    const last = cards(app).filter({ hasText: '房间 房19999 ' })
+    await expect(last).toBeVisible()
+    expect(await cards(app).count()).toBeLessThan(100)
+    const asked = ui.answered(app, 'queryWarnInfo', '<warn_id>109999</warn_id>')
+    await last.click()
+    await asked
   })
 })

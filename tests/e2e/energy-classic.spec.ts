@@ -129,6 +129,24 @@ test.describe('classic overview', () => {
     })
   }
 
+  test('20 000 survey rows, late: the card shown and its neighbours drawn, turning by themselves', async ({ page, standin }) => {
+    await page.clock.install()
+    await page.goto(`${standin.url}/?test=1#/`)
+    await home(page, standin)
+    const rows = Array.from({ length: 20_000 }, (_, i) => ({ meterType: '电', todayEnery: `${i}.5`, monthEnery: '1', yearEnery: '1' }))
+    await standin.override('queryEnergySurvey', { delayMs: 1000, reply: { code: 0, data: JSON.stringify(rows) } })
+    await standin.override('selectTimeCollection', { reply: { code: 0, data: '0' } })
+    await go(page, OVERVIEW)
+    const cards = carbonSlide(page).locator('[data-test=survey-card]')
+    const shownCard = async () => (await cards.nth(await inView(cards)).locator('.period b').first().textContent())
+    await expect(cards.first()).toContainText('今日:0.5kWh')
+    expect(await cards.count()).toBeLessThanOrEqual(5)
+    expect(await shownCard()).toBe('0.5')
+    await page.clock.runFor(5600)
+    await expect.poll(shownCard).toBe('1.5')
+    expect(await cards.count()).toBeLessThanOrEqual(5)
+  })
+
   test('the layout customer: the slide by the flag alone, a card for every survey row', async ({ app, standin }) => {
     await home(app, standin, LAYOUT)
     await go(app, OVERVIEW)
@@ -154,7 +172,7 @@ test.describe('older dashboard', () => {
     expect(meanwhile).toEqual(['querySumCarbon'])
     await expect.poll(() => ops).toEqual(SEQUENCE)
     await expect(view(app).locator('[data-test=kpi]')).toHaveText('85.5%')
-    await expect(view(app).locator('[data-test=survey] .van-swipe__indicator')).toHaveCount(3)
+    await expect(view(app).locator('[data-test=survey-dots] .dot')).toHaveCount(3)
     await expect.poll(async () => (await chartOf(app, 'pie', DASHBOARD)).length).toBe(2)
     const [area] = pies(await chartOf(app, 'pie', DASHBOARD))
     expect(names(area)).toEqual(['一号教学楼', '食堂', '数据中心', '图书馆', '二号教学楼', '行政楼', '学生宿舍'])

@@ -1,5 +1,5 @@
 import { test, expect, shot, kvTest, top } from './fixtures'
-import { stored, toast } from './signin-helpers'
+import { screen, signIn, stored, toast } from './signin-helpers'
 import {
   CONSUME, HUB, LAYOUT, chooseArea, charts, count, face, growthRows, hub, lastSent, openTile, panel, sent, signedIn, standinAnswer, toHub,
 } from './energy-stats-lib'
@@ -186,4 +186,31 @@ test('an empty tree: no area, nothing stored, the next screen asks again; a list
   await panel(app).locator('[data-test=row-meter]').click()
   const items = ui.pickerColumn(app, 0).getByRole('button')
   await expect(items).toHaveText(['所有设备', '二号楼照明总表', '二号楼空调总表', '二号楼动力总表'])
+})
+
+test('the super account in "能耗版": the energy tree however late it comes, the hub past "加载中", 能耗对比 with the lists of its area', async ({ app, standin }) => {
+  await signIn(app, '13800001325')
+  await expect(screen(app).locator('[data-test=menu]')).toBeVisible()
+  await screen(app).locator('[data-test=tar-bar] .tar-item', { hasText: '我的' }).click()
+  await screen(app).getByRole('button', { name: '切换角色' }).click()
+  await screen(app).locator('[data-role="1381"]').click()
+  await expect(screen(app).locator('[data-test=pane-energy]')).toBeVisible()
+  await standin.override('queryArea', { times: 1, delayMs: 800 })
+  await toHub(app)
+  await expect(face(app)).toHaveText('教学区')
+  await expect(growthRows(app)).toHaveCount(3)
+  await expect(hub(app).locator('[data-test=hub-loading]')).toHaveCount(0)
+
+  await openTile(app, '能耗对比', `${CONSUME}statContrast`)
+  await panel(app).locator('[data-test=row-department]').click()
+  await expect(ui.pickerColumn(app, 0).getByRole('button')).toHaveText(['所有部门', '教学区后勤管理处', '教学区教务处', '教学区保卫处'])
+  await ui.pick(app, ['教学区教务处'])
+  await panel(app).locator('[data-test=row-type]').click()
+  await expect(ui.pickerColumn(app, 0).getByRole('button')).toHaveText(['所有类型', '电', '水', '气'])
+  await ui.pick(app, ['电'])
+  await panel(app).locator('[data-test=type-device]').click()
+  await panel(app).locator('[data-test=row-meter]').click()
+  await expect(ui.pickerColumn(app, 0).getByRole('button').nth(1)).toHaveText('一号楼照明总表')
+  await ui.pick(app, ['一号楼照明总表'])
+  expect(await toast(app, '区域不存在').count()).toBe(0)
 })

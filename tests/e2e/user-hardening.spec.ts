@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, kvTest } from './fixtures'
 import { screen, top } from './signin-helpers'
 import { home, ownerHome, toastOf } from './user-home-lib'
-import { base, node, nodes, openBase } from './user-base-lib'
+import { base, card, cards, node, nodes, openBase, planDialog } from './user-base-lib'
 
 // The owner's home and base information screens against the worst replies: null rows, 20 000 rows
 // and deep nesting. The screens stay usable and show what they could read, or "网络异常".
@@ -85,6 +85,29 @@ test.describe('base information', () => {
     await expect(node(app, '楼19999')).toBeVisible()
     await node(app, '楼19999').getByRole('button', { name: '修改' }).click()
     await expect(base(app).locator('[data-test=tree-rename-input]')).toHaveValue('楼19999')
+    expect(errors).toEqual([])
+  })
+
+  test('20 000 tariff plans, late: a window of cards, which scrolls with the tab to the last plan and edits it', async ({ app, standin }) => {
+    const errors = pageErrors(app)
+    const plans = rows(20_000, (i) =>
+      i % 2
+        ? { iD: i, tARIFF_PLAN_ID: `P${i}`, nAME: `方案${i}`, sTEP_TYPE: 164, vALUATION_TYPE: 365, vALUATION_TYPE_VALUE: '统一计价', nORMAL_PRICE: 0.5 }
+        : { iD: i, tARIFF_PLAN_ID: `P${i}`, nAME: `方案${i}`, sTEP_TYPE: 165, vALUATION_TYPE: 365, vALUATION_TYPE_VALUE: '阶梯计价', nORMAL_PRICE: 0.5, sTEP_ENERGY1: 100, sTEP_ENERGY2: 200, sTEP_PRICE1: 0.1, sTEP_PRICE2: 0.2 },
+    )
+    await openBase(app)
+    await expect(node(app, '金桂花园')).toBeVisible()
+    await standin.override('queryTariffPlanList', { delayMs: 1000, reply: { code: 0, message: '成功', data: plans } })
+    await base(app).locator('[data-test=tab-price]').click()
+    await expect(card(app, '方案0')).toBeVisible()
+    expect(await cards(app).count()).toBeLessThan(100)
+
+    // to the end: the tab scrolls, the button with it, and the last plan opens for editing
+    await base(app).locator('.content').evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await expect(card(app, '方案19999')).toBeVisible()
+    expect(await cards(app).count()).toBeLessThan(100)
+    await card(app, '方案19999').locator('[data-test=plan-edit]').click()
+    await expect(planDialog(app)).toHaveAttribute('data-test', 'ModalUnite')
     expect(errors).toEqual([])
   })
 

@@ -211,6 +211,49 @@ describe('back key', () => {
   })
 })
 
+describe('loading indicator', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 50))
+  const masked = () => [...document.querySelectorAll<HTMLElement>('.kv-loading')].some((t) => t.style.display !== 'none')
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['covered by a pushed screen', () => router.navigateTo('/pages/index/changeRole')],
+    ['closed by back', () => router.navigateBack()],
+    ['closed by the back key', () => router.backPressed()],
+    ['replaced by a redirect', () => router.redirectTo('/pages/index/changeRole')],
+    ['closed by a relaunch', () => router.reLaunch('/pages/login/login')],
+    ['closed by a tab switch', () => router.switchTab('/pages/index/myInfo')],
+  ])('of a screen %s: it ends with the screen', async (_name, leave) => {
+    const { hideLoading, showLoading } = await import('@/ui/feedback')
+    await router.navigateTo('/pages/index/about')
+    showLoading('加载中')
+    await settle()
+    expect(masked()).toBe(true)
+    await leave()
+    await settle()
+    expect(masked()).toBe(false)
+    hideLoading()
+  })
+
+  it("stays while its screen is on top or the app is away, and the app's own stays whatever screen shows", async () => {
+    const { hideLoading, showAppLoading, showLoading } = await import('@/ui/feedback')
+    await router.navigateTo('/pages/index/about')
+    showLoading('加载中')
+    router.appWentBack()
+    router.appCameForward()
+    await settle()
+    expect(masked()).toBe(true)
+    hideLoading()
+    showAppLoading('正在更新')
+    await router.navigateTo('/pages/index/changeRole')
+    await router.navigateBack(2)
+    await settle()
+    expect(masked()).toBe(true)
+    hideLoading()
+    await settle()
+    expect(masked()).toBe(false)
+  })
+})
+
 describe('route table', () => {
   it('registers every route once, with the five tab screens and the quit screens', async () => {
     const { ROUTES, TAB_BAR, ENTRY_ROUTE } = await import('@/app/routes')

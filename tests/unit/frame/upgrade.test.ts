@@ -5,7 +5,7 @@ import { setPlatform, type HttpReply } from '@/platform'
 const feedback = vi.hoisted(() => ({
   toast: vi.fn(),
   modal: vi.fn(async () => ({ confirm: false, cancel: true })),
-  showLoading: vi.fn(),
+  showAppLoading: vi.fn(),
   hideLoading: vi.fn(),
 }))
 vi.mock('@/ui/feedback', () => feedback)

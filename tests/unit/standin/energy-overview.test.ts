@@ -6,7 +6,7 @@ import type { Account, OpContext, StandinState } from '../../../standin/types.ts
 // The stand-in's transformers: values per row sent, the secondary side, a row of another customer refused.
 
 function ctx(mobile: string, params: Record<string, string>): OpContext {
-  const state: StandinState = { accounts: readData<Account[]>('accounts', []), sessions: new Map(), sessionSeen: new Map(), appLogs: [], versionUrl: '', data: {} }
+  const state: StandinState = { accounts: readData<Account[]>('accounts', []), sessions: new Map(), sessionSeen: new Map(), editions: new Map(), appLogs: [], versionUrl: '', data: {} }
   seed(state)
   const op = state.accounts.find((a) => a.mobile === mobile)!
   return { state, params: { token: 't', oper_id: op.oper_id, ...params }, paramOrder: Object.keys(params), host: 'x', operator: () => op }

@@ -10,7 +10,7 @@ import type { Account, OpContext, StandinState } from '../../../standin/types.ts
 // must meet (no water total yesterday, nothing to rank for gas last month), and refused parameters.
 
 function call(op: string, params: Record<string, string>, mobile = '13800001381') {
-  const state: StandinState = { accounts: readData<Account[]>('accounts', []), sessions: new Map(), sessionSeen: new Map(), appLogs: [], versionUrl: '', data: {} }
+  const state: StandinState = { accounts: readData<Account[]>('accounts', []), sessions: new Map(), sessionSeen: new Map(), editions: new Map(), appLogs: [], versionUrl: '', data: {} }
   overview.seed(state)
   ranking.seed(state)
   const a = state.accounts.find((x) => x.mobile === mobile)!

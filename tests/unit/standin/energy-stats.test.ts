@@ -6,7 +6,7 @@ import type { Account, StandinState } from '../../../standin/types.ts'
 // The stand-in's energy statistics: whose tree it answers, "all" ids written out refused, the
 // forecast for the token's own customer only, and figures that hold together.
 
-const state: StandinState = { accounts: readData<Account[]>('accounts', []), sessions: new Map(), sessionSeen: new Map(), appLogs: [], versionUrl: '', data: {} }
+const state: StandinState = { accounts: readData<Account[]>('accounts', []), sessions: new Map(), sessionSeen: new Map(), editions: new Map(), appLogs: [], versionUrl: '', data: {} }
 seed(state)
 
 type Reply = { code: number; message?: string; data?: string }

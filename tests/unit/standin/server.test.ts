@@ -96,6 +96,43 @@ describe('SOAP over HTTP', () => {
   })
 })
 
+describe('an operation several modules serve', () => {
+  const WB = '/webservice/webservice?wsdl'
+  const ARCHIVE_FIRST = '商业街'
+  const ENERGY_FIRST = '教学区'
+
+  async function session(mobile: string) {
+    const { token, user } = (await control('session', { mobile })) as { token: string; user: { oper_id: string } }
+    return { token, oper_id: user.oper_id }
+  }
+  const firstArea = async (keys: Record<string, string>) => {
+    const r = await wb(WB, 'queryArea', keys)
+    return (JSON.parse(r.record!.data as string) as Array<{ AREANAME: string }>)[0]?.AREANAME
+  }
+
+  // the super account tells the service nothing when it switches: its requests show the edition
+  it.each([
+    ['the super account, before any edition', '13800001325', [], ARCHIVE_FIRST],
+    ['the super account on the energy home', '13800001325', ['querySumCarbon'], ENERGY_FIRST],
+    ['the super account switched on to the archive', '13800001325', ['querySumCarbon', 'syncDeviceUser'], ARCHIVE_FIRST],
+    ['the super account back in the energy edition', '13800001325', ['syncDeviceUser', 'queryTerminal', 'queryEnergySurvey'], ENERGY_FIRST],
+    ['a clerk after an energy request', '13800001541', ['querySumCarbon'], ARCHIVE_FIRST],
+    ['an energy manager', '13800001381', [], ENERGY_FIRST],
+  ])('%s: the area tree of the edition', async (_, mobile, before, first) => {
+    const keys = await session(mobile)
+    for (const op of before) await wb(WB, op, op === 'syncDeviceUser' ? { ...keys, run_status: '0' } : keys)
+    expect(await firstArea(keys)).toBe(first)
+  })
+
+  it('each session of the super account is in its own edition', async () => {
+    const energy = await session('13800001325')
+    const archive = await session('13800001325')
+    await wb(WB, 'querySumCarbon', energy)
+    await wb(WB, 'queryTerminal', archive)
+    expect([await firstArea(energy), await firstArea(archive)]).toEqual([ENERGY_FIRST, ARCHIVE_FIRST])
+  })
+})
+
 describe('files and test control', () => {
   it('serves the app and refuses paths outside it', async () => {
     expect(await (await fetch(s.url + '/')).text()).toContain('<title>app</title>')
