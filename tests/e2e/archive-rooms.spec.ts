@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, kvTest, top, waitForTestPlatform } from './fixtures'
-import { badge, cachedRoom, chooseArea, click, dialog, fillMeter, input, loading, openWorkbench, pick, roomRows, screen, stored, tab, toast, type Row } from './archive-lib'
+import { test, expect, shot, kvTest, seedSession, top, waitForTestPlatform } from './fixtures'
+import { CLERK, badge, cachedRoom, chooseArea, click, dialog, fillMeter, input, loading, openWorkbench, pick, roomRows, screen, stored, tab, toast, type Row } from './archive-lib'
 
 // Rooms and meters entered offline on the "表计" tab, kept through reloads and a full store, found
 // again by search and paging.
@@ -15,6 +15,18 @@ async function openMeterTab(page: Page, standin: Parameters<typeof openWorkbench
 }
 
 test.describe('offline room entry', () => {
+  test('the pane opened by its route asks for its areas and concentrators itself, and its room form offers them', async ({ app, standin }) => {
+    await seedSession(app, standin, CLERK)
+    await expect.poll(() => top(app)).toBe('pages/index/welcome')
+    await kvTest(app, (t) => t.go('navigateTo', '/pages/index/admin/Meter'))
+    await expect.poll(() => top(app)).toBe('pages/index/admin/Meter')
+    await click(app, 'room-add')
+    await chooseArea(app, ['商业街', 'A区'])
+    await expect(screen(app).locator('[data-test=room-current-area]')).toHaveText('A区')
+    await pick(app, 'room-terminal-pick', 'C区虚拟集中器')
+    await expect(screen(app).locator('[data-test=room-terminal-pick] input')).toHaveValue('C区虚拟集中器(V07)')
+  })
+
   test('three rooms entered without network, kept through a reload and a reopened page', async ({ app, standin }) => {
     test.slow()
     await openMeterTab(app, standin)
