@@ -20,6 +20,7 @@ import {
   installConsumer,
   kindOfService,
   linkReady,
+  linkStarted,
   onLinkReady,
   readBatteryReport,
   sameUuid,
@@ -99,6 +100,8 @@ export class AdapterLink {
   private battery = new LowBatteryCount()
   private unsubscribe: Array<() => void> = []
   private listening = false
+  /** The launch reconnect links an adapter that open tool screens wait for. */
+  private linking = false
   private readonly consumer = (n: BleNotification) => this.notified(n.value)
 
   constructor(readonly mode: Mode) {}
@@ -203,6 +206,10 @@ export class AdapterLink {
     const seq = ++this.connection
     showLoading('正在连接蓝牙')
     const launch = this.mode === 'launch'
+    if (launch) {
+      this.linking = true
+      linkStarted()
+    }
     if (launch || this.state.deviceId) {
       const closing = launch ? deviceId : this.state.deviceId
       try {
@@ -219,6 +226,7 @@ export class AdapterLink {
       this.state.deviceId = ''
       hideLoading()
       showBleError(e)
+      this.settle()
       return
     }
     this.state.deviceId = deviceId
@@ -232,6 +240,7 @@ export class AdapterLink {
       hideLoading()
       this.state.paired = []
       showBleError(e)
+      this.settle()
       return
     }
     void platform.ble.requestMtu(deviceId, 510).catch(() => undefined)
@@ -254,7 +263,10 @@ export class AdapterLink {
       }
       void this.characteristics(seq, deviceId, s.uuid, kind)
     }
-    if (!recognised) hideLoading()
+    if (!recognised) {
+      hideLoading()
+      this.settle()
+    }
   }
 
   private async characteristics(seq: number, deviceId: string, serviceId: string, kind: AdapterKind): Promise<void> {
@@ -267,6 +279,7 @@ export class AdapterLink {
       this.state.paired = []
       hideLoading()
       toast('连接失败')
+      this.settle()
       return
     }
     installConsumer(this.consumer, { restorable: false })
@@ -288,6 +301,7 @@ export class AdapterLink {
       this.state.paired = []
       hideLoading()
       toast('连接失败')
+      this.settle()
       return
     }
     if (seq !== this.connection) return
@@ -300,7 +314,7 @@ export class AdapterLink {
     if (seq !== this.connection) return
     if (!query) {
       // Nothing to ask (kind 3): the link is ready now.
-      if (this.mode === 'launch') linkReady()
+      this.settle()
       return
     }
     const since = this.notes
@@ -312,6 +326,15 @@ export class AdapterLink {
     storage.remove('deviceId')
     hideLoading()
     toast('蓝牙通讯失败')
+    // the link stays up: open tool screens take it
+    this.settle()
+  }
+
+  /** The launch reconnect's link is up, or is not coming: the screens waiting for it go on. */
+  private settle(): void {
+    if (!this.linking) return
+    this.linking = false
+    linkReady()
   }
 
   /** A write of this part (version queries, pairing frame): straight to the adapter, not logged. */
@@ -357,11 +380,11 @@ export class AdapterLink {
     if (version) {
       globalData.version = version
       this.state.version = version
-      if (this.mode === 'launch') linkReady()
+      this.settle()
       return
     }
     storage.remove('deviceId')
-    void this.disconnect(true)
+    void this.disconnect(true).then(() => this.settle())
   }
 
   // --- pairing and disconnecting ---------------------------------------------------------
@@ -456,5 +479,6 @@ export class AdapterLink {
     for (const u of this.unsubscribe) u()
     this.unsubscribe = []
     this.listening = false
+    this.settle()
   }
 }

@@ -134,15 +134,28 @@ export const BLE_ERRORS: Record<number, string> = {
 }
 
 // The launch reconnect tells open screens that an adapter came up, so they take it without being
-// rebuilt (their typed input stays).
+// rebuilt (their typed input stays). Until then the adapter it links is connected but not ready: its
+// notifications are not on, or its version reply is still to come.
 const readyListeners = new Set<() => void>()
+let reconnecting = false
 
 export function onLinkReady(fn: () => void): () => void {
   readyListeners.add(fn)
   return () => readyListeners.delete(fn)
 }
 
+/** True while the launch reconnect links an adapter that is not ready yet. */
+export function linkPending(): boolean {
+  return reconnecting
+}
+
+export function linkStarted(): void {
+  reconnecting = true
+}
+
+/** The launch reconnect is over, with the adapter up or not: open screens take what is linked. */
 export function linkReady(): void {
+  reconnecting = false
   for (const fn of [...readyListeners]) {
     try {
       fn()

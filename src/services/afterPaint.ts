@@ -1,3 +1,5 @@
+import { nextTick } from 'vue'
+
 /**
  * Runs `run` once the next frame is painted (right after it, in a task of its own); at once in a
  * task of its own where no frame comes (a hidden page, no window), and at the latest after 100 ms.
@@ -17,4 +19,13 @@ export function afterPaint(run: () => void): void {
   requestAnimationFrame(() => setTimeout(once, 0))
   // a frame that never comes (hidden meanwhile) does not hold the work back
   setTimeout(once, 100)
+}
+
+/**
+ * Runs `run` once the screen has rendered what the current task changed, still in that task: off the
+ * path of what the task shows, yet before a kill or reload can come. (The first hop lets the task's
+ * own changes queue their render ahead of `run`.)
+ */
+export function afterRender(run: () => void): void {
+  queueMicrotask(() => void nextTick(run))
 }

@@ -143,7 +143,7 @@ export function readRecord<T = Record<string, unknown>>(data: unknown, depth: nu
 
 /** Uploads one command exchange; the outcome is ignored. */
 export function saveAppLog(send_log: string, receive_log: string, content: string, type: string): void {
-  // sent once the frame is painted: the exchange's values reach the screen first
+  // sent once the screen has rendered the exchange's values, in the same task
   wbLater('saveAppLog', [
     ...sessionParams(sessionOf('saveAppLog')),
     ['send_log', send_log],

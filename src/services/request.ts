@@ -2,7 +2,7 @@ import { platform } from '@/platform'
 import { settings } from './settings'
 import { storage } from './storage'
 import { secrets } from './secrets'
-import { afterPaint } from './afterPaint'
+import { afterRender } from './afterPaint'
 
 // The service client: one SOAP 1.1 operation per call, its JSON result read out of <return>.
 
@@ -175,16 +175,17 @@ function withinTimeout<T>(pending: Promise<T>): Promise<T> {
   })
 }
 
-// Requests whose reply no one reads (the exchange uploads) wait until the frame is painted, off the
-// path of what a meter reply shows; any other request sends them first, so the service gets every
-// request in the order it was made.
+// Requests whose reply no one reads (the exchange uploads) leave once the screen has rendered what
+// the current task changed, still in that task: off the path of what a meter reply shows, yet not
+// held for a later task or paint that a kill or reload may never let come. Any other request sends
+// them first, so the service gets every request in the order it was made.
 const later: Array<() => void> = []
 
-/** Sends one operation once the frame is painted, or before the next request; its reply and failure are dropped. */
+/** Sends one operation after the task's render, or before the next request; its reply and failure are dropped. */
 export function wbLater(operation: string, params: Params = {}): void {
   const url = endpoint() + operation
   later.push(() => void post(url, operation, params).catch(() => undefined))
-  if (later.length === 1) afterPaint(sendLater)
+  if (later.length === 1) afterRender(sendLater)
 }
 
 function sendLater(): void {

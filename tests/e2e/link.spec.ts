@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test'
-import { test, expect, ENGINEER, kvTest as kv, seed, requestsSettled, seedSession, shot, top } from './fixtures'
+import { test, expect, ENGINEER, kvTest as kv, openApp, seed, requestsSettled, seedSession, shot, top } from './fixtures'
+import { barEntry, signIn } from './signin-helpers'
+import { connectOnScreen } from './tools-lib'
 import * as ui from './ui'
 
 // The Bluetooth link with the simulated adapters: connection screen, scan pairing, launch reconnect,
@@ -159,4 +161,127 @@ test('the log screen shows the 30 latest entries, newest first', async ({ app, s
   const received = screen.locator('[data-test="log-received"] .entry .command')
   await expect(received).toHaveText(['68aa16', '68bb16'])
   await shot(app, 'link-log')
+})
+
+test.describe('after a reload', () => {
+  // The engineer's way: sign in, link the adapter on the connection screen, set the link, read once.
+  const OFFER = '检测到上次匹配蓝牙AA:BB:CC:DD:EE:01，是否连接'
+  const visible = (page: Page) => page.locator('.page-host:visible')
+  const readButton = (page: Page) => visible(page).getByRole('button', { name: '实时数据召测' })
+
+  async function engineerReadOnce(page: Page): Promise<void> {
+    await signIn(page, ENGINEER)
+    await expect.poll(() => top(page), { timeout: 10_000 }).toBe('pages/index/welcome')
+    await connectOnScreen(page)
+    await barEntry(page, '我的').click()
+    await visible(page).getByText('通讯参数设置').click()
+    await visible(page).locator('[data-test="baud"]').click()
+    await ui.pick(page, ['2400'])
+    await visible(page).getByText('645-07协议', { exact: true }).click()
+    await visible(page).getByText('偶校验', { exact: true }).click()
+    await visible(page).getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => top(page)).toBe('pages/index/welcome')
+    await readOnce(page)
+  }
+
+  /** 召测 from the home, once the screen shows the adapter linked; 实时数据召测 until 操作成功. */
+  async function readOnce(page: Page): Promise<void> {
+    if ((await top(page)) === 'pages/index/welcome') await visible(page).locator('[data-test=menu]').getByText('召测', { exact: true }).click()
+    await expect(visible(page).getByLabel('已连接')).toBeVisible({ timeout: 12_000 })
+    await readButton(page).click()
+    await expect(ui.toast(page, '操作成功')).toBeVisible({ timeout: 12_000 })
+  }
+
+  async function reload(page: Page, answer: '确定' | '取消'): Promise<void> {
+    await kv(page, (t) => t.flush())
+    await page.reload()
+    await expect.poll(() => top(page)).toBe('pages/index/welcome')
+    const offer = ui.dialog(page, OFFER)
+    await expect(offer).toBeVisible({ timeout: 8_000 })
+    await ui.confirmButton(offer, answer).click()
+    await expect(offer).toBeHidden()
+  }
+
+  const logLines = async (page: Page) => {
+    await barEntry(page, '我的').click()
+    await visible(page).getByText('调试日志').click()
+    const log = visible(page).locator('[data-test="log"]')
+    await expect(log.locator('[data-test="log-sent"] .entry').first()).toBeVisible()
+    return {
+      sent: await log.locator('[data-test="log-sent"] .entry').allInnerTexts(),
+      received: await log.locator('[data-test="log-received"] .entry').allInnerTexts(),
+    }
+  }
+
+  test('the adapter reconnected at launch answers the first command', async ({ app }) => {
+    test.setTimeout(90_000)
+    await engineerReadOnce(app)
+    await reload(app, '确定')
+    // straight to the screen, while the adapter is still being linked
+    await visible(app).locator('[data-test=menu]').getByText('召测', { exact: true }).click()
+    await readOnce(app)
+    await expect(ui.toast(app, '报文响应超时')).toHaveCount(0)
+    expect(await kv(app, (t) => t.globalData().version)).toBe('KVB1-V2.3.1')
+  })
+
+  test('the log lists each exchange once, made before its first open or not, across reloads', async ({ app }) => {
+    test.setTimeout(90_000)
+    await engineerReadOnce(app)
+    await reload(app, '取消')
+    await connectOnScreen(app)
+    await readOnce(app)
+    await readOnce(app)
+    const first = await logLines(app)
+    expect([first.sent.length, first.received.length]).toEqual([3, 3])
+    expect(new Set(first.sent).size).toBe(3)
+    expect(new Set(first.received).size).toBe(3)
+    await reload(app, '取消')
+    expect(await logLines(app)).toEqual(first)
+  })
+
+  /** Kills or reloads the page in the task that puts a reply's values on screen. */
+  async function endAtTheReply(page: Page, end: 'killed' | 'reloaded'): Promise<void> {
+    if (end === 'killed') {
+      const cdp = await page.context().newCDPSession(page)
+      await page.exposeBinding('kvKill', () => void cdp.send('Page.crash').catch(() => undefined))
+    }
+    await page.evaluate((end) => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('.page-host:not([hidden]) .realtime .line')) return
+        seen.disconnect()
+        if (end === 'killed') void (window as unknown as { kvKill: () => Promise<void> }).kvKill()
+        else location.reload()
+      })
+      seen.observe(document.body, { subtree: true, childList: true })
+    }, end)
+  }
+
+  for (const end of ['killed', 'reloaded'] as const) {
+    test(`a reply's upload reaches the service once and its log entry stays, the app ${end} at the reply`, async ({ app, standin }) => {
+      test.setTimeout(90_000)
+      await engineerReadOnce(app)
+      await reload(app, '取消')
+      await connectOnScreen(app)
+      await visible(app).locator('[data-test=menu]').getByText('召测', { exact: true }).click()
+      await expect(visible(app).getByLabel('已连接')).toBeVisible()
+      await endAtTheReply(app, end)
+      const ended = end === 'killed' ? new Promise((r) => app.once('crash', r)) : app.waitForEvent('load')
+      await readButton(app).click()
+      await ended
+      let page = app
+      if (end === 'killed') {
+        page = await app.context().newPage()
+        await openApp(page, standin.url)
+      }
+      // the next start, and what it sends once its screen is up
+      await expect.poll(() => top(page)).toBe('pages/index/welcome')
+      await requestsSettled(standin)
+      const uploads = (await standin.appLogs()).filter((l) => l.type === '实时召测')
+      expect(uploads).toHaveLength(2)
+      // and the exchange is in the log, both ways
+      await ui.confirmButton(ui.dialog(page, OFFER), '取消').click()
+      const log = await logLines(page)
+      expect([log.sent.length, log.received.length]).toEqual([2, 2])
+    })
+  }
 })

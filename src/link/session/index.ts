@@ -41,7 +41,7 @@ import { secrets } from '@/services/secrets'
 import type { LinkOption } from '@/services/keys'
 import { globalData } from '@/services/app-state'
 import { hideLoading, navigateTo, toast } from '@/services/notify'
-import { ADAPTER_SERVICES, installConsumer, onLinkReady } from '../common'
+import { ADAPTER_SERVICES, installConsumer, linkPending, onLinkReady } from '../common'
 import { ADDRESS_RE, LEVELS, WAYS, linkSummary, position, present } from './inputs'
 import { SessionReplies } from './replies'
 
@@ -101,7 +101,8 @@ export class CommandSession extends SessionReplies {
     } catch {
       devices = []
     }
-    if (!devices.length) {
+    // an adapter the launch reconnect is still linking would lose the replies: it is taken once ready
+    if (!devices.length || linkPending()) {
       this.state.deviceId = ''
       return
     }

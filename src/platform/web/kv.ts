@@ -33,7 +33,10 @@ export class IdbKv implements KvBackend {
     for (const [from, to] of change.removeRanges) store.delete(IDBKeyRange.bound(from, to, false, true))
     for (const k of change.remove) store.delete(k)
     for (const [k, v] of change.put) store.put({ k, v } satisfies KvRecord)
-    await done(tx)
+    const landed = done(tx)
+    // committed now rather than once the page has heard back from every put: a page killed meanwhile keeps it
+    tx.commit?.()
+    await landed
   }
 
   async write(key: string, json: string): Promise<void> {

@@ -119,12 +119,14 @@ async function read(key: string, list: List): Promise<void> {
   }
   if (held.get(key) !== list || source !== from) return
   loading.delete(key)
+  const since = list.slots
+  // an entry appended meanwhile and already written comes back in the read: memory holds it
+  const appended = new Set(since.map((s) => s.seq))
   const recs: Rec[] = []
   for (const [name, json] of rows) {
     const rec = recOf(name, json, key.length)
-    if (rec) recs.push(rec)
+    if (rec && !appended.has(rec.seq)) recs.push(rec)
   }
-  const since = list.slots
   list.slots = []
   list.byId = new Map()
   list.loaded = true

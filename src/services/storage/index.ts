@@ -1,8 +1,8 @@
 import type { EntryOf, ListKey, StorageKey, StorageKeys } from '../keys'
 import { copyOf, kept } from './copies'
 import { entryIdOf, held, isListKey, newList, nextSeq, index, recordName, takeSeq, type EntryRef, type Slot } from './mirror'
-import { resetWrites, setBeforeFlush, settled, touch } from './writes'
-import { appendAfterPaint, appendEntry, appendLater, putInPlace, removeIn, replaceIn, resetQueued, unloadedRead, viewOf, type ListView } from './lists'
+import { resetWrites, setBeforeFlush, setQueuedWrites, settled, touch } from './writes'
+import { appendAfterPaint, appendEntry, appendLater, putInPlace, queuedApplied, removeIn, replaceIn, resetQueued, unloadedRead, viewOf, type ListView } from './lists'
 import { isLoaded, loadList, resetLoads } from './hydrate'
 
 // Key-value storage read synchronously from memory, hydrated from the durable backend before mount.
@@ -57,6 +57,7 @@ export type { ListView } from './lists'
 export const NOT_SAVED = '存储空间不足，未保存'
 
 setBeforeFlush(() => appendLater())
+setQueuedWrites(queuedApplied)
 
 function put(key: string, value: unknown): Promise<boolean> {
   appendLater(key)

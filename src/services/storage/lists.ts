@@ -63,6 +63,11 @@ function afterLoad(key: string, op: () => Promise<boolean>): Promise<boolean> {
   return applied.then((a) => a.durable)
 }
 
+/** Resolves once the writes queued behind a load so far are applied. */
+export function queuedApplied(): Promise<unknown> {
+  return Promise.all(queued.values())
+}
+
 const waits = (key: string): boolean => {
   const h = held.get(key)
   return h?.kind === 'list' && !h.loaded

@@ -187,8 +187,20 @@ async function flushNow(): Promise<void> {
   }
 }
 
+let queuedWrites = (): Promise<unknown> => Promise.resolve()
+/** Writes that wait for a list's load: resolves once they are applied. */
+export function setQueuedWrites(applied: () => Promise<unknown>): void {
+  queuedWrites = applied
+}
+
 /** Resolves once every write made so far has been offered to the backend (landed or kept pending). */
 export async function flushStorage(): Promise<void> {
+  flushScheduled = false
+  flushing = flushing.then(flushNow, flushNow)
+  await flushing
+  // a replace or remove that waited for its list's load, applied meanwhile or now, goes in a second batch
+  await queuedWrites()
+  if (!pending.size) return
   flushScheduled = false
   flushing = flushing.then(flushNow, flushNow)
   await flushing

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ref, watch } from 'vue'
 import { XMLParser } from 'fast-xml-parser'
 import { createMemoryPlatform, MemoryKv, MemorySecure } from '@/platform/memory'
 import { setPlatform, type HttpClient, type HttpReply } from '@/platform'
@@ -231,7 +232,7 @@ describe('saveAppLog', () => {
     )
   })
 
-  it('waits for the paint, but goes before any request made meanwhile', async () => {
+  it('waits for the render, but goes before any request made meanwhile', async () => {
     saveAppLog('68AA', '68bb', '{}', '实时召测')
     saveAppLog('68CC', '68dd', '{}', '实时召测')
     expect(sent).toHaveLength(0)
@@ -240,6 +241,24 @@ describe('saveAppLog', () => {
     expect(sent[1]!.body).toContain('<send_log>68CC</send_log>')
     await new Promise((r) => setTimeout(r, 10))
     expect(sent).toHaveLength(3)
+  })
+
+  it('leaves right after the render of what the reply changed, without waiting for a frame a kill or reload may not let come', async () => {
+    vi.stubGlobal('document', { visibilityState: 'visible' })
+    vi.stubGlobal('requestAnimationFrame', () => 0)
+    try {
+      const value = ref('')
+      let sentAtRender = -1
+      watch(value, () => void (sentAtRender = sent.length))
+      saveAppLog('68AA', '68bb', '{}', '实时召测')
+      saveAppLog('68CC', '68dd', '{}', '实时召测')
+      value.value = '1.00'
+      await new Promise((r) => setTimeout(r, 0))
+      expect(sentAtRender).toBe(0)
+      expect(sent.map((s) => s.body.match(/<send_log>(\w+)</)?.[1])).toEqual(['68AA', '68CC'])
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })
 

@@ -188,3 +188,118 @@ describe('the page\'s first script', () => {
     expect(tags[0]!.children).toContain(`R=${JSON.stringify(LIST_RANGES)}`)
   })
 })
+
+describe('each entry once, whatever was written before the load', () => {
+  // Steps: aN append N, pN append N after the paint, rN replace N, xN remove N, f flush, l load,
+  // L a load started whose read of the store comes at the end, s flush and start again.
+  interface Lane {
+    key: ListKey
+    entry: (n: number, again?: boolean) => unknown
+    ref: (n: number) => { id: number } | ((e: Readonly<unknown>) => boolean)
+    is: (e: unknown, n: number) => boolean
+  }
+  const lanes: Lane[] = [
+    {
+      key: 'commandLog',
+      entry: (n, again) => ({ ...log(n), command: `68${n}${again ? 'ee' : ''}` }),
+      ref: (n) => (e) => String((e as LogEntry).command).startsWith(`68${n}`),
+      is: (e, n) => String((e as LogEntry).command).startsWith(`68${n}`),
+    },
+    {
+      key: 'meter',
+      entry: (n, again) => reading(n, again ? '9.00' : '1.00'),
+      ref: (n) => ({ id: n }),
+      is: (e, n) => (e as PendingReading).dev_id === n,
+    },
+  ]
+
+  /** A backend whose reads of list entries look at the store only once let go. */
+  function lateReads(from: MemoryKv): () => void {
+    let release = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    const read = from.loadRange.bind(from)
+    from.loadRange = async (lo, hi) => {
+      await gate
+      return read(lo, hi)
+    }
+    return () => release()
+  }
+
+  const entryRecords = (key: string) => [...kv.records.keys()].filter((k) => k.startsWith(key + '\x1f')).length
+
+  it.each(
+    lanes.flatMap((lane) =>
+      [
+        'a4 f l',
+        'p4 f l',
+        'a4 a5 f a6 l',
+        'a4 f a5 f l f',
+        'L a4 f',
+        'L p4 f a5',
+        'a4 f r4 l',
+        'a4 f r2 a5 f l',
+        'a4 f x4 a5 l',
+        'a4 f x1 l',
+        'a4 f s a5 f l',
+        'a4 f l a5 f s',
+        'a4 f r4 s l',
+      ].map((steps) => [lane.key, steps, lane] as const),
+    ),
+  )('%s: %s', async (_key, steps, lane) => {
+    let model: unknown[] = [1, 2, 3].map((n) => lane.entry(n))
+    if (lane.key === 'commandLog') {
+      void storage.set('commandLog', model as LogEntry[])
+      await flushStorage()
+    }
+    await start()
+    let release: (() => void) | undefined
+    let late: Promise<void> | undefined
+    for (const step of steps.split(' ')) {
+      const n = Number(step.slice(1))
+      switch (step[0]) {
+        case 'a':
+          void storage.append(lane.key, lane.entry(n) as never)
+          model.push(lane.entry(n))
+          break
+        case 'p':
+          void storage.appendAfterPaint(lane.key, lane.entry(n) as never)
+          model.push(lane.entry(n))
+          break
+        case 'r': {
+          void storage.replaceEntry(lane.key, lane.ref(n) as never, lane.entry(n, true) as never)
+          const at = model.findIndex((e) => lane.is(e, n))
+          model = model.filter((e, i) => i <= at || !lane.is(e, n))
+          if (at >= 0) model[at] = lane.entry(n, true)
+          break
+        }
+        case 'x':
+          void storage.removeEntry(lane.key, lane.ref(n) as never)
+          model = model.filter((e) => !lane.is(e, n))
+          break
+        case 'f':
+          await flushStorage()
+          break
+        case 'l':
+          await storage.load(lane.key)
+          break
+        case 'L':
+          release = lateReads(kv)
+          late = storage.load(lane.key)
+          break
+        case 's':
+          await flushStorage()
+          await start()
+          break
+      }
+    }
+    release?.()
+    await late
+    await storage.load(lane.key)
+    expect(storage.get(lane.key)).toEqual(model)
+    await flushStorage()
+    expect(entryRecords(lane.key)).toBe(model.length)
+    await start()
+    await storage.load(lane.key)
+    expect(storage.get(lane.key)).toEqual(model)
+  })
+})

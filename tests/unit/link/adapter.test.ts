@@ -272,6 +272,34 @@ describe('launch reconnect', () => {
     tool.close()
   })
 
+  it.each([
+    ['its version reply', true],
+    ['its version check failing (the link stays up)', false],
+  ])('a tool screen opened while the reconnect links the adapter waits for %s, then gets the reply to its first command', async (_, answers) => {
+    offer(K1)
+    storage.set('deviceId', K1.id)
+    void startLaunchReconnect()
+    // connected, its notifications not on yet
+    await tick(2000 + 100)
+    expect(central.connected.map((d) => d.deviceId)).toEqual([K1.id])
+    const tool = new CommandSession(SWITCHING)
+    tool.open()
+    await tool.setUp()
+    expect(tool.state.deviceId).toBe('')
+    await tick(5000)
+    expect(central.subscribed).toHaveLength(1)
+    if (answers) central.notify(versionReply('KVB1'))
+    else await tick(4000)
+    await tick(0)
+    expect(tool.state.deviceId).toBe(K1.id)
+    tool.run({ frames: 'FEFE68AA16' })
+    await tick(0)
+    central.notify('fefe6aff600101cb16fefe68aa16')
+    expect(storage.get('dataDomeLog')?.map((e) => e.command)).toEqual(['fefe6aff600101cb16fefe68aa16'])
+    expect(globalData.version).toBe(answers ? 'KVB1' : '')
+    tool.close()
+  })
+
   it('a late reply to a closed tool screen is not taken for a version reply', async () => {
     offer(K2)
     storage.set('deviceId', K2.id)

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { resetStorageForTests, storage } from '@/services/storage'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { MemoryKv } from '@/platform/memory'
+import { hydrateStorage, resetStorageForTests, storage } from '@/services/storage'
 import { getCommandLog, getLog, latestEntries, removeLogs } from '@/link/logs'
 
 beforeEach(() => resetStorageForTests())
@@ -29,5 +30,20 @@ describe('link logs', () => {
     removeLogs()
     expect(storage.get('dataDomeLog')).toBeUndefined()
     expect(storage.get('protocolType')).toBeDefined()
+  })
+
+  it('a frame and a reply go to the store before the task that made them ends, without waiting for a frame', async () => {
+    const kv = new MemoryKv()
+    await hydrateStorage(kv)
+    vi.stubGlobal('document', { visibilityState: 'visible' })
+    vi.stubGlobal('requestAnimationFrame', () => 0)
+    try {
+      getCommandLog('FEFE01')
+      getLog('6801')
+      await new Promise((r) => setTimeout(r, 0))
+      expect([...kv.records.values()].filter((v) => v.includes('"command"'))).toEqual([expect.stringContaining('FEFE01'), expect.stringContaining('6801')])
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })
