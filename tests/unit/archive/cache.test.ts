@@ -5,6 +5,7 @@ import { flushStorage, hydrateStorage, resetStorageForTests, storage } from '@/s
 import { meterCache, pendingRoomCount } from '@/archive/cache'
 import type { CachedRoom } from '@/archive/rooms'
 import { LIST_KEYS, type ListKey as ListKeyOf } from '@/services/keys'
+import { room } from './fixtures'
 
 const LISTS = Object.keys(LIST_KEYS) as ListKeyOf[]
 
@@ -19,19 +20,6 @@ async function reload(from: MemoryKv = kv): Promise<void> {
   await storage.load(...LISTS)
 }
 
-const room = (id: string, flag = false): CachedRoom => ({
-  room_id: id,
-  teminal_id: 401,
-  area_id: 301,
-  room_name: id,
-  user_name: id,
-  mobile: '',
-  unit_num: 'A区',
-  meter: [{ meter_type: '1', commaddr: `0000${id}`, ratio: '1', dev_id: '', start: '0', mark: 'meter' }],
-  flag,
-  terminal_name: '商业街集中器',
-  terminal_commAddr: '87654321',
-})
 const ids = () => meterCache.rooms().map((r) => r.room_id)
 
 function recordChanges(): KvChange[] {

@@ -6,8 +6,9 @@ import { meterCache, pendingRoomCount } from '@/archive/cache'
 import { roomInfoCache } from '@/archive/roomInfoCache'
 import { dropUnheldPhotos } from '@/archive/photoUpload'
 import { localRef } from '@/archive/photos'
-import type { CachedRoom, PendingRoomEdit } from '@/services/keys'
+import type { PendingRoomEdit } from '@/services/keys'
 import { scriptedService } from '../account/scripted-service'
+import { room } from './fixtures'
 
 // The archive's offline work on a phone that several operators sign in on: every clerk's rooms and
 // edits stay stored; each clerk lists, changes and uploads only their own.
@@ -18,19 +19,6 @@ const { loginUser, signOut } = await import('@/services/signin')
 
 const CLERK = 'op1541'
 
-const room = (id: string, flag = false): CachedRoom => ({
-  room_id: id,
-  teminal_id: 401,
-  area_id: 301,
-  room_name: id,
-  user_name: id,
-  mobile: '',
-  unit_num: 'A区',
-  meter: [{ meter_type: '1', commaddr: `0000${id}`, ratio: '1', dev_id: '', start: '0', mark: 'meter' }],
-  flag,
-  terminal_name: '商业街集中器',
-  terminal_commAddr: '87654321',
-})
 const edit = (id: number): PendingRoomEdit => ({ area_id: 301, room_id: id, room_name: `R${id}`, user_name: 'x', unit_num: 'A区', mobile: '', meter: [], flag: false, terminal_name: 't' })
 
 let operator = { oper_id: CLERK, role: 1541 }
